@@ -1,0 +1,183 @@
+// The Auth service's state in the database: users, sessions and their refresh tokens, and the
+// JSON shapes the hosted service answers with.
+import { randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type pg from "pg";
+import { signJwt, verifyJwt, type Claims } from "./jwt.ts";
+import { tokenHash } from "./passwords.ts";
+import type { Settings } from "../settings.ts";
+import type { Mailer } from "../mail.ts";
+import { bearerToken } from "../http/io.ts";
+
+export type AuthContext = { pool: pg.Pool; settings: Settings; mail: Mailer };
+
+export type UserRow = {
+  id: string;
+  aud: string;
+  role: string;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  created_at: Date;
+  updated_at: Date;
+};
+
+export type AmrEntry = { method: string; timestamp: number };
+
+/** An Auth error as the hosted service words it: HTTP status, error code and message. */
+export type AuthFailure = { authStatus: number; code: string; message: string };
+
+export function authFail(status: number, code: string, message: string): AuthFailure {
+  return { authStatus: status, code, message };
+}
+
+export function isAuthFailure(e: unknown): e is AuthFailure {
+  return typeof e === "object" && e !== null && "authStatus" in e;
+}
+
+const iso = (d: Date | null) => (d ? d.toISOString() : null);
+
+export async function findUserById(ctx: AuthContext, id: string): Promise<UserRow | null> {
+  const { rows } = await ctx.pool.query<UserRow>("select * from auth.users where id = $1", [id]);
+  return rows[0] ?? null;
+}
+
+export async function findUserByEmail(ctx: AuthContext, email: string): Promise<UserRow | null> {
+  const { rows } = await ctx.pool.query<UserRow>("select * from auth.users where email = $1", [normalizeEmail(email)]);
+  return rows[0] ?? null;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function userJson(ctx: AuthContext, u: UserRow) {
+  const { rows: factors } = await ctx.pool.query(
+    "select id, friendly_name, factor_type, status, created_at, updated_at from auth.mfa_factors where user_id = $1 order by created_at",
+    [u.id],
+  );
+  const json: Record<string, unknown> = {
+    id: u.id,
+    aud: u.aud,
+    role: u.role,
+    email: u.email ?? "",
+    email_confirmed_at: iso(u.email_confirmed_at),
+    phone: "",
+    confirmed_at: iso(u.email_confirmed_at),
+    last_sign_in_at: iso(u.last_sign_in_at),
+    app_metadata: u.raw_app_meta_data,
+    user_metadata: u.raw_user_meta_data,
+    identities: [],
+    created_at: iso(u.created_at),
+    updated_at: iso(u.updated_at),
+    is_anonymous: false,
+  };
+  if (factors.length) {
+    json.factors = factors.map((f) => ({
+      id: f.id,
+      friendly_name: f.friendly_name ?? "",
+      factor_type: f.factor_type,
+      status: f.status,
+      created_at: iso(f.created_at),
+      updated_at: iso(f.updated_at),
+    }));
+  }
+  return json;
+}
+
+function accessToken(ctx: AuthContext, u: UserRow, sessionId: string, aal: string, amr: AmrEntry[]) {
+  const now = Math.floor(Date.now() / 1000);
+  const exp = now + ctx.settings.accessTokenSeconds;
+  const claims: Claims = {
+    aud: "authenticated",
+    exp,
+    iat: now,
+    iss: `${ctx.settings.publicUrl}/auth/v1`,
+    sub: u.id,
+    email: u.email ?? "",
+    phone: "",
+    app_metadata: u.raw_app_meta_data,
+    user_metadata: u.raw_user_meta_data,
+    role: "authenticated",
+    aal,
+    amr,
+    session_id: sessionId,
+    is_anonymous: false,
+  };
+  return { token: signJwt(claims, ctx.settings.jwtSecret), exp };
+}
+
+export function newRefreshToken(): string {
+  return randomBytes(24).toString("base64url");
+}
+
+/** The body of a successful sign-in: a session with both tokens and the user. */
+export async function sessionJson(ctx: AuthContext, userId: string, sessionId: string, refreshToken: string) {
+  const u = await findUserById(ctx, userId);
+  if (!u) throw authFail(403, "user_not_found", "User from sub claim in JWT does not exist");
+  const { rows } = await ctx.pool.query("select aal, amr from auth.sessions where id = $1", [sessionId]);
+  if (!rows[0]) throw authFail(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+  const { token, exp } = accessToken(ctx, u, sessionId, rows[0].aal, rows[0].amr);
+  return {
+    access_token: token,
+    token_type: "bearer",
+    expires_in: ctx.settings.accessTokenSeconds,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: await userJson(ctx, u),
+  };
+}
+
+/** Starts a new session for the user, signed in by the given method. */
+export async function startSession(ctx: AuthContext, userId: string, method: string) {
+  const amr: AmrEntry[] = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
+  const refresh = newRefreshToken();
+  const client = await ctx.pool.connect();
+  let sessionId: string;
+  try {
+    await client.query("begin");
+    const s = await client.query("insert into auth.sessions (user_id, aal, amr) values ($1, 'aal1', $2) returning id", [
+      userId,
+      JSON.stringify(amr),
+    ]);
+    sessionId = s.rows[0].id;
+    await client.query("insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)", [
+      tokenHash(refresh),
+      userId,
+      sessionId,
+    ]);
+    await client.query("update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1", [userId]);
+    await client.query("commit");
+  } catch (e) {
+    await client.query("rollback");
+    throw e;
+  } finally {
+    client.release();
+  }
+  return sessionJson(ctx, userId, sessionId, refresh);
+}
+
+export type Caller = { user: UserRow; claims: Claims; sessionId: string; token: string };
+
+/** The signed-in caller of a request: a valid access token whose session still exists. */
+export async function requireUser(ctx: AuthContext, req: IncomingMessage): Promise<Caller> {
+  const token = bearerToken(req);
+  if (!token) throw authFail(401, "no_authorization", "This endpoint requires a valid Bearer token");
+  const claims = verifyJwt(token, ctx.settings.jwtSecret);
+  if (!claims) throw authFail(403, "bad_jwt", "invalid JWT: unable to parse or verify signature, token has invalid claims");
+  if (typeof claims.sub !== "string" || !claims.sub) {
+    throw authFail(403, "bad_jwt", "invalid claim: missing sub claim");
+  }
+  const user = await findUserById(ctx, claims.sub);
+  if (!user) throw authFail(403, "user_not_found", "User from sub claim in JWT does not exist");
+  const sessionId = typeof claims.session_id === "string" ? claims.session_id : "";
+  const { rows } = await ctx.pool.query("select 1 from auth.sessions where id = $1 and user_id = $2", [
+    sessionId || "00000000-0000-0000-0000-000000000000",
+    user.id,
+  ]);
+  if (!rows[0]) throw authFail(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+  return { user, claims, sessionId, token };
+}

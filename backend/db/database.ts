@@ -1,0 +1,119 @@
+// Opens the backend's database: embedded PGlite served on loopback (the default), or any
+// PostgreSQL server named by a URL. Then lays down what the hosted platform provides and
+// applies the project's migrations, each once.
+import { readdir, readFile, mkdir } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
+import { PGlite } from "@electric-sql/pglite";
+import { servePglite } from "./pgliteServer.ts";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const MIGRATIONS_DIR = path.resolve(here, "../../supabase/migrations");
+
+export type Database = {
+  /** A connection string with the owner's rights: bootstrap, migrations, the Auth service. */
+  adminUrl: string;
+  /** The connection string PostgREST uses: the `authenticator` role. */
+  authenticatorUrl: string;
+  kind: "pglite" | "postgres";
+  close(): Promise<void>;
+};
+
+export type DatabaseOptions = {
+  /** A PostgreSQL server; when absent an embedded PGlite database is used. */
+  databaseUrl?: string;
+  /** Where PGlite keeps its files; "memory://" keeps nothing. */
+  pgliteDir: string;
+  /** Password given to the `authenticator` role on a real server. */
+  authenticatorPassword: string;
+};
+
+export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
+  const db = opts.databaseUrl
+    ? await openPostgres(opts.databaseUrl, opts.authenticatorPassword)
+    : await openPglite(opts.pgliteDir);
+  try {
+    await prepare(db, opts.authenticatorPassword);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+  return db;
+}
+
+async function openPglite(dir: string): Promise<Database> {
+  if (!dir.startsWith("memory://")) await mkdir(dir, { recursive: true });
+  let pglite: PGlite;
+  try {
+    pglite = await PGlite.create(dir);
+  } catch (e) {
+    throw new Error(`cannot open the PGlite database in ${dir}: ${(e as Error).message}`);
+  }
+  const server = await servePglite(pglite);
+  const base = `127.0.0.1:${server.port}/postgres`;
+  return {
+    kind: "pglite",
+    adminUrl: `postgres://postgres@${base}`,
+    authenticatorUrl: `postgres://authenticator@${base}`,
+    async close() {
+      await server.close();
+      await pglite.close();
+    },
+  };
+}
+
+async function openPostgres(url: string, authenticatorPassword: string): Promise<Database> {
+  const client = new pg.Client({ connectionString: url });
+  try {
+    await client.connect();
+  } catch (e) {
+    throw new Error(`cannot connect to the database at DATABASE_URL: ${(e as Error).message}`);
+  } finally {
+    await client.end().catch(() => {});
+  }
+  const auth = new URL(url);
+  auth.username = "authenticator";
+  auth.password = authenticatorPassword;
+  return { kind: "postgres", adminUrl: url, authenticatorUrl: auth.toString(), async close() {} };
+}
+
+async function prepare(db: Database, authenticatorPassword: string) {
+  const client = new pg.Client({ connectionString: db.adminUrl });
+  await client.connect();
+  try {
+    await client.query(await readFile(path.join(here, "bootstrap.sql"), "utf8"));
+    if (db.kind === "postgres") {
+      const { rows } = await client.query("select format('alter role authenticator with login password %L', $1::text) as sql", [
+        authenticatorPassword,
+      ]);
+      await client.query(rows[0].sql);
+    }
+    await applyMigrations(client);
+  } finally {
+    await client.end();
+  }
+}
+
+async function applyMigrations(client: pg.Client) {
+  const files = (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.*\.sql$/.test(f)).sort();
+  const { rows } = await client.query("select version from supabase_migrations.schema_migrations");
+  const done = new Set(rows.map((r) => r.version));
+  for (const file of files) {
+    const version = file.split("_")[0];
+    if (done.has(version)) continue;
+    const sql = await readFile(path.join(MIGRATIONS_DIR, file), "utf8");
+    await client.query("begin");
+    try {
+      await client.query(sql);
+      await client.query("insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)", [
+        version,
+        file.replace(/^\d+_|\.sql$/g, ""),
+      ]);
+      await client.query("commit");
+    } catch (e) {
+      await client.query("rollback");
+      throw new Error(`migration ${file} failed: ${(e as Error).message}`);
+    }
+  }
+}

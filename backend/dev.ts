@@ -1,0 +1,37 @@
+// Dev-only endpoints, answered only to callers on this machine: the outbox of e-mails and the
+// fault-injection rules.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Mailer } from "./mail.ts";
+import type { Faults, FaultRule } from "./http/faults.ts";
+import { readJson, sendJson } from "./http/io.ts";
+
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+
+export async function handleDev(
+  dev: { mail: Mailer; faults: Faults },
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  url: URL,
+) {
+  if (!LOOPBACK.test(req.socket.remoteAddress ?? "")) return sendJson(res, 403, { error: "dev endpoints answer only on loopback" });
+  if (pathname === "/__dev/outbox" && req.method === "GET") {
+    return sendJson(res, 200, dev.mail.outbox(url.searchParams.get("email") ?? undefined));
+  }
+  if (pathname === "/__dev/faults") {
+    if (req.method === "GET") return sendJson(res, 200, dev.faults.list());
+    if (req.method === "POST") {
+      const rule = (await readJson(req)) as unknown as FaultRule;
+      try {
+        return sendJson(res, 200, { id: dev.faults.add(rule) });
+      } catch (e) {
+        return sendJson(res, 400, { error: (e as Error).message });
+      }
+    }
+    if (req.method === "DELETE") {
+      dev.faults.clear(url.searchParams.get("userId") ?? undefined);
+      return sendJson(res, 200, {});
+    }
+  }
+  sendJson(res, 404, { error: "not found" });
+}

@@ -1,0 +1,161 @@
+// The local backend: one HTTP gateway on loopback that stands in for the hosted project
+// (/rest/v1 through PostgREST, /auth/v1) and for the web API (/api/..., /privacy).
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import pg from "pg";
+import { openDatabase, type Database } from "./db/database.ts";
+import { startPostgrest, type Postgrest } from "./postgrest.ts";
+import { apiKeys, verifyJwt } from "./auth/jwt.ts";
+import { handleAuth } from "./auth/routes.ts";
+import { createMailer, type Mailer } from "./mail.ts";
+import { createFaults, type Faults } from "./http/faults.ts";
+import { handleWebApi } from "./webapi/routes.ts";
+import { handleDev } from "./dev.ts";
+import { isHttpError, sendJson } from "./http/io.ts";
+import type { Settings } from "./settings.ts";
+
+export type Backend = {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Owner's connection string of the database, for tests and tools. */
+  databaseUrl: string;
+  settings: Settings;
+  mail: Mailer;
+  faults: Faults;
+  stop(): Promise<void>;
+};
+
+const CORS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Expose-Headers":
+    "Content-Range, Content-Location, Content-Profile, Location, Preference-Applied, Range-Unit, X-Supabase-Api-Version",
+};
+
+function allowedApiKey(req: IncomingMessage, url: URL, secret: string): "missing" | "invalid" | "ok" {
+  const key = (req.headers.apikey as string | undefined) ?? url.searchParams.get("apikey") ?? undefined;
+  if (!key) return "missing";
+  const claims = verifyJwt(key, secret);
+  return claims && (claims.role === "anon" || claims.role === "service_role") ? "ok" : "invalid";
+}
+
+function proxy(req: IncomingMessage, res: ServerResponse, port: number, path: string) {
+  const headers = { ...req.headers };
+  delete headers.host;
+  delete headers.connection;
+  const upstream = http.request({ host: "127.0.0.1", port, method: req.method, path, headers }, (up) => {
+    const out: Record<string, string | string[]> = {};
+    for (const [k, v] of Object.entries(up.headers)) {
+      if (v !== undefined && !k.toLowerCase().startsWith("access-control-")) out[k] = v;
+    }
+    res.writeHead(up.statusCode ?? 502, { ...out, ...CORS });
+    up.pipe(res);
+  });
+  upstream.on("error", () => {
+    if (!res.headersSent) sendJson(res, 502, { message: "An invalid response was received from the upstream server" }, CORS);
+    else res.destroy();
+  });
+  req.pipe(upstream);
+}
+
+export async function startBackend(settings: Settings): Promise<Backend> {
+  const log = (line: string) => {
+    if (settings.log) console.log(line);
+  };
+  const db: Database = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    pgliteDir: settings.pgliteDir,
+    authenticatorPassword: settings.authenticatorPassword,
+  });
+  let postgrest: Postgrest | undefined;
+  const pool = new pg.Pool({ connectionString: db.adminUrl, max: db.kind === "pglite" ? 4 : 10 });
+  pool.on("error", () => {});
+  try {
+    postgrest = await startPostgrest({ dbUri: db.authenticatorUrl, jwtSecret: settings.jwtSecret, log });
+  } catch (e) {
+    await pool.end();
+    await db.close();
+    throw e;
+  }
+  const keys = apiKeys(settings.jwtSecret);
+  const mail = createMailer(log);
+  const faults = createFaults();
+  const ctx = { pool, settings, mail };
+  const restPort = postgrest.port;
+
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", settings.publicUrl);
+    const pathname = url.pathname;
+    try {
+      if (req.method === "OPTIONS") {
+        res.writeHead(200, {
+          ...CORS,
+          "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
+          "Access-Control-Allow-Headers":
+            (req.headers["access-control-request-headers"] as string | undefined) ??
+            "authorization, x-client-info, apikey, content-type, x-supabase-api-version, prefer, range, accept-profile, content-profile",
+          "Access-Control-Max-Age": "3600",
+        });
+        return res.end();
+      }
+      for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+      if (pathname.startsWith("/__dev/")) return await handleDev({ mail, faults }, req, res, pathname, url);
+      if (await faults.apply(req, res, pathname)) return;
+      if (pathname.startsWith("/rest/v1/") || pathname.startsWith("/auth/v1/")) {
+        const isLink = pathname === "/auth/v1/verify" && req.method === "GET";
+        const key = isLink ? "ok" : allowedApiKey(req, url, settings.jwtSecret);
+        if (key === "missing") {
+          return sendJson(res, 401, {
+            message: "No API key found in request",
+            hint: "No `apikey` request header or url param was found.",
+          });
+        }
+        if (key === "invalid") return sendJson(res, 401, { message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." });
+      }
+      if (pathname.startsWith("/rest/v1/")) {
+        return proxy(req, res, restPort, pathname.slice("/rest/v1".length) + url.search);
+      }
+      if (pathname.startsWith("/auth/v1/")) return await handleAuth(ctx, req, res, pathname.slice("/auth/v1".length), url);
+      if (pathname.startsWith("/api/") || pathname === "/privacy") return await handleWebApi(ctx, req, res, pathname);
+      sendJson(res, 404, { message: "no Route matched with those values" });
+    } catch (e) {
+      if (isHttpError(e)) return sendJson(res, e.httpStatus, e.body, e.headers);
+      console.error("[backend] request failed:", e);
+      if (!res.headersSent) sendJson(res, 500, { message: "Internal server error" });
+      else res.destroy();
+    }
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", (e: NodeJS.ErrnoException) =>
+        reject(e.code === "EADDRINUSE" ? new Error(`port ${settings.port} on ${settings.host} is already in use`) : e),
+      );
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (e) {
+    await postgrest.stop();
+    await pool.end();
+    await db.close();
+    throw e;
+  }
+  const port = (server.address() as import("node:net").AddressInfo).port;
+  const url = settings.port === 0 ? `http://${settings.host}:${port}` : settings.publicUrl;
+  settings.publicUrl = url;
+
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    databaseUrl: db.adminUrl,
+    settings,
+    mail,
+    faults,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await postgrest?.stop();
+      await pool.end();
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// Settings of the local backend, from the environment. Secrets that are not given are made
+// once and kept in a file readable only by this user, so the same keys survive restarts.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from "node:fs";
+import path from "node:path";
+
+export type Settings = {
+  host: string;
+  port: number;
+  /** Base URL the gateway is reached at, as clients see it. */
+  publicUrl: string;
+  databaseUrl?: string;
+  pgliteDir: string;
+  jwtSecret: string;
+  authenticatorPassword: string;
+  /** Key for the second-factor secrets kept in the database. */
+  factorKey: string;
+  /** Where links in e-mails lead when no allowed redirect is asked for. */
+  siteUrl: string;
+  /** Redirect targets that e-mail links may carry; `*` matches within one path part, `**` anything. */
+  redirectUrls: string[];
+  accessTokenSeconds: number;
+  otpSeconds: number;
+  otpLength: number;
+  /** Minimum time between two e-mails to one address. */
+  emailIntervalSeconds: number;
+  /** Within this time a refresh token already used is answered with the session's current token. */
+  refreshReuseSeconds: number;
+  minPasswordLength: number;
+  /** Logs each request and e-mail to the console. */
+  log: boolean;
+};
+
+type Secrets = { jwtSecret: string; authenticatorPassword: string; factorKey: string };
+
+function num(v: string | undefined, fallback: number): number {
+  if (v === undefined || v === "") return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`not a number of seconds or a count: ${v}`);
+  return n;
+}
+
+function secretsFile(dir: string): Secrets {
+  const file = path.join(dir, "secrets.json");
+  if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8"));
+  const made: Secrets = {
+    jwtSecret: randomBytes(32).toString("hex"),
+    authenticatorPassword: randomBytes(18).toString("hex"),
+    factorKey: randomBytes(32).toString("hex"),
+  };
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify(made, null, 2), { mode: 0o600 });
+  return made;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const stateDir = env.BACKEND_STATE_DIR || ".backend";
+  const needFile = !(env.JWT_SECRET && env.AUTHENTICATOR_PASSWORD && env.FACTOR_KEY) && !overrides.jwtSecret;
+  const stored = needFile ? secretsFile(stateDir) : undefined;
+  const host = env.BACKEND_HOST || "127.0.0.1";
+  const port = num(env.BACKEND_PORT ?? env.PORT, 54321);
+  const s: Settings = {
+    host,
+    port,
+    publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
+    databaseUrl: env.DATABASE_URL || undefined,
+    pgliteDir: env.PGLITE_DIR || path.join(stateDir, "pglite"),
+    jwtSecret: env.JWT_SECRET || stored?.jwtSecret || "",
+    authenticatorPassword: env.AUTHENTICATOR_PASSWORD || stored?.authenticatorPassword || "",
+    factorKey: env.FACTOR_KEY || stored?.factorKey || "",
+    siteUrl: env.AUTH_SITE_URL || "http://localhost:8081",
+    redirectUrls: (env.AUTH_REDIRECT_URLS || "tallyora://**,http://localhost:*/**,http://127.0.0.1:*/**")
+      .split(",")
+      .map((u) => u.trim())
+      .filter(Boolean),
+    accessTokenSeconds: num(env.AUTH_ACCESS_TOKEN_SECONDS, 3600),
+    otpSeconds: num(env.AUTH_OTP_SECONDS, 3600),
+    otpLength: num(env.AUTH_OTP_LENGTH, 8),
+    emailIntervalSeconds: num(env.AUTH_EMAIL_INTERVAL_SECONDS, 60),
+    refreshReuseSeconds: num(env.AUTH_REFRESH_REUSE_SECONDS, 10),
+    minPasswordLength: num(env.AUTH_MIN_PASSWORD_LENGTH, 6),
+    log: env.BACKEND_LOG !== "0",
+    ...overrides,
+  };
+  if (s.jwtSecret.length < 32) throw new Error("JWT_SECRET must be at least 32 characters");
+  return s;
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { backend, makeClient, newUser, outbox, sql, type TestUser } from "../testing/harness.ts";
+
+async function post(path: string, body: unknown, token?: string | null) {
+  const res = await fetch(`${backend().url}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: any;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, text };
+}
+
+async function tokenOf(u: TestUser) {
+  return (await u.client.auth.getSession()).data.session!.access_token;
+}
+
+describe.each(["/api/email/notify", "/api/auth/complete-registration", "/api/account/delete"])(
+  "%s without a valid session",
+  (path) => {
+    it.each([
+      ["no token", null],
+      ["a forged token", "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.forged"],
+    ])("answers 401 with an error for %s", async (_l, token) => {
+      const r = await post(path, {}, token);
+      expect(r.status).toBe(401);
+      expect(typeof r.json.error).toBe("string");
+    });
+
+    it("answers 401 once the session has been signed out", async () => {
+      const u = await newUser();
+      const token = await tokenOf(u);
+      await u.client.auth.signOut({ scope: "global" });
+      expect((await post(path, {}, token)).status).toBe(401);
+    });
+  },
+);
+
+describe("POST /api/email/notify", () => {
+  it("records the e-mail it would send, to the caller's address", async () => {
+    const u = await newUser();
+    const r = await post("/api/email/notify", { action: "password_changed", metadata: { type: "set" } }, await tokenOf(u));
+    expect(r.status).toBe(200);
+    const mails = await outbox(u.email);
+    expect(mails.map((m) => [m.kind, m.metadata])).toEqual([["password_changed", { type: "set" }]]);
+  });
+
+  it("sends one e-mail per budget-alert key", async () => {
+    const u = await newUser();
+    const token = await tokenOf(u);
+    const alert = (alertKey: string) => ({ action: "budget_alert", metadata: { alertKey, threshold: 80, scope: "Monthly Budget" } });
+    for (const key of ["budget:2026-12:monthly:80", "budget:2026-12:monthly:80", "budget:2026-12:Rent:80", "budget:2026-12:monthly:100"]) {
+      expect((await post("/api/email/notify", alert(key), token)).status).toBe(200);
+    }
+    expect((await outbox(u.email)).map((m) => m.metadata?.alertKey)).toEqual([
+      "budget:2026-12:monthly:80",
+      "budget:2026-12:Rent:80",
+      "budget:2026-12:monthly:100",
+    ]);
+  });
+
+  it.each([
+    ["an unknown action", { action: "launch_rockets" }],
+    ["no action", { metadata: {} }],
+    ["a budget alert without a key", { action: "budget_alert", metadata: {} }],
+    ["a body that is not JSON", "{not json"],
+  ])("refuses %s with 400 and sends nothing", async (_l, body) => {
+    const u = await newUser();
+    const r = await post("/api/email/notify", body, await tokenOf(u));
+    expect(r.status).toBe(400);
+    expect(typeof r.json.error).toBe("string");
+    expect(await outbox(u.email)).toEqual([]);
+  });
+});
+
+describe("POST /api/auth/complete-registration", () => {
+  it("sets the password and the name, and marks has_password", async () => {
+    const u = await newUser();
+    const r = await post("/api/auth/complete-registration", { fullName: "  Ayesha Khan ", password: "new-password-1" }, await tokenOf(u));
+    expect(r.status).toBe(200);
+    const fresh = makeClient();
+    const signIn = await fresh.auth.signInWithPassword({ email: u.email, password: "new-password-1" });
+    expect(signIn.error).toBeNull();
+    expect(signIn.data.user?.user_metadata).toMatchObject({ full_name: "Ayesha Khan", has_password: true });
+  });
+
+  it.each([
+    ["an empty name", { fullName: "   ", password: "long-enough" }],
+    ["a short password", { fullName: "Ali", password: "123" }],
+    ["no password", { fullName: "Ali" }],
+  ])("refuses %s with an error text and changes nothing", async (_l, body) => {
+    const u = await newUser();
+    const r = await post("/api/auth/complete-registration", body, await tokenOf(u));
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatch(/\w/);
+    expect((await makeClient().auth.signInWithPassword({ email: u.email, password: u.password })).error).toBeNull();
+  });
+});
+
+describe("POST /api/account/delete", () => {
+  async function codeFor(u: TestUser) {
+    const sent = await u.client.auth.signInWithOtp({ email: u.email, options: { shouldCreateUser: false } });
+    expect(sent.error).toBeNull();
+    const mails = await outbox(u.email);
+    return mails[mails.length - 1].code!;
+  }
+
+  it("deletes the user and every row of theirs with the code just e-mailed", async () => {
+    const u = await newUser();
+    const other = await newUser();
+    await u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "mine" });
+    await other.client.from("activity_log").insert({ user_id: other.id, kind: "k", summary: "theirs" });
+    const code = await codeFor(u);
+    const r = await post("/api/account/delete", { otp: code }, await tokenOf(u));
+    expect(r.status).toBe(200);
+    expect(await sql("select 1 from auth.users where id = $1", [u.id])).toEqual([]);
+    expect(await sql("select 1 from tallyora.activity_log where user_id = $1", [u.id])).toEqual([]);
+    expect(await sql("select 1 from tallyora.activity_log where user_id = $1", [other.id])).toHaveLength(1);
+    expect((await makeClient().auth.signInWithPassword({ email: u.email, password: u.password })).error).not.toBeNull();
+  });
+
+  it.each([
+    ["seven digits", () => "1234567"],
+    ["letters", () => "abcdefgh"],
+    ["a wrong code", (code: string) => (code === "00000000" ? "00000001" : "00000000")],
+  ])("refuses %s and keeps the account", async (_l, make) => {
+    const u = await newUser();
+    const code = await codeFor(u);
+    const r = await post("/api/account/delete", { otp: make(code) }, await tokenOf(u));
+    expect(r.status).toBe(400);
+    expect(r.json.error).toMatch(/code/i);
+    expect(await sql("select 1 from auth.users where id = $1", [u.id])).toHaveLength(1);
+  });
+
+  it("does not take another user's code", async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const theirs = await codeFor(other);
+    await codeFor(u);
+    expect((await post("/api/account/delete", { otp: theirs }, await tokenOf(u))).status).toBe(400);
+  });
+});

@@ -1,0 +1,114 @@
+// The maker's web API, as the app calls it: account e-mails, finishing a registration, deleting an
+// account, and the privacy page. Failures answer non-2xx with { "error": "…" }.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { findUserById, isAuthFailure, requireUser, type AuthContext, type Caller } from "../auth/core.ts";
+import { consumeCode } from "../auth/codes.ts";
+import { hashPassword } from "../auth/passwords.ts";
+import { httpError, readJson, sendJson } from "../http/io.ts";
+
+const PRIVACY_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tallyora - Privacy</title></head>
+<body><h1>Privacy</h1>
+<p>Tallyora keeps the money records you enter (transactions, budgets, categories and settings) in your
+account so that you can see them on your phone. We use your e-mail address to sign you in and to send
+the account e-mails you have switched on. We do not sell your data or share it with advertisers.</p>
+<p>You can export your data at any time, reset it, or delete your account and everything in it from
+the app's settings.</p>
+</body></html>`;
+
+/** Budget alerts already e-mailed, by user and alert key: each goes out once. */
+const sentAlerts = new Map<string, Set<string>>();
+
+const SUBJECTS: Record<string, string> = {
+  welcome: "Welcome to Tallyora",
+  password_reset: "Your Tallyora password was reset",
+  password_changed: "Your Tallyora password was changed",
+  security_event: "Security settings changed on your Tallyora account",
+  profile_updated: "Your Tallyora profile was updated",
+  debt_settled: "A debt was settled",
+  budget_alert: "Budget alert",
+};
+
+async function caller(ctx: AuthContext, req: IncomingMessage): Promise<Caller> {
+  try {
+    return await requireUser(ctx, req);
+  } catch (e) {
+    if (isAuthFailure(e)) throw httpError(401, { error: "Not signed in - sign in again." });
+    throw e;
+  }
+}
+
+async function notify(ctx: AuthContext, req: IncomingMessage) {
+  const { user } = await caller(ctx, req);
+  const body = await readJson(req);
+  const action = typeof body.action === "string" ? body.action.trim() : "";
+  if (!action || !(action in SUBJECTS)) throw httpError(400, { error: "Unknown e-mail action" });
+  const metadata =
+    typeof body.metadata === "object" && body.metadata !== null && !Array.isArray(body.metadata)
+      ? (body.metadata as Record<string, unknown>)
+      : {};
+  if (!user.email) throw httpError(400, { error: "The account has no e-mail address" });
+  if (action === "budget_alert") {
+    const key = typeof metadata.alertKey === "string" ? metadata.alertKey : "";
+    if (!key) throw httpError(400, { error: "A budget alert needs an alertKey" });
+    const seen = sentAlerts.get(user.id) ?? new Set<string>();
+    sentAlerts.set(user.id, seen);
+    if (seen.has(key)) return { ok: true, sent: false };
+    seen.add(key);
+  }
+  const lines = Object.entries(metadata).map(([k, v]) => `${k}: ${typeof v === "string" ? v : JSON.stringify(v)}`);
+  ctx.mail.send({ to: user.email, subject: SUBJECTS[action], text: lines.join("\n") || SUBJECTS[action], kind: action, metadata });
+  return { ok: true, sent: true };
+}
+
+async function completeRegistration(ctx: AuthContext, req: IncomingMessage) {
+  const { user } = await caller(ctx, req);
+  const body = await readJson(req);
+  const fullName = typeof body.fullName === "string" ? body.fullName.trim() : "";
+  const password = typeof body.password === "string" ? body.password : "";
+  if (!fullName) throw httpError(400, { error: "Please enter your name." });
+  if (fullName.length > 100) throw httpError(400, { error: "Please keep your name under 100 characters." });
+  if (password.length < ctx.settings.minPasswordLength) {
+    throw httpError(400, { error: `Password should be at least ${ctx.settings.minPasswordLength} characters.` });
+  }
+  await ctx.pool.query(
+    `update auth.users set encrypted_password = $2,
+            raw_user_meta_data = raw_user_meta_data || jsonb_build_object('full_name', $3::text, 'has_password', true),
+            updated_at = now()
+      where id = $1`,
+    [user.id, await hashPassword(password), fullName],
+  );
+  return { ok: true };
+}
+
+async function deleteAccount(ctx: AuthContext, req: IncomingMessage) {
+  const { user } = await caller(ctx, req);
+  const body = await readJson(req);
+  const otp = typeof body.otp === "string" ? body.otp.trim() : "";
+  if (!/^\d{8}$/.test(otp)) throw httpError(400, { error: "Enter the 8-digit verification code sent to your email." });
+  if (!(await consumeCode(ctx, user.id, otp, ["email_otp"]))) {
+    throw httpError(400, { error: "That code is wrong or has expired. Request a new one." });
+  }
+  // Every row of the user's references auth.users with ON DELETE CASCADE.
+  await ctx.pool.query("delete from auth.users where id = $1", [user.id]);
+  sentAlerts.delete(user.id);
+  if (await findUserById(ctx, user.id)) throw new Error("account still present after delete");
+  return { ok: true };
+}
+
+const POSTS: Record<string, (ctx: AuthContext, req: IncomingMessage) => Promise<unknown>> = {
+  "/api/email/notify": notify,
+  "/api/auth/complete-registration": completeRegistration,
+  "/api/account/delete": deleteAccount,
+};
+
+export async function handleWebApi(ctx: AuthContext, req: IncomingMessage, res: ServerResponse, pathname: string) {
+  if (pathname === "/privacy" && (req.method === "GET" || req.method === "HEAD")) {
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+    return res.end(req.method === "HEAD" ? undefined : PRIVACY_PAGE);
+  }
+  const handler = POSTS[pathname];
+  if (!handler) return sendJson(res, 404, { error: "Not found" });
+  if (req.method !== "POST") return sendJson(res, 405, { error: "Method not allowed" }, { Allow: "POST" });
+  sendJson(res, 200, await handler(ctx, req));
+}
