@@ -31,7 +31,7 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
   const port = await freePort();
   const adminPort = await freePort();
   const child: ChildProcess = spawn(binaryPath(), [], {
-    env: {
+    env: <NodeJS.ProcessEnv>(<unknown>{
       PATH: process.env.PATH ?? "",
       PGRST_DB_URI: opts.dbUri,
       PGRST_DB_SCHEMAS: "tallyora",
@@ -47,7 +47,7 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
       PGRST_SERVER_PORT: String(port),
       PGRST_ADMIN_SERVER_PORT: String(adminPort),
       PGRST_LOG_LEVEL: "error",
-    },
+    }),
     stdio: ["ignore", "pipe", "pipe"],
   });
   let exited = false;
@@ -78,7 +78,8 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
         if (exited) return resolve();
         child.once("exit", () => resolve());
         child.kill("SIGTERM");
-        setTimeout(() => child.kill("SIGKILL"), 3000).unref();
+        const t: { unref?: () => void } = setTimeout(() => child.kill("SIGKILL"), 3000) as never;
+        t.unref?.();
       }),
   };
 }

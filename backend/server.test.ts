@@ -70,21 +70,22 @@ describe("fault injection", () => {
   it("fails the next N matching requests of one user only, then lets requests through", async () => {
     const a = await newUser();
     const b = await newUser();
-    await addFault({ path: "/rest/v1/profiles", userId: a.id, count: 2, status: 503, body: { message: "down for a test" } });
+    await addFault({ path: "/rest/v1/profiles", userId: a.id, count: 2, status: 500, body: { message: "down for a test" } });
     const first = await a.client.from("profiles").select("*");
     expect(first.error?.message).toBe("down for a test");
-    expect(first.status).toBe(503);
+    expect(first.status).toBe(500);
     expect((await b.client.from("profiles").select("*")).error).toBeNull();
-    expect((await a.client.from("profiles").select("*")).status).toBe(503);
+    expect((await a.client.from("profiles").select("*")).status).toBe(500);
     expect((await a.client.from("profiles").select("*")).error).toBeNull();
   });
 
   it("drops the connection, or delays and then answers", async () => {
     const u = await newUser();
-    await addFault({ path: "/rest/v1/profiles", userId: u.id, drop: true });
-    const dropped = await u.client.from("profiles").select("*");
-    expect(dropped.error).not.toBeNull();
-    expect(dropped.data).toBeNull();
+    // A write, which the client does not retry on its own.
+    await addFault({ path: "/rest/v1/activity_log", userId: u.id, drop: true });
+    const dropped = await u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "s" });
+    expect(dropped.error?.message).toMatch(/fetch failed|other side closed|socket/i);
+    expect(await sql("select 1 from tallyora.activity_log where user_id = $1", [u.id])).toEqual([]);
 
     await addFault({ path: "/rest/v1/profiles", userId: u.id, delayMs: 300 });
     const started = performance.now();

@@ -53,7 +53,7 @@ function secretsFile(dir: string): Secrets {
   return made;
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<Settings> = {}): Settings {
   const stateDir = env.BACKEND_STATE_DIR || ".backend";
   const needFile = !(env.JWT_SECRET && env.AUTHENTICATOR_PASSWORD && env.FACTOR_KEY) && !overrides.jwtSecret;
   const stored = needFile ? secretsFile(stateDir) : undefined;

@@ -1,6 +1,6 @@
 // Settings of a backend started by tests: in memory, on a free port, quiet, fixed secrets, and no
 // e-mail rate limit unless a test asks for one.
-export function testSettingsEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+export function testSettingsEnv(extra: Record<string, string> = {}): Record<string, string | undefined> {
   return {
     PATH: process.env.PATH,
     BACKEND_PORT: "0",

@@ -1,0 +1,33 @@
+// The one backend client. Its session is kept in the phone's key/value storage, and its token
+// refresh runs only while the app is in the foreground.
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { appState, keyValueStorage } from "../../platform";
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from "../config";
+
+export type Backend = SupabaseClient<any, "tallyora", "tallyora">;
+
+function makeClient(): Backend {
+  return createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY || "missing-publishable-key", {
+    db: { schema: "tallyora" },
+    auth: {
+      // Looked up on each call, so tests can swap the storage double.
+      storage: {
+        getItem: (k: string) => keyValueStorage().getItem(k),
+        setItem: (k: string, v: string) => keyValueStorage().setItem(k, v),
+        removeItem: (k: string) => keyValueStorage().removeItem(k),
+      },
+      persistSession: true,
+      autoRefreshToken: true,
+      // Links that carry tokens are handled by the app itself.
+      detectSessionInUrl: false,
+    },
+  }) as unknown as Backend;
+}
+
+export const supabase: Backend = makeClient();
+
+// Token refresh follows the app's foreground state for the whole life of the app.
+appState().subscribe((state) => {
+  if (state === "active") supabase.auth.startAutoRefresh();
+  else if (state === "background") supabase.auth.stopAutoRefresh();
+});

@@ -1,0 +1,10 @@
+// Runs before each test file: points the app's build settings at the backend started for the run,
+// and gives Node 20 the WebSocket the backend client expects.
+import { inject } from "vitest";
+import WebSocket from "ws";
+
+const backend = inject("backend");
+process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+process.env.EXPO_PUBLIC_SUPABASE_KEY = backend.anonKey;
+process.env.EXPO_PUBLIC_WEB_API_URL = backend.url;
+if (!("WebSocket" in globalThis)) (globalThis as Record<string, unknown>).WebSocket = WebSocket;

@@ -1,0 +1,34 @@
+// The browser build: the page's storage, and the page's visibility as the app's foreground state.
+import type { AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
+
+function webStorage(prefix: string): KeyValueStorage {
+  // Browsers have no secure enclave; the web build is for development and testing.
+  return {
+    async getItem(k) {
+      return window.localStorage.getItem(prefix + k);
+    },
+    async setItem(k, v) {
+      window.localStorage.setItem(prefix + k, v);
+    },
+    async removeItem(k) {
+      window.localStorage.removeItem(prefix + k);
+    },
+  };
+}
+
+const visibility = (): AppStateStatus => (document.visibilityState === "hidden" ? "background" : "active");
+
+export function defaultAdapters(): PlatformAdapters {
+  return {
+    keyValueStorage: webStorage(""),
+    secureStorage: webStorage("secure:"),
+    appState: {
+      current: visibility,
+      subscribe(listener) {
+        const onChange = () => listener(visibility());
+        document.addEventListener("visibilitychange", onChange);
+        return () => document.removeEventListener("visibilitychange", onChange);
+      },
+    },
+  };
+}

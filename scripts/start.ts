@@ -1,0 +1,37 @@
+// `npm start`: the local backend, then the app's web build (Expo's dev server) pointed at it.
+import { spawn } from "node:child_process";
+import { loadSettings } from "../backend/settings.ts";
+import { startBackend } from "../backend/server.ts";
+
+const webPort = process.env.WEB_PORT || "8081";
+let backend;
+try {
+  backend = await startBackend(loadSettings());
+} catch (e) {
+  console.error(`The backend could not start: ${(e as Error).message}`);
+  process.exit(1);
+}
+console.log(`Backend: ${backend.url}`);
+console.log(`Sign-in codes and reset links: ${backend.url}/__dev/outbox?email=<address> (and this log)`);
+
+const expo = spawn("npx", ["expo", "start", "--web", "--port", webPort], {
+  stdio: "inherit",
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: "1",
+    EXPO_NO_TELEMETRY: "1",
+    EXPO_PUBLIC_SUPABASE_URL: backend.url,
+    EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+    EXPO_PUBLIC_WEB_API_URL: backend.url,
+  },
+});
+console.log(`App: open http://localhost:${webPort} once Expo says the bundle is ready`);
+
+const stop = async (code = 0) => {
+  expo.kill("SIGTERM");
+  await backend.stop();
+  process.exit(code);
+};
+expo.on("exit", (code) => void stop(code ?? 0));
+process.on("SIGINT", () => void stop(0));
+process.on("SIGTERM", () => void stop(0));
