@@ -1,0 +1,83 @@
+// Dates in the device's local calendar, written en-US style (Jan 5, 3:07 PM).
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const DAY_MS = 86_400_000;
+
+export type DateInput = string | number | Date;
+
+const toDate = (d: DateInput) => (d instanceof Date ? d : new Date(d));
+const two = (n: number) => String(n).padStart(2, "0");
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+/** "3:07 PM": the 12-hour clock without a leading zero. */
+export function formatTime(date: DateInput): string {
+  const d = toDate(date);
+  const h = d.getHours() % 12 || 12;
+  return `${h}:${two(d.getMinutes())} ${d.getHours() < 12 ? "AM" : "PM"}`;
+}
+
+export function formatDateShort(date: DateInput): string {
+  const d = toDate(date);
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+}
+
+export function formatDateTime(date: DateInput): string {
+  return `${formatDateShort(date)}, ${formatTime(date)}`;
+}
+
+export function dateKey(date: DateInput): string {
+  const d = toDate(date);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Whole local days from the date's day to today; days of 23 or 25 hours count as one. */
+function daysAgo(d: Date, now: Date): number {
+  return Math.round((midnight(now) - midnight(d)) / DAY_MS);
+}
+
+export function formatDateHeading(date: DateInput): string {
+  const d = toDate(date);
+  const now = new Date();
+  const diff = daysAgo(d, now);
+  if (diff === 0) return "Today";
+  if (diff === 1) return "Yesterday";
+  return d.getFullYear() === now.getFullYear() ? formatDateShort(d) : `${formatDateShort(d)}, ${d.getFullYear()}`;
+}
+
+export function formatRelativeTime(date: DateInput): string {
+  const d = toDate(date);
+  const now = new Date();
+  const minutes = Math.floor((now.getTime() - d.getTime()) / 60_000);
+  if (minutes < 1) return "Just now";
+  if (minutes < 60) return minutes === 1 ? "1 minute ago" : `${minutes} minutes ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return hours === 1 ? "1 hour ago" : `${hours} hours ago`;
+  if (daysAgo(d, now) === 1) return `Yesterday, ${formatTime(d)}`;
+  return `${formatDateShort(d)}, ${formatTime(d)}`;
+}
+
+export function isThisMonth(date: DateInput): boolean {
+  const d = toDate(date);
+  const now = new Date();
+  return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth();
+}
+
+/** "YYYY-MM-DDTHH:mm" of the local time, for date-time inputs. */
+export function toLocalDateTimeInputValue(date: DateInput): string {
+  const d = toDate(date);
+  return `${dateKey(d)}T${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+type Dated = { id: string; date: string };
+
+/** The creation time of a transaction: the ms in its id's second "_" part, else its date. */
+export function txTimestamp(tx: Dated): number {
+  const part = String(tx.id).split("_")[1];
+  const digits = part ? /^\d+/.exec(part) : null;
+  return digits ? Number(digits[0]) : new Date(tx.date).getTime();
+}
+
+/** The order of transactions everywhere: latest date first, then the one created last. */
+export function compareTxDesc(a: Dated, b: Dated): number {
+  const byDate = new Date(b.date).getTime() - new Date(a.date).getTime();
+  return byDate !== 0 ? byDate : txTimestamp(b) - txTimestamp(a);
+}
