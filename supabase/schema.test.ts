@@ -3,7 +3,18 @@
 import { describe, expect, it, beforeAll } from "vitest";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { anonClient, backend, newUser, serviceClient, sql, type Client, type TestUser } from "../backend/testing/harness.ts";
+import pg from "pg";
+import {
+  anonClient,
+  backend,
+  makeClient,
+  newUser,
+  serviceClient,
+  sql,
+  type Client,
+  type TestUser,
+} from "../backend/testing/harness.ts";
+import { totpAt } from "../backend/testing/totp.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
 import { signJwt } from "../backend/auth/jwt.ts";
 
@@ -27,10 +38,11 @@ type Table = (typeof TABLES)[number];
 
 const WHEN = "2025-03-01T10:00:00.000Z";
 
-async function ok<T>(reply: Reply<T>): Promise<T> {
+/** The data of a reply that must succeed (null where the request asked for none). */
+async function ok<R extends { data: unknown; error: DbError | null }>(reply: PromiseLike<R>): Promise<NonNullable<R["data"]>> {
   const { data, error } = await reply;
   if (error) throw new Error(`unexpected error ${error.code}: ${error.message}`);
-  return data;
+  return data as NonNullable<R["data"]>;
 }
 
 async function refused(reply: Reply<unknown>): Promise<DbError> {
@@ -200,6 +212,20 @@ describe("a verified second factor closes the account to sessions that did not u
     const aal2 = clientAt(user, "aal2");
     await ok(aal2.from("activity_log").insert({ user_id: user.id, kind: "k", summary: "s" }));
   });
+
+  it("through the Auth service: a TOTP-verified session reaches the rows, a password-only session does not", async () => {
+    const u = await newUser();
+    await insertTx(u, tx("i", "income", 100));
+    const factor = await ok(u.client.auth.mfa.enroll({ factorType: "totp" }));
+    await ok(u.client.auth.mfa.challengeAndVerify({ factorId: factor.id, code: totpAt(factor.totp.secret, Date.now()) }));
+    expect((await ok(u.client.auth.mfa.getAuthenticatorAssuranceLevel())).currentLevel).toBe("aal2");
+    expect(await ok(u.client.from("transactions").select("id"))).toEqual([{ id: "i" }]);
+
+    const passwordOnly = makeClient();
+    await ok(passwordOnly.auth.signInWithPassword({ email: u.email, password: u.password }));
+    expect(await ok(passwordOnly.from("transactions").select("id"))).toEqual([]);
+    expect((await refused(passwordOnly.from("transactions").insert({ user_id: u.id, ...tx("e", "expense", 1) }))).code).toBe("42501");
+  });
 });
 
 describe("balance rule", () => {
@@ -231,7 +257,7 @@ describe("balance rule", () => {
       balance: "0",
     },
     {
-      name: "an income and a larger expense in one request are judged together, in any order",
+      name: "one request is judged as a whole: an expense with a smaller income is refused",
       start: [],
       act: (u) =>
         u.client.from("transactions").insert([
@@ -242,7 +268,7 @@ describe("balance rule", () => {
       balance: "0",
     },
     {
-      name: "an income and an equal expense in one request pass",
+      name: "one request is judged as a whole: an expense listed before the income that pays for it passes",
       start: [],
       act: (u) =>
         u.client.from("transactions").insert([
@@ -326,16 +352,68 @@ describe("balance rule under concurrent writes", () => {
   it("20 expenses sent at once never take the balance below zero", async () => {
     const u = await newUser();
     await insertTx(u, tx("i", "income", 100));
-    // Each 12.5: eight fit in 100, the other twelve must be refused whatever the order.
+    // Three of them fit in 100, whichever come first; the other seventeen must be refused.
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, k) =>
-        u.client.from("transactions").insert({ user_id: u.id, ...tx(`e${k}`, "expense", 12.5) }),
+        u.client.from("transactions").insert({ user_id: u.id, ...tx(`e${k}`, "expense", 30) }),
       ),
     );
     const codes = replies.map((r) => r.error?.code ?? "ok");
-    expect(codes.filter((c) => c === "ok")).toHaveLength(8);
-    expect(codes.filter((c) => c !== "ok")).toEqual(Array(12).fill("23514"));
-    expect(await balance(u.id)).toBe("0");
+    expect(codes.filter((c) => c === "ok")).toHaveLength(3);
+    expect(codes.filter((c) => c !== "ok")).toEqual(Array(17).fill("23514"));
+    expect(await balance(u.id)).toBe("10");
+  });
+
+  it("a second write of the same user waits for the first to commit and is judged with it", async () => {
+    const u = await newUser();
+    await insertTx(u, tx("i", "income", 100));
+    const claims = JSON.stringify({ sub: u.id, role: "authenticated", aal: "aal1" });
+    const [first, second, watcher] = [0, 1, 2].map(() => new pg.Client({ connectionString: backend().databaseUrl }));
+    await Promise.all([first, second, watcher].map((c) => c.connect()));
+    // What the REST interface does for each request: a transaction as the signed-in user.
+    const asUser = async (c: pg.Client) => {
+      await c.query("begin");
+      await c.query("set local role authenticated");
+      await c.query("select set_config('request.jwt.claims', $1, true)", [claims]);
+    };
+    const spend = (c: pg.Client, id: string) =>
+      c.query(
+        `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at)
+         values ($1, $2, 'expense', 60, '', 'Grocery', '', now())`,
+        [u.id, id],
+      );
+    try {
+      await asUser(first);
+      await spend(first, "e1");
+      let settled = false;
+      const later = asUser(second)
+        .then(() => spend(second, "e2"))
+        .then(
+          () => "ok",
+          (e: { code?: string }) => e.code,
+        )
+        .finally(() => (settled = true));
+      if (backend().kind === "postgres") {
+        // The second insert must be held on the user's lock, not judged on the old balance.
+        for (let i = 0; i < 100 && !settled; i++) {
+          const waiting = await watcher.query(
+            `select count(*)::int as n from pg_locks
+             where locktype = 'advisory' and not granted
+               and database = (select oid from pg_database where datname = current_database())`,
+          );
+          const n = waiting.rows[0].n;
+          if (n > 0) break;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      }
+      expect(settled, "the second write did not wait for the first").toBe(false);
+      await first.query("commit");
+      expect(await later).toBe("23514");
+      await second.query("rollback");
+    } finally {
+      await Promise.all([first, second, watcher].map((c) => c.end()));
+    }
+    expect(await balance(u.id)).toBe("40");
   });
 });
 
@@ -470,46 +548,46 @@ describe("import_transactions", () => {
     expect(await balance(u.id)).toBe(centsText(cents));
   });
 
-  type Case = { name: string; rows: (u: TestUser, other: TestUser) => Row[]; code?: string; message?: RegExp };
+  type Case = { name: string; rows: Row[]; code: string };
   const refusals: Case[] = [
     {
       name: "rows that drop the balance below zero: 23514",
-      rows: () => [importRow("a", "income", 100), importRow("b", "expense", 100.01)],
+      rows: [importRow("a", "income", 100), importRow("b", "expense", 100.01)],
       code: "23514",
     },
     {
       name: "a category that exists for no type: 23503",
-      rows: () => [importRow("a", "income", 100), importRow("b", "expense", 1, { category: "Holidays" })],
+      rows: [importRow("a", "income", 100), importRow("b", "expense", 1, { category: "Holidays" })],
       code: "23503",
     },
     {
       name: "a category of the other type: 23503",
-      rows: () => [importRow("a", "income", 100), importRow("b", "expense", 1, { category: "Salary" })],
+      rows: [importRow("a", "income", 100), importRow("b", "expense", 1, { category: "Salary" })],
       code: "23503",
     },
     {
       name: "a default category in another letter case: 23503",
-      rows: () => [importRow("a", "income", 100, { category: "salary" })],
+      rows: [importRow("a", "income", 100, { category: "salary" })],
       code: "23503",
     },
     {
       name: "another user's own category: 23503",
-      rows: () => [importRow("a", "income", 100), importRow("b", "expense", 1, { category: "Boat" })],
+      rows: [importRow("a", "income", 100), importRow("b", "expense", 1, { category: "Boat" })],
       code: "23503",
     },
     {
       name: "a row without a category: 23503",
-      rows: () => [importRow("a", "income", 100, { category: null })],
+      rows: [importRow("a", "income", 100, { category: null })],
       code: "23503",
     },
     {
       name: "a bad row at the end leaves the good ones out too",
-      rows: () => [importRow("a", "income", 100), importRow("b", "expense", 5), importRow("a", "expense", 5)],
+      rows: [importRow("a", "income", 100), importRow("b", "expense", 5), importRow("a", "expense", 5)],
       code: "23505",
     },
     {
       name: "an amount of zero",
-      rows: () => [importRow("a", "income", 100), importRow("b", "expense", 0)],
+      rows: [importRow("a", "income", 100), importRow("b", "expense", 0)],
       code: "23514",
     },
   ];
@@ -517,7 +595,7 @@ describe("import_transactions", () => {
   it.each(refusals)("refuses, storing nothing: $name", async (c) => {
     const [u, other] = await Promise.all([newUser(), newUser()]);
     await ok(other.client.from("user_categories").insert({ user_id: other.id, name: "Boat", type: "expense", emoji: "⛵" }));
-    const e = await refused(u.client.rpc("import_transactions", { p_rows: c.rows(u, other) }));
+    const e = await refused(u.client.rpc("import_transactions", { p_rows: c.rows }));
     expect(e.code).toBe(c.code);
     expect(await storedTx(u.id)).toEqual([]);
   });
@@ -727,7 +805,10 @@ describe("rename_custom_category", () => {
 describe("delete_custom_category", () => {
   it("moves an expense category's transactions to Other, drops its budget and answers the count", async () => {
     const { u, expense } = await withPets();
+    const other = await withPets();
     expect(await ok(u.client.rpc("delete_custom_category", { p_id: expense }))).toBe(2);
+    expect(await categoriesOf(other.u.id)).toEqual({ i1: "Salary", i2: "Pets", e1: "Pets", e2: "Pets", e3: "pets", e4: "Grocery" });
+    expect(await budgetsOf(other.u.id)).toEqual(["Grocery=900", "Pets=300"]);
     expect(await categoriesOf(u.id)).toEqual({ i1: "Salary", i2: "Pets", e1: "Other", e2: "Other", e3: "pets", e4: "Grocery" });
     expect(await budgetsOf(u.id)).toEqual(["Grocery=900"]);
     expect((await storedRows("user_categories", u.id)).map((c) => `${c.type}:${c.name}`)).toEqual(["income:Pets"]);
