@@ -28,7 +28,10 @@ export function createMailer(log: (line: string) => void): Mailer {
       const m: Mail = { ...mail, to: mail.to.toLowerCase(), at: new Date().toISOString() };
       sent.push(m);
       if (sent.length > MAX_KEPT) sent.splice(0, sent.length - MAX_KEPT);
-      log(`[mail] to ${m.to}: ${m.subject}\n${m.text}`);
+      // The log shows that a mail went out, never the code or link in it: those are in the outbox only.
+      let shown = m.text;
+      for (const secret of [m.link, m.code]) if (secret) shown = shown.split(secret).join("[in the dev outbox]");
+      log(`[mail] to ${m.to}: ${m.subject}\n${shown}`);
     },
     outbox(email) {
       const e = email?.trim().toLowerCase();

@@ -8,7 +8,7 @@ try {
   console.log(`Tallyora local backend at ${backend.url}`);
   console.log(`  database: ${settings.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `PGlite in ${settings.pgliteDir}`}`);
   console.log(`  publishable key: ${backend.anonKey}`);
-  console.log(`  e-mails (sign-in codes, reset links): ${backend.url}/__dev/outbox?email=<address>, and this log`);
+  console.log(`  e-mails (sign-in codes, reset links): ${backend.url}/__dev/outbox?email=<address> (this log leaves codes and links out)`);
   const stop = async () => {
     await backend.stop();
     process.exit(0);

@@ -1,38 +1,51 @@
 // One-time e-mail codes and link tokens: only their hashes are stored; each expires and works once.
 // A new code of a kind replaces the user's earlier unused ones of that kind.
 import { randomInt, randomBytes } from "node:crypto";
-import type { AuthContext } from "./core.ts";
+import { authFail, type AuthContext } from "./core.ts";
 import { tokenHash } from "./passwords.ts";
 
 export type CodeKind = "email_otp" | "recovery";
 
-const hashFor = (userId: string, value: string) => tokenHash(`${userId}:${value}`);
+// A short code is only unique together with its user; a link token (192 random bits) is found by
+// itself, since the link carries nothing else.
+const codeHash = (userId: string, value: string) => tokenHash(`${userId}:${value}`);
+const linkHash = (token: string) => tokenHash(`link:${token}`);
 
-async function store(ctx: AuthContext, userId: string, email: string, kind: CodeKind, value: string) {
-  await ctx.pool.query("delete from auth.one_time_tokens where user_id = $1 and token_type = $2", [userId, kind]);
-  await ctx.pool.query(
-    "insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to) values ($1, $2, $3, $4)",
-    [userId, kind, hashFor(userId, value), email],
-  );
+async function store(ctx: AuthContext, userId: string, email: string, kind: CodeKind, hash: string) {
+  const client = await ctx.pool.connect();
+  try {
+    await client.query("begin");
+    await client.query("delete from auth.one_time_tokens where user_id = $1 and token_type = $2", [userId, kind]);
+    await client.query(
+      "insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to) values ($1, $2, $3, $4)",
+      [userId, kind, hash, email],
+    );
+    await client.query("commit");
+  } catch (e) {
+    await client.query("rollback").catch(() => {});
+    throw e;
+  } finally {
+    client.release();
+  }
 }
 
 /** A new numeric code for the user, of the configured length. */
 export async function issueEmailCode(ctx: AuthContext, userId: string, email: string): Promise<string> {
   const len = ctx.settings.otpLength;
   const code = String(randomInt(0, 10 ** len)).padStart(len, "0");
-  await store(ctx, userId, email, "email_otp", code);
+  await store(ctx, userId, email, "email_otp", codeHash(userId, code));
   return code;
 }
 
 /** A new token for a link (password reset). */
 export async function issueLinkToken(ctx: AuthContext, userId: string, email: string, kind: CodeKind): Promise<string> {
   const token = randomBytes(24).toString("hex");
-  await store(ctx, userId, email, kind, token);
+  await store(ctx, userId, email, kind, linkHash(token));
   return token;
 }
 
 /**
- * Uses up a code or link token of the user: true when it matched an unused, unexpired one.
+ * Uses up a code of the user: true when it matched an unused, unexpired one.
  * Checked and marked in one statement, so two requests cannot both use it.
  */
 export async function consumeCode(ctx: AuthContext, userId: string, value: string, kinds: CodeKind[]): Promise<boolean> {
@@ -40,7 +53,50 @@ export async function consumeCode(ctx: AuthContext, userId: string, value: strin
     `update auth.one_time_tokens set used_at = now()
       where user_id = $1 and token_type = any($2) and token_hash = $3 and used_at is null
         and created_at > now() - make_interval(secs => $4)`,
-    [userId, kinds, hashFor(userId, value.trim()), ctx.settings.otpSeconds],
+    [userId, kinds, codeHash(userId, value.trim()), ctx.settings.otpSeconds],
   );
   return (rowCount ?? 0) > 0;
+}
+
+/** Uses up a link token: the user it was made for, or null when it is unknown, used or expired. */
+export async function consumeLinkToken(ctx: AuthContext, token: string, kind: CodeKind): Promise<string | null> {
+  if (!token) return null;
+  const { rows } = await ctx.pool.query<{ user_id: string }>(
+    `update auth.one_time_tokens set used_at = now()
+      where token_type = $1 and token_hash = $2 and used_at is null
+        and created_at > now() - make_interval(secs => $3)
+      returning user_id`,
+    [kind, linkHash(token.trim()), ctx.settings.otpSeconds],
+  );
+  return rows[0]?.user_id ?? null;
+}
+
+/** Forgets every code and link of the user (after a password change nothing sent before holds). */
+export async function clearCodes(ctx: AuthContext, userId: string): Promise<void> {
+  await ctx.pool.query("delete from auth.one_time_tokens where user_id = $1", [userId]);
+}
+
+// The last code or link e-mail asked for, per address and per backend. Kept for addresses without
+// an account too, so that the answers do not tell which addresses have one.
+const lastAsked = new WeakMap<object, Map<string, number>>();
+
+/**
+ * Claims the address's turn for a code or reset e-mail, or refuses as the hosted service does when
+ * the last one was asked for less than `emailIntervalSeconds` ago. Claimed synchronously, so two
+ * requests at the same moment cannot both pass.
+ */
+export function claimEmailSend(ctx: AuthContext, email: string): void {
+  const interval = ctx.settings.emailIntervalSeconds * 1000;
+  let seen = lastAsked.get(ctx.mail);
+  if (!seen) lastAsked.set(ctx.mail, (seen = new Map()));
+  const now = Date.now();
+  const last = seen.get(email);
+  if (interval > 0 && last !== undefined && now - last < interval) {
+    const left = Math.floor((last + interval - now) / 1000);
+    throw authFail(429, "over_email_send_rate_limit", `For security purposes, you can only request this after ${left} seconds.`);
+  }
+  seen.set(email, now);
+  if (seen.size > 10_000) {
+    for (const [k, t] of seen) if (now - t >= interval) seen.delete(k);
+  }
 }

@@ -27,11 +27,11 @@ export type UserRow = {
 
 export type AmrEntry = { method: string; timestamp: number };
 
-/** An Auth error as the hosted service words it: HTTP status, error code and message. */
-export type AuthFailure = { authStatus: number; code: string; message: string };
+/** An Auth error as the hosted service words it: HTTP status, error code, message, and any extra fields. */
+export type AuthFailure = { authStatus: number; code: string; message: string; extra?: Record<string, unknown> };
 
-export function authFail(status: number, code: string, message: string): AuthFailure {
-  return { authStatus: status, code, message };
+export function authFail(status: number, code: string, message: string, extra?: Record<string, unknown>): AuthFailure {
+  return { authStatus: status, code, message, extra };
 }
 
 export function isAuthFailure(e: unknown): e is AuthFailure {
@@ -52,6 +52,26 @@ export async function findUserByEmail(ctx: AuthContext, email: string): Promise<
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+const EMAIL_FORMAT =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** The address, normalized, or the hosted service's refusal of it. */
+export function validateEmail(email: string): string {
+  const e = normalizeEmail(email);
+  if (!e) throw authFail(400, "validation_failed", "An email address is required");
+  if (e.length > 255) throw authFail(400, "validation_failed", "An email address is too long");
+  if (!EMAIL_FORMAT.test(e)) throw authFail(400, "validation_failed", "Unable to validate email address: invalid format");
+  return e;
+}
+
+/** Marks the user's address as confirmed, if it was not yet (a code or link from it was used). */
+export async function confirmEmail(ctx: AuthContext, userId: string): Promise<void> {
+  await ctx.pool.query(
+    "update auth.users set email_confirmed_at = now(), updated_at = now() where id = $1 and email_confirmed_at is null",
+    [userId],
+  );
 }
 
 export async function userJson(ctx: AuthContext, u: UserRow) {
@@ -160,7 +180,14 @@ export async function startSession(ctx: AuthContext, userId: string, method: str
   return sessionJson(ctx, userId, sessionId, refresh);
 }
 
-export type Caller = { user: UserRow; claims: Claims; sessionId: string; token: string };
+export type Caller = {
+  user: UserRow;
+  claims: Claims;
+  sessionId: string;
+  token: string;
+  /** The assurance level of the session as stored now (a factor may have been verified or removed since the token). */
+  aal: "aal1" | "aal2";
+};
 
 /** The signed-in caller of a request: a valid access token whose session still exists. */
 export async function requireUser(ctx: AuthContext, req: IncomingMessage): Promise<Caller> {
@@ -171,13 +198,37 @@ export async function requireUser(ctx: AuthContext, req: IncomingMessage): Promi
   if (typeof claims.sub !== "string" || !claims.sub) {
     throw authFail(403, "bad_jwt", "invalid claim: missing sub claim");
   }
+  if (!UUID.test(claims.sub)) throw authFail(403, "bad_jwt", "invalid claim: sub claim must be a UUID");
   const user = await findUserById(ctx, claims.sub);
   if (!user) throw authFail(403, "user_not_found", "User from sub claim in JWT does not exist");
   const sessionId = typeof claims.session_id === "string" ? claims.session_id : "";
-  const { rows } = await ctx.pool.query("select 1 from auth.sessions where id = $1 and user_id = $2", [
-    sessionId || "00000000-0000-0000-0000-000000000000",
+  const { rows } = await ctx.pool.query("select aal from auth.sessions where id = $1 and user_id = $2", [
+    UUID.test(sessionId) ? sessionId : "00000000-0000-0000-0000-000000000000",
     user.id,
   ]);
   if (!rows[0]) throw authFail(403, "session_not_found", "Session from session_id claim in JWT does not exist");
-  return { user, claims, sessionId, token };
+  return { user, claims, sessionId, token, aal: rows[0].aal === "aal2" ? "aal2" : "aal1" };
+}
+
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether the user has a second factor that has been verified (then aal2 is reachable and some changes need it). */
+export async function hasVerifiedFactor(ctx: AuthContext, userId: string): Promise<boolean> {
+  const { rows } = await ctx.pool.query("select 1 from auth.mfa_factors where user_id = $1 and status = 'verified' limit 1", [
+    userId,
+  ]);
+  return rows.length > 0;
+}
+
+export type SignOutScope = "global" | "local" | "others";
+
+/** Ends sessions of the caller's user; their refresh tokens go with them. */
+export async function endSessions(ctx: AuthContext, userId: string, sessionId: string, scope: SignOutScope): Promise<void> {
+  if (scope === "local") {
+    await ctx.pool.query("delete from auth.sessions where id = $1 and user_id = $2", [sessionId, userId]);
+  } else if (scope === "others") {
+    await ctx.pool.query("delete from auth.sessions where user_id = $1 and id <> $2", [userId, sessionId]);
+  } else {
+    await ctx.pool.query("delete from auth.sessions where user_id = $1", [userId]);
+  }
 }

@@ -2,25 +2,45 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import {
   authFail,
+  endSessions,
   findUserByEmail,
   findUserById,
+  hasVerifiedFactor,
   isAuthFailure,
   normalizeEmail,
   requireUser,
   startSession,
   userJson,
   type AuthContext,
+  type SignOutScope,
 } from "./core.ts";
 import { checkPassword, hashPassword } from "./passwords.ts";
 import { refreshSession } from "./tokens.ts";
+import { clearCodes } from "./codes.ts";
+import { followEmailLink, sendEmailCode, sendRecoveryLink, verifyCode } from "./email.ts";
+import { challengeFactor, enrollFactor, unenrollFactor, verifyFactor } from "./mfa.ts";
 import { verifyJwt } from "./jwt.ts";
 import { bearerToken, isHttpError, readJson, sendJson } from "../http/io.ts";
 
 export const API_VERSION = "2024-01-01";
+const VERSION_HEADER = { "X-Supabase-Api-Version": API_VERSION };
 
-type Handler = (ctx: AuthContext, req: IncomingMessage, url: URL, res: ServerResponse) => Promise<unknown>;
-/** A handler returns the JSON body of a 200 reply, or writes the reply itself and returns undefined. */
+type Handler = (ctx: AuthContext, req: IncomingMessage, url: URL, res: ServerResponse, params: string[]) => Promise<unknown>;
+/**
+ * A handler returns the JSON body of a 200 reply, or writes the reply itself and returns undefined.
+ * `params` are the groups matched by `path`.
+ */
 export type Route = { method: string; path: RegExp; handler: Handler };
+
+const SCOPES: SignOutScope[] = ["global", "local", "others"];
+
+function decodePart(p: string): string {
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    return p;
+  }
+}
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
@@ -55,6 +75,27 @@ export const routes: Route[] = [
       throw authFail(400, "unsupported_grant_type", "unsupported_grant_type");
     },
   },
+  { method: "POST", path: /^\/otp$/, handler: (ctx, req) => sendEmailCode(ctx, req) },
+  { method: "POST", path: /^\/verify$/, handler: (ctx, req) => verifyCode(ctx, req) },
+  { method: "GET", path: /^\/verify$/, handler: (ctx, req, url, res) => followEmailLink(ctx, req, url, res) },
+  { method: "POST", path: /^\/recover$/, handler: (ctx, req, url) => sendRecoveryLink(ctx, req, url) },
+  {
+    method: "POST",
+    path: /^\/logout$/,
+    handler: async (ctx, req, url, res) => {
+      const caller = await requireUser(ctx, req);
+      const asked = url.searchParams.get("scope") || "global";
+      const scope = SCOPES.find((s) => s === asked);
+      if (!scope) throw authFail(400, "validation_failed", `Unsupported logout scope ${JSON.stringify(asked)}`);
+      await endSessions(ctx, caller.user.id, caller.sessionId, scope);
+      res.writeHead(204, VERSION_HEADER);
+      res.end();
+    },
+  },
+  { method: "POST", path: /^\/factors$/, handler: (ctx, req) => enrollFactor(ctx, req) },
+  { method: "POST", path: /^\/factors\/([^/]+)\/challenge$/, handler: (ctx, req, _u, _r, [id]) => challengeFactor(ctx, req, id) },
+  { method: "POST", path: /^\/factors\/([^/]+)\/verify$/, handler: (ctx, req, _u, _r, [id]) => verifyFactor(ctx, req, id) },
+  { method: "DELETE", path: /^\/factors\/([^/]+)$/, handler: (ctx, req, _u, _r, [id]) => unenrollFactor(ctx, req, id) },
   {
     method: "GET",
     path: /^\/user$/,
@@ -64,13 +105,18 @@ export const routes: Route[] = [
     method: "PUT",
     path: /^\/user$/,
     handler: async (ctx, req) => {
-      const { user } = await requireUser(ctx, req);
+      const { user, sessionId, aal } = await requireUser(ctx, req);
       const body = await readJson(req);
-      if (body.password !== undefined) {
-        const pw = text(body.password);
-        if (pw.length < ctx.settings.minPasswordLength) {
-          throw authFail(422, "weak_password", `Password should be at least ${ctx.settings.minPasswordLength} characters.`);
-        }
+      const pw = body.password === undefined || body.password === null ? undefined : text(body.password);
+      if (pw !== undefined && pw.length < ctx.settings.minPasswordLength) {
+        throw authFail(422, "weak_password", `Password should be at least ${ctx.settings.minPasswordLength} characters.`, {
+          weak_password: { reasons: ["length"] },
+        });
+      }
+      if (pw && aal !== "aal2" && (await hasVerifiedFactor(ctx, user.id))) {
+        throw authFail(401, "insufficient_aal", "AAL2 session is required to update email or password when MFA is enabled.");
+      }
+      if (pw !== undefined) {
         if (await checkPassword(pw, user.encrypted_password)) {
           throw authFail(422, "same_password", "New password should be different from the old password.");
         }
@@ -78,6 +124,9 @@ export const routes: Route[] = [
           user.id,
           await hashPassword(pw),
         ]);
+        // Whoever held the old password may hold other sessions or a mailed code: none of them last.
+        await clearCodes(ctx, user.id);
+        await endSessions(ctx, user.id, sessionId, "others");
       }
       if (body.data !== undefined) {
         if (typeof body.data !== "object" || body.data === null || Array.isArray(body.data)) {
@@ -117,18 +166,19 @@ export const routes: Route[] = [
 /** Answers one /auth/v1 request; `path` is the part after /auth/v1. */
 export async function handleAuth(ctx: AuthContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL) {
   const versioned = req.headers["x-supabase-api-version"] === API_VERSION;
-  const headers = { "X-Supabase-Api-Version": API_VERSION };
+  const headers = VERSION_HEADER;
   const route = routes.find((r) => r.method === req.method && r.path.test(path));
   try {
     if (!route) throw authFail(404, "not_found", "Not Found");
-    const body = await route.handler(ctx, req, url, res);
+    const params = (route.path.exec(path) ?? []).slice(1).map(decodePart);
+    const body = await route.handler(ctx, req, url, res, params);
     if (!res.headersSent) sendJson(res, 200, body ?? {}, headers);
   } catch (e) {
     if (isHttpError(e)) return sendJson(res, e.httpStatus, { code: "validation_failed", message: (e.body as any)?.error }, headers);
     if (!isAuthFailure(e)) throw e;
     const body = versioned
-      ? { code: e.code, message: e.message }
-      : { code: e.authStatus, error_code: e.code, msg: e.message };
+      ? { code: e.code, message: e.message, ...e.extra }
+      : { code: e.authStatus, error_code: e.code, msg: e.message, ...e.extra };
     sendJson(res, e.authStatus, body, headers);
   }
 }

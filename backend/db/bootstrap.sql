@@ -77,6 +77,8 @@ create table if not exists auth.mfa_challenges (
   created_at timestamptz not null default now(),
   verified_at timestamptz
 );
+-- The address a challenge was made from; it must be answered from the same one.
+alter table auth.mfa_challenges add column if not exists ip_address text;
 
 -- E-mail codes and link tokens, stored as hashes only.
 create table if not exists auth.one_time_tokens (

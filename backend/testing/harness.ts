@@ -78,8 +78,12 @@ export async function clearFaults(userId?: string, info: BackendInfo = backend()
 }
 
 /** Runs SQL as the database owner (bypasses row-level security): for checking what was stored. */
-export async function sql<T extends pg.QueryResultRow = any>(text: string, params: unknown[] = []): Promise<T[]> {
-  const c = new pg.Client({ connectionString: backend().databaseUrl });
+export async function sql<T extends pg.QueryResultRow = any>(
+  text: string,
+  params: unknown[] = [],
+  info: BackendInfo = backend(),
+): Promise<T[]> {
+  const c = new pg.Client({ connectionString: info.databaseUrl });
   await c.connect();
   try {
     return (await c.query<T>(text, params)).rows;
@@ -94,4 +98,9 @@ export async function startOwnBackend(env: Record<string, string> = {}): Promise
   return startBackend(
     loadSettings(testSettingsEnv({ ...(base.kind === "postgres" ? { DATABASE_URL: base.databaseUrl } : {}), ...env })),
   );
+}
+
+/** The claims of a JWT (an access token), read without checking the signature. */
+export function claimsOf(token: string): Record<string, any> {
+  return JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8"));
 }

@@ -1,0 +1,228 @@
+// The time-based second factor (/factors): enroll, challenge, verify, unenroll, answering as the
+// hosted Auth service does. Verifying raises the caller's session to aal2.
+import { randomUUID } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import { readJson } from "../http/io.ts";
+import {
+  authFail,
+  newRefreshToken,
+  requireUser,
+  sessionJson,
+  UUID,
+  type AmrEntry,
+  type AuthContext,
+  type Caller,
+} from "./core.ts";
+import { tokenHash } from "./passwords.ts";
+import { qrSvg } from "./qr.ts";
+import { newTotpSecret, openSecret, otpauthUri, sealSecret, totpMatches } from "./totp.ts";
+
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** How long a challenge may be answered. */
+const CHALLENGE_SECONDS = 300;
+/** Unverified factors older than this are dropped when the user enrolls again. */
+const UNVERIFIED_FACTOR_SECONDS = 300;
+const MAX_FACTORS = 10;
+
+type FactorRow = {
+  id: string;
+  user_id: string;
+  friendly_name: string | null;
+  factor_type: string;
+  status: string;
+  secret: string;
+};
+
+const clientIp = (req: IncomingMessage) => req.socket.remoteAddress ?? "";
+
+async function ownFactor(ctx: AuthContext, caller: Caller, factorId: string): Promise<FactorRow> {
+  if (!UUID.test(factorId)) throw authFail(404, "validation_failed", "factor_id must be an UUID");
+  const { rows } = await ctx.pool.query<FactorRow>("select * from auth.mfa_factors where id = $1 and user_id = $2", [
+    factorId,
+    caller.user.id,
+  ]);
+  if (!rows[0]) throw authFail(404, "mfa_factor_not_found", "Factor not found");
+  return rows[0];
+}
+
+/** POST /factors */
+export async function enrollFactor(ctx: AuthContext, req: IncomingMessage) {
+  const caller = await requireUser(ctx, req);
+  const body = await readJson(req);
+  const type = text(body.factor_type);
+  if (type === "phone") throw authFail(422, "mfa_phone_enroll_not_enabled", "MFA enroll is disabled for Phone");
+  if (type === "webauthn") throw authFail(422, "mfa_webauthn_enroll_not_enabled", "MFA enroll is disabled for WebAuthn");
+  if (type !== "totp") throw authFail(400, "validation_failed", "factor_type needs to be totp, phone, or webauthn");
+  const friendlyName = text(body.friendly_name);
+  let issuer = text(body.issuer);
+  if (!issuer) {
+    try {
+      issuer = new URL(ctx.settings.siteUrl).host;
+    } catch {
+      throw authFail(500, "unexpected_failure", "site url is improperly formatted");
+    }
+  }
+
+  await ctx.pool.query(
+    `delete from auth.mfa_factors
+      where status = 'unverified' and created_at < now() - make_interval(secs => $1)`,
+    [UNVERIFIED_FACTOR_SECONDS],
+  );
+  const { rows: factors } = await ctx.pool.query<FactorRow>("select * from auth.mfa_factors where user_id = $1", [
+    caller.user.id,
+  ]);
+  if (factors.some((f) => (f.friendly_name ?? "") === friendlyName)) {
+    throw authFail(
+      422,
+      "mfa_factor_name_conflict",
+      `A factor with the friendly name ${JSON.stringify(friendlyName)} for this user already exists`,
+    );
+  }
+  const verified = factors.filter((f) => f.status === "verified").length;
+  if (factors.length >= MAX_FACTORS || verified >= MAX_FACTORS) {
+    throw authFail(422, "too_many_enrolled_mfa_factors", "Maximum number of verified factors reached, unenroll to continue");
+  }
+  if (verified > 0 && caller.aal !== "aal2") {
+    throw authFail(403, "insufficient_aal", "AAL2 required to enroll a new factor");
+  }
+
+  const id = randomUUID();
+  const secret = newTotpSecret();
+  const uri = otpauthUri(issuer, caller.user.email ?? "", secret);
+  await ctx.pool.query(
+    `insert into auth.mfa_factors (id, user_id, friendly_name, factor_type, status, secret)
+     values ($1, $2, $3, 'totp', 'unverified', $4)`,
+    [id, caller.user.id, friendlyName, sealSecret(ctx.settings.factorKey, id, secret)],
+  );
+  return { id, type: "totp", friendly_name: friendlyName, totp: { qr_code: qrSvg(uri), secret, uri } };
+}
+
+/** POST /factors/{id}/challenge */
+export async function challengeFactor(ctx: AuthContext, req: IncomingMessage, factorId: string) {
+  const caller = await requireUser(ctx, req);
+  const factor = await ownFactor(ctx, caller, factorId);
+  const { rows } = await ctx.pool.query<{ id: string; created_at: Date }>(
+    "insert into auth.mfa_challenges (factor_id, ip_address) values ($1, $2) returning id, created_at",
+    [factor.id, clientIp(req)],
+  );
+  return {
+    id: rows[0].id,
+    type: factor.factor_type,
+    expires_at: Math.floor(rows[0].created_at.getTime() / 1000) + CHALLENGE_SECONDS,
+  };
+}
+
+/** POST /factors/{id}/verify: a right code verifies the factor and raises the caller's session to aal2. */
+export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, factorId: string) {
+  const caller = await requireUser(ctx, req);
+  const factor = await ownFactor(ctx, caller, factorId);
+  const body = await readJson(req);
+  const code = text(body.code);
+  const challengeId = text(body.challenge_id);
+  if (!code) throw authFail(400, "validation_failed", "Code needs to be non-empty");
+  const notFound = () => authFail(422, "mfa_factor_not_found", "MFA factor with the provided challenge ID not found");
+  if (!UUID.test(challengeId)) throw notFound();
+  const { rows } = await ctx.pool.query<{ id: string; verified_at: Date | null; ip_address: string | null; expired: boolean }>(
+    `select id, verified_at, ip_address, created_at < now() - make_interval(secs => $3) as expired
+       from auth.mfa_challenges where id = $1 and factor_id = $2`,
+    [challengeId, factor.id, CHALLENGE_SECONDS],
+  );
+  const challenge = rows[0];
+  if (!challenge) throw notFound();
+  if (challenge.verified_at || (challenge.ip_address ?? "") !== clientIp(req)) {
+    throw authFail(422, "mfa_ip_address_mismatch", "Challenge and verify IP addresses mismatch.");
+  }
+  if (challenge.expired) {
+    await ctx.pool.query("delete from auth.mfa_challenges where id = $1", [challenge.id]);
+    throw authFail(
+      422,
+      "mfa_challenge_expired",
+      `MFA challenge ${challenge.id} has expired, verify against another challenge or create a new challenge.`,
+    );
+  }
+  if (!totpMatches(openSecret(ctx.settings.factorKey, factor.id, factor.secret), code, Date.now())) {
+    throw authFail(422, "mfa_verification_failed", "Invalid TOTP code entered");
+  }
+
+  const refresh = newRefreshToken();
+  const client = await ctx.pool.connect();
+  try {
+    await client.query("begin");
+    const used = await client.query(
+      "update auth.mfa_challenges set verified_at = now() where id = $1 and verified_at is null",
+      [challenge.id],
+    );
+    if (!used.rowCount) throw authFail(422, "mfa_ip_address_mismatch", "Challenge and verify IP addresses mismatch.");
+    await client.query(
+      "update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1 and status <> 'verified'",
+      [factor.id],
+    );
+    const s = await client.query<{ amr: AmrEntry[] }>("select amr from auth.sessions where id = $1 for update", [
+      caller.sessionId,
+    ]);
+    if (!s.rows[0]) throw authFail(403, "session_not_found", "Session from session_id claim in JWT does not exist");
+    const amr = [
+      { method: "totp", timestamp: Math.floor(Date.now() / 1000) },
+      ...(s.rows[0].amr ?? []).filter((e) => e.method !== "totp"),
+    ];
+    await client.query(
+      "update auth.sessions set aal = 'aal2', factor_id = $2, amr = $3, updated_at = now() where id = $1",
+      [caller.sessionId, factor.id, JSON.stringify(amr)],
+    );
+    // The session gets a new refresh token in place of its current one, as at a refresh.
+    const cur = await client.query<{ id: string; token_hash: string }>(
+      "select id, token_hash from auth.refresh_tokens where session_id = $1 and not revoked order by id desc limit 1",
+      [caller.sessionId],
+    );
+    if (cur.rows[0]) {
+      await client.query("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1", [cur.rows[0].id]);
+    }
+    await client.query(
+      "insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash) values ($1, $2, $3, $4)",
+      [tokenHash(refresh), caller.user.id, caller.sessionId, cur.rows[0]?.token_hash ?? null],
+    );
+    // Sessions that never passed the second factor end now that the account has one.
+    await client.query("delete from auth.sessions where user_id = $1 and aal = 'aal1'", [caller.user.id]);
+    await client.query(
+      "delete from auth.mfa_factors where user_id = $1 and factor_type = $2 and status = 'unverified' and id <> $3",
+      [caller.user.id, factor.factor_type, factor.id],
+    );
+    await client.query("commit");
+  } catch (e) {
+    await client.query("rollback").catch(() => {});
+    throw e;
+  } finally {
+    client.release();
+  }
+  return sessionJson(ctx, caller.user.id, caller.sessionId, refresh);
+}
+
+/** DELETE /factors/{id}: a verified factor can only be removed from an aal2 session. */
+export async function unenrollFactor(ctx: AuthContext, req: IncomingMessage, factorId: string) {
+  const caller = await requireUser(ctx, req);
+  const factor = await ownFactor(ctx, caller, factorId);
+  if (factor.status === "verified" && caller.aal !== "aal2") {
+    throw authFail(422, "insufficient_aal", "AAL2 required to unenroll verified factor");
+  }
+  const client = await ctx.pool.connect();
+  try {
+    await client.query("begin");
+    await client.query("delete from auth.mfa_factors where id = $1", [factor.id]);
+    // Sessions that reached aal2 with this factor fall back to aal1 and lose its sign-in method.
+    await client.query(
+      `update auth.sessions
+          set aal = 'aal1', factor_id = null, updated_at = now(),
+              amr = coalesce((select jsonb_agg(e) from jsonb_array_elements(amr) e where e->>'method' <> $2), '[]'::jsonb)
+        where factor_id = $1`,
+      [factor.id, factor.factor_type],
+    );
+    await client.query("commit");
+  } catch (e) {
+    await client.query("rollback").catch(() => {});
+    throw e;
+  } finally {
+    client.release();
+  }
+  return { id: factor.id };
+}

@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Backend } from "../server.ts";
+import {
+  backend,
+  claimsOf,
+  lastMail,
+  makeClient,
+  newUser,
+  sql,
+  startOwnBackend,
+  uniqueEmail,
+  type BackendInfo,
+} from "../testing/harness.ts";
+
+/** Exchanges a refresh token on a fresh client, as biometric sign-in does with the saved one. */
+const refreshWith = (refresh_token: string, info?: BackendInfo) => makeClient(info).auth.refreshSession({ refresh_token });
+
+async function sessionOf(client: ReturnType<typeof makeClient>) {
+  const { data } = await client.auth.getSession();
+  return data.session!;
+}
+
+/** GET /user with a bare access token: the status and error code. */
+async function userStatus(accessToken: string) {
+  const res = await fetch(`${backend().url}/auth/v1/user`, {
+    headers: { apikey: backend().anonKey, Authorization: `Bearer ${accessToken}`, "X-Supabase-Api-Version": "2024-01-01" },
+  });
+  return { status: res.status, code: res.ok ? undefined : (await res.json()).code };
+}
+
+describe("password sign-in", () => {
+  it("gives a session whose access token carries the claims of the hosted service", async () => {
+    const u = await newUser({ metadata: { full_name: "Ada" } });
+    const { data, error } = await makeClient().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(error).toBeNull();
+    const c = claimsOf(data.session!.access_token);
+    expect(Object.keys(c).sort()).toEqual(
+      ["aal", "amr", "app_metadata", "aud", "email", "exp", "iat", "is_anonymous", "iss", "phone", "role", "session_id", "sub", "user_metadata"].sort(),
+    );
+    expect(c).toMatchObject({
+      aud: "authenticated",
+      iss: `${backend().url}/auth/v1`,
+      sub: u.id,
+      email: u.email,
+      phone: "",
+      app_metadata: { provider: "email", providers: ["email"] },
+      user_metadata: { full_name: "Ada" },
+      role: "authenticated",
+      aal: "aal1",
+      is_anonymous: false,
+    });
+    expect(c.exp - c.iat).toBe(3600);
+    expect(c.amr).toEqual([{ method: "password", timestamp: expect.any(Number) }]);
+    expect(await sql("select user_id from auth.sessions where id = $1", [c.session_id])).toEqual([{ user_id: u.id }]);
+  });
+
+  it.each([
+    ["a wrong password", async () => ({ email: (await newUser()).email, password: "not the password" })],
+    ["an unknown address", async () => ({ email: uniqueEmail("unknown"), password: "whatever 123" })],
+  ])("refuses %s with the same message", async (_label, credentials) => {
+    const { data, error } = await makeClient().auth.signInWithPassword(await credentials());
+    expect(error).toMatchObject({ status: 400, code: "invalid_credentials", message: "Invalid login credentials" });
+    expect(data.session).toBeNull();
+  });
+});
+
+describe("refresh tokens", () => {
+  it("hand out a new token at each use, keeping the session", async () => {
+    const u = await newUser();
+    const first = await sessionOf(u.client);
+    const { data, error } = await refreshWith(first.refresh_token);
+    expect(error).toBeNull();
+    expect(data.session!.refresh_token).not.toBe(first.refresh_token);
+    expect(claimsOf(data.session!.access_token).session_id).toBe(claimsOf(first.access_token).session_id);
+    const next = await refreshWith(data.session!.refresh_token);
+    expect(next.error).toBeNull();
+  });
+
+  it("answer a second use right after rotation with the session's current token", async () => {
+    const u = await newUser();
+    const first = await sessionOf(u.client);
+    const a = await refreshWith(first.refresh_token);
+    const b = await refreshWith(first.refresh_token);
+    expect(a.error).toBeNull();
+    expect(b.error).toBeNull();
+    expect(claimsOf(b.data.session!.access_token).session_id).toBe(claimsOf(first.access_token).session_id);
+  });
+
+  describe("without a grace period for reuse", () => {
+    let own: Backend;
+    let info: BackendInfo;
+    beforeAll(async () => {
+      own = await startOwnBackend({ AUTH_REFRESH_REUSE_SECONDS: "0" });
+      info = { url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, databaseUrl: own.databaseUrl };
+    });
+    afterAll(async () => {
+      await own?.stop();
+    });
+
+    it("refuse a used token and then end the whole session, as a stolen token would need", async () => {
+      const u = await newUser({ info });
+      const first = await sessionOf(u.client);
+      const rotated = await refreshWith(first.refresh_token, info);
+      expect(rotated.error).toBeNull();
+      const reused = await refreshWith(first.refresh_token, info);
+      expect(reused.error).toMatchObject({ status: 400, code: "refresh_token_already_used", message: "Invalid Refresh Token: Already Used" });
+      const current = await refreshWith(rotated.data.session!.refresh_token, info);
+      expect(current.error?.message).toBe("Invalid Refresh Token: Already Used");
+    });
+  });
+});
+
+describe("sign-out", () => {
+  /** A user signed in on three devices: the one that signs out, and two others. */
+  async function threeDevices() {
+    const u = await newUser();
+    const others = [makeClient(), makeClient()];
+    for (const c of others) expect((await c.auth.signInWithPassword({ email: u.email, password: u.password })).error).toBeNull();
+    const sessions = [await sessionOf(u.client), ...(await Promise.all(others.map(sessionOf)))];
+    return { u, sessions };
+  }
+
+  it.each([
+    ["global", [false, false, false]],
+    ["local", [false, true, true]],
+    ["others", [true, false, false]],
+  ] as const)("with scope %s ends the sessions it should: [this device, other, other] still work: %j", async (scope, alive) => {
+    const { u, sessions } = await threeDevices();
+    expect((await u.client.auth.signOut({ scope })).error).toBeNull();
+    for (const [i, s] of sessions.entries()) {
+      const { error } = await refreshWith(s.refresh_token);
+      if (alive[i]) expect(error).toBeNull();
+      else expect(error).toMatchObject({ status: 400, message: "Invalid Refresh Token: Refresh Token Not Found" });
+      // The access token of an ended session is refused at once, not only when it expires.
+      expect(await userStatus(s.access_token)).toEqual(
+        alive[i] ? { status: 200, code: undefined } : { status: 403, code: "session_not_found" },
+      );
+    }
+    expect((await u.client.auth.getSession()).data.session === null).toBe(scope !== "others");
+  });
+
+  it("answers 204, and refuses an unknown scope", async () => {
+    const u = await newUser();
+    const { access_token } = await sessionOf(u.client);
+    const post = (scope: string) =>
+      fetch(`${backend().url}/auth/v1/logout?scope=${scope}`, {
+        method: "POST",
+        headers: { apikey: backend().anonKey, Authorization: `Bearer ${access_token}` },
+      });
+    const bad = await post("everything");
+    expect(bad.status).toBe(400);
+    expect(await userStatus(access_token)).toEqual({ status: 200, code: undefined });
+    expect((await post("local")).status).toBe(204);
+    expect(await userStatus(access_token)).toEqual({ status: 403, code: "session_not_found" });
+  });
+});
+
+describe("changing the password", () => {
+  it("ends the user's other sessions and voids codes mailed before", async () => {
+    const u = await newUser();
+    const other = makeClient();
+    await other.auth.signInWithPassword({ email: u.email, password: u.password });
+    const otherSession = await sessionOf(other);
+    await makeClient().auth.signInWithOtp({ email: u.email, options: { shouldCreateUser: false } });
+    const code = (await lastMail(u.email)).code!;
+
+    expect((await u.client.auth.updateUser({ password: "brand new secret 9" })).error).toBeNull();
+    expect((await refreshWith((await sessionOf(u.client)).refresh_token)).error).toBeNull();
+    expect((await refreshWith(otherSession.refresh_token)).error?.message).toBe("Invalid Refresh Token: Refresh Token Not Found");
+    expect((await makeClient().auth.verifyOtp({ email: u.email, token: code, type: "email" })).error?.code).toBe("otp_expired");
+  });
+
+  it.each([
+    ["too short", "12345", 422, "weak_password"],
+    ["the same as before", "correct horse 42", 422, "same_password"],
+  ])("refuses a password that is %s", async (_label, password, status, code) => {
+    const u = await newUser();
+    const { error } = await u.client.auth.updateUser({ password });
+    expect(error).toMatchObject({ status, code });
+  });
+});
