@@ -1,0 +1,105 @@
+// The in-memory copy of the signed-in user's data. Values are never changed in place: a writer
+// builds a new value and hands it to a setter, which replaces one field, bumps the version and
+// calls the listeners in the order they subscribed.
+import { resetBanksMemoryCache } from "../accounts/accountsStore";
+import { DEFAULT_NOTIF_PREFS } from "../notifications/notifPrefs";
+import type {
+  ActivityLogEntry,
+  AuthEvent,
+  CategoryBudgets,
+  CustomCategory,
+  DataCache,
+  NotifPrefs,
+  Profile,
+  Transaction,
+} from "../types";
+
+export const DEFAULT_PROFILE: Profile = { name: "", email: "", tutorialSeen: false, avatar: "" };
+export const DEFAULT_CURRENCY_CODE = "PKR";
+
+const emptyCache = (): DataCache => ({
+  ready: false,
+  userId: null,
+  profile: DEFAULT_PROFILE,
+  currency: DEFAULT_CURRENCY_CODE,
+  decimals: 0,
+  hideBalance: false,
+  budgetEnabled: false,
+  notifPrefs: DEFAULT_NOTIF_PREFS,
+  notifLastSeen: null,
+  budgetLimit: null,
+  categoryBudgets: {},
+  transactions: [],
+  customCategories: [],
+  authEvents: [],
+  activityLog: [],
+});
+
+let cache: DataCache = emptyCache();
+let version = 0;
+/** Raised by every reset, so that a load begun before it drops its result. */
+let generation = 0;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  version += 1;
+  for (const l of [...listeners]) l();
+}
+
+function setField<K extends keyof DataCache>(key: K, value: DataCache[K]): void {
+  cache = { ...cache, [key]: value };
+  notify();
+}
+
+export function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export const getVersion = () => version;
+export const getGeneration = () => generation;
+export const isReady = () => cache.ready;
+export const getCurrentUserId = () => cache.userId;
+
+export const getProfileCache = () => cache.profile;
+export const setProfileCache = (v: Profile) => setField("profile", v);
+export const getCurrencyCache = () => cache.currency;
+export const setCurrencyCache = (v: string) => setField("currency", v);
+export const getDecimalsCache = () => cache.decimals;
+export const setDecimalsCache = (v: number) => setField("decimals", v);
+export const getHideBalanceCache = () => cache.hideBalance;
+export const setHideBalanceCache = (v: boolean) => setField("hideBalance", v);
+export const getBudgetEnabledCache = () => cache.budgetEnabled;
+export const setBudgetEnabledCache = (v: boolean) => setField("budgetEnabled", v);
+export const getBudgetLimitCache = () => cache.budgetLimit;
+export const setBudgetLimitCache = (v: number | null) => setField("budgetLimit", v);
+export const getCategoryBudgetsCache = () => cache.categoryBudgets;
+export const setCategoryBudgetsCache = (v: CategoryBudgets) => setField("categoryBudgets", v);
+export const getNotifPrefsCache = () => cache.notifPrefs;
+export const setNotifPrefsCache = (v: NotifPrefs) => setField("notifPrefs", v);
+export const getNotifLastSeenCache = () => cache.notifLastSeen;
+export const setNotifLastSeenCache = (v: string | null) => setField("notifLastSeen", v);
+export const getCustomCategoriesCache = () => cache.customCategories;
+export const setCustomCategoriesCache = (v: CustomCategory[]) => setField("customCategories", v);
+export const getTransactionsCache = () => cache.transactions;
+export const setTransactionsCache = (v: Transaction[]) => setField("transactions", v);
+export const getActivityLogCache = () => cache.activityLog;
+export const setActivityLogCache = (v: ActivityLogEntry[]) => setField("activityLog", v);
+/** Only hydration fills the auth events. */
+export const getAuthEventsCache = (): AuthEvent[] => cache.authEvents;
+
+/** Hydration's fill: every field at once, ready, one notification. */
+export function fillCache(loaded: Omit<DataCache, "ready">): void {
+  cache = { ...loaded, ready: true };
+  notify();
+}
+
+/** Empties the cache and the accounts store's memory; a load in flight drops its result. */
+export function resetCache(): void {
+  generation += 1;
+  cache = emptyCache();
+  resetBanksMemoryCache();
+  notify();
+}

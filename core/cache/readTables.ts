@@ -1,0 +1,120 @@
+// Hydration's reads: every table of the user at once, each read filtered by the user's id.
+import { supabase } from "../session/supabase";
+import type { TransactionRow } from "../transactions/rowMapping";
+
+export type ReadError = { code?: string; message: string };
+export type Read<T> = { data: T; error: ReadError | null };
+
+export type ProfileRow = {
+  user_id: string;
+  name: string | null;
+  email: string | null;
+  tutorial_seen: boolean | null;
+  avatar: string | null;
+  currency: string | null;
+  decimals: number | string | null;
+  hide_balance: boolean | null;
+  budget_enabled: boolean | null;
+};
+export type NotifPrefsRow = {
+  email_notifications: boolean | null;
+  budget_alerts: boolean | null;
+  shared_cost_invites: boolean | null;
+  transactions_notif: boolean | null;
+  debts_notif: boolean | null;
+  sign_in_notif: boolean | null;
+  account_notif: boolean | null;
+  app_updates_notif: boolean | null;
+};
+export type CategoryBudgetRow = { category: string; monthly_limit: number | string };
+export type UserCategoryRow = { id: string; name: string; type: "income" | "expense"; emoji: string };
+export type AuthEventRow = { id: string; kind: string; created_at: string };
+export type ActivityLogRow = { id: string; kind: string; summary: string; created_at: string };
+
+/** The most rows the hosted REST layer returns for one request. */
+export const TRANSACTIONS_PAGE_SIZE = 1000;
+export const AUTH_EVENTS_LIMIT = 50;
+export const ACTIVITY_LOG_LIMIT = 100;
+
+type Reply = { data: unknown; error: { code?: string; message?: string } | null };
+
+/** A reply as a `Read`; a thrown error (the client is not meant to throw) counts as a failed read. */
+async function settle<T>(reply: PromiseLike<Reply>, empty: T): Promise<Read<T>> {
+  try {
+    const { data, error } = await reply;
+    if (error) return { data: empty, error: { code: error.code, message: error.message ?? String(error) } };
+    return { data: (data ?? empty) as T, error: null };
+  } catch (e) {
+    return { data: empty, error: { message: e instanceof Error ? e.message : String(e) } };
+  }
+}
+
+const table = (name: string) => supabase.from(name);
+
+export const readProfileRow = (userId: string) =>
+  settle<ProfileRow | null>(table("profiles").select("*").eq("user_id", userId).maybeSingle(), null);
+
+/**
+ * Every transaction of the user, newest `occurred_at` first. The REST layer caps each answer at
+ * TRANSACTIONS_PAGE_SIZE rows, so the rows come in pages, in an order made total by `id` so that
+ * no row falls between two pages; a failed page fails the whole read.
+ */
+export async function readTransactionRows(userId: string): Promise<Read<TransactionRow[]>> {
+  const rows: TransactionRow[] = [];
+  for (let from = 0; ; from += TRANSACTIONS_PAGE_SIZE) {
+    const page = await settle<TransactionRow[]>(
+      table("transactions")
+        .select("*")
+        .eq("user_id", userId)
+        .order("occurred_at", { ascending: false })
+        .order("id", { ascending: true })
+        .range(from, from + TRANSACTIONS_PAGE_SIZE - 1),
+      [],
+    );
+    if (page.error) return { data: [], error: page.error };
+    for (const row of page.data) rows.push(row);
+    if (page.data.length < TRANSACTIONS_PAGE_SIZE) return { data: rows, error: null };
+  }
+}
+
+export function readAllTables(userId: string) {
+  return Promise.all([
+    readProfileRow(userId),
+    settle<{ monthly_limit: number | string } | null>(
+      table("budget_limits").select("*").eq("user_id", userId).maybeSingle(),
+      null,
+    ),
+    settle<NotifPrefsRow | null>(table("notif_prefs").select("*").eq("user_id", userId).maybeSingle(), null),
+    settle<{ last_seen_at: string } | null>(table("notif_last_seen").select("*").eq("user_id", userId).maybeSingle(), null),
+    settle<CategoryBudgetRow[]>(table("category_budgets").select("*").eq("user_id", userId), []),
+    readTransactionRows(userId),
+    settle<UserCategoryRow[]>(
+      table("user_categories").select("*").eq("user_id", userId).order("created_at", { ascending: true }),
+      [],
+    ),
+    settle<AuthEventRow[]>(
+      table("auth_events").select("*").eq("user_id", userId).order("created_at", { ascending: false }).limit(AUTH_EVENTS_LIMIT),
+      [],
+    ),
+    settle<ActivityLogRow[]>(
+      table("activity_log")
+        .select("*")
+        .eq("user_id", userId)
+        .order("created_at", { ascending: false })
+        .limit(ACTIVITY_LOG_LIMIT),
+      [],
+    ),
+  ]).then(([profiles, budgetLimits, notifPrefs, notifLastSeen, categoryBudgets, transactions, userCategories, authEvents, activityLog]) => ({
+    profiles,
+    budget_limits: budgetLimits,
+    notif_prefs: notifPrefs,
+    notif_last_seen: notifLastSeen,
+    category_budgets: categoryBudgets,
+    transactions,
+    user_categories: userCategories,
+    auth_events: authEvents,
+    activity_log: activityLog,
+  }));
+}
+
+export type TableReads = Awaited<ReturnType<typeof readAllTables>>;

@@ -1,0 +1,139 @@
+// The data shapes the stores, the rules and the screens share. Absent optional fields are left
+// out (never set to undefined on purpose), so records compare and serialise cleanly.
+
+export type TransactionType = "income" | "expense";
+
+/** One income or expense. Its id is made on the phone; the second "_" field is the creation time in ms. */
+export type Transaction = {
+  id: string;
+  type: TransactionType;
+  /** Above 0. */
+  amount: number;
+  name: string;
+  /** A category name. */
+  category: string;
+  emoji: string;
+  /** ISO 8601 text of when it happened. */
+  date: string;
+  /** The account's name; absent means cash. */
+  bankName?: string;
+  /** Shared by the two halves of a transfer. */
+  transferId?: string;
+  debt?: DebtRecord;
+};
+
+/** "lend" sits on an expense, "borrow" on an income. */
+export type DebtNature = "lend" | "borrow";
+export type PaymentMethod = "cash" | "online";
+export type DebtStatus = "settled" | "partial" | "unsettled";
+
+/** The debt part of a transaction. */
+export type DebtRecord = {
+  debtId: string;
+  nature: DebtNature;
+  personName: string;
+  personContact?: string;
+  paymentMethod: PaymentMethod;
+  bankName?: string;
+  /** ISO 8601 text. */
+  dueDate?: string;
+  /** 0 or more. */
+  settledAmount: number;
+  /** Computed from amount and settledAmount whenever needed; never stored. */
+  status?: DebtStatus;
+};
+
+/** The avatar text: style, seed and an optional background colour joined by ":"; "" for initials. */
+export type AvatarValue = string;
+
+export type Profile = {
+  name: string;
+  email: string;
+  tutorialSeen: boolean;
+  avatar: AvatarValue;
+};
+
+export type NotifPrefs = {
+  emailNotifications: boolean;
+  budgetAlerts: boolean;
+  sharedCostInvites: boolean;
+  transactionsNotif: boolean;
+  debtsNotif: boolean;
+  signInNotif: boolean;
+  accountNotif: boolean;
+  appUpdatesNotif: boolean;
+};
+
+/** A user's own category; the id is made by the backend. */
+export type CustomCategory = {
+  id: string;
+  /** 1 to 30 characters, unique per type. */
+  name: string;
+  type: TransactionType;
+  emoji: string;
+};
+
+/** A category as lists offer it. */
+export type CategoryEntry = { name: string; emoji: string };
+
+/** The monthly limit of each expense category, by category name. */
+export type CategoryBudgets = Record<string, number>;
+
+export type AuthEvent = { id: string; kind: string; at: string };
+
+export type ActivityLogEntry = { id: string; kind: string; summary: string; at: string };
+
+export type BankType = "islamic" | "conventional" | "microfinance" | "wallet" | "custom";
+export type BankCategory = "bank" | "wallet";
+
+/** An account. Its name is the join key to transactions, compared ignoring case. */
+export type Bank = {
+  id: string;
+  name: string;
+  type: BankType;
+  category: BankCategory;
+  slug?: string;
+  /** The bank's web domain, from which its logo is fetched. */
+  domain?: string;
+  /** Account number or IBAN as typed. */
+  accountNumber?: string;
+  /** True on own entries and on names met only in transactions, false on cash, absent on built-ins. */
+  isCustom?: boolean;
+};
+
+/** What the account form saves; no id means a new entry. */
+export type BankInput = {
+  id?: string;
+  name: string;
+  category?: BankCategory;
+  accountNumber?: string;
+  slug?: string;
+};
+
+/** An account other than cash with its balance, always above 0. */
+export type FundedBank = { bank: Bank; balance: number };
+
+/** The signed-in user's data held in memory. */
+export type DataCache = {
+  ready: boolean;
+  userId: string | null;
+  profile: Profile;
+  currency: string;
+  decimals: number;
+  hideBalance: boolean;
+  budgetEnabled: boolean;
+  notifPrefs: NotifPrefs;
+  /** ISO time text. */
+  notifLastSeen: string | null;
+  /** null: no monthly limit. */
+  budgetLimit: number | null;
+  categoryBudgets: CategoryBudgets;
+  /** Newest first. */
+  transactions: Transaction[];
+  /** Oldest first. */
+  customCategories: CustomCategory[];
+  /** Newest first. */
+  authEvents: AuthEvent[];
+  /** Newest first. */
+  activityLog: ActivityLogEntry[];
+};
