@@ -65,12 +65,20 @@ describe("REST layer", () => {
 });
 
 describe("fault injection", () => {
-  afterEach(() => clearFaults());
+  // Clears only this block's users: other files share the backend and have faults of their own.
+  const faulted: string[] = [];
+  const faultFor = (rule: Parameters<typeof addFault>[0] & { userId: string }) => {
+    faulted.push(rule.userId);
+    return addFault(rule);
+  };
+  afterEach(async () => {
+    for (const id of faulted.splice(0)) await clearFaults(id);
+  });
 
   it("fails the next N matching requests of one user only, then lets requests through", async () => {
     const a = await newUser();
     const b = await newUser();
-    await addFault({ path: "/rest/v1/profiles", userId: a.id, count: 2, status: 500, body: { message: "down for a test" } });
+    await faultFor({ path: "/rest/v1/profiles", userId: a.id, count: 2, status: 500, body: { message: "down for a test" } });
     const first = await a.client.from("profiles").select("*");
     expect(first.error?.message).toBe("down for a test");
     expect(first.status).toBe(500);
@@ -82,12 +90,12 @@ describe("fault injection", () => {
   it("drops the connection, or delays and then answers", async () => {
     const u = await newUser();
     // A write, which the client does not retry on its own.
-    await addFault({ path: "/rest/v1/activity_log", userId: u.id, drop: true });
+    await faultFor({ path: "/rest/v1/activity_log", userId: u.id, drop: true });
     const dropped = await u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "s" });
     expect(dropped.error?.message).toMatch(/fetch failed|other side closed|socket/i);
     expect(await sql("select 1 from tallyora.activity_log where user_id = $1", [u.id])).toEqual([]);
 
-    await addFault({ path: "/rest/v1/profiles", userId: u.id, delayMs: 300 });
+    await faultFor({ path: "/rest/v1/profiles", userId: u.id, delayMs: 300 });
     const started = performance.now();
     const slow = await u.client.from("profiles").select("*");
     expect(slow.error).toBeNull();
@@ -96,7 +104,7 @@ describe("fault injection", () => {
 
   it("matches by method", async () => {
     const u = await newUser();
-    await addFault({ path: "/rest/v1/activity_log", method: "POST", userId: u.id, status: 500 });
+    await faultFor({ path: "/rest/v1/activity_log", method: "POST", userId: u.id, status: 500 });
     expect((await u.client.from("activity_log").select("*")).error).toBeNull();
     const ins = await u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "s" });
     expect(ins.status).toBe(500);

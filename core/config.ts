@@ -5,3 +5,5 @@ export const SUPABASE_PUBLISHABLE_KEY = process.env.EXPO_PUBLIC_SUPABASE_KEY || 
 export const WEB_API_BASE_URL = process.env.EXPO_PUBLIC_WEB_API_URL || "http://127.0.0.1:54321";
 /** The app's link scheme, from which links back into the app are made. */
 export const APP_LINK_SCHEME = process.env.EXPO_PUBLIC_APP_SCHEME || "tallyora";
+/** The avatar image service (the DiceBear HTTP API); pictures are asked for under "/9.x/<style>/png". */
+export const AVATAR_BASE_URL = process.env.EXPO_PUBLIC_AVATAR_URL || "https://api.dicebear.com";

@@ -137,3 +137,70 @@ export type DataCache = {
   /** Newest first. */
   activityLog: ActivityLogEntry[];
 };
+
+/** A request to the web API for an account e-mail. */
+export type AccountEvent = { action: string; metadata?: Record<string, unknown> };
+
+/** One item of the activity feed, newest first. */
+export type FeedItem =
+  | { type: "tx"; id: string; at: string; tx: Transaction }
+  | { type: "auth"; id: string; at: string; event: AuthEvent }
+  | { type: "activity"; id: string; at: string; entry: ActivityLogEntry };
+
+/** The outcome of a guarded transaction write; hypotheticalBalance is the overall balance after it. */
+export type TxWriteResult = { ok: boolean; hypotheticalBalance: number; error?: string };
+
+/** Income, expense and net of a list of transactions. */
+export type Totals = { income: number; expense: number; net: number };
+
+/** The derived view of one debt. */
+export type Debt = {
+  /** The debt record's debtId. */
+  id: string;
+  transactionId: string;
+  personName: string;
+  personContact?: string;
+  type: DebtNature;
+  initialAmount: number;
+  settledAmount: number;
+  /** Never below 0. */
+  remainingAmount: number;
+  paymentMethod: PaymentMethod;
+  bankName?: string;
+  dueDate?: string;
+  status: DebtStatus;
+  /** The transaction's date. */
+  createdAt: string;
+};
+
+export type DebtTotals = {
+  debts: Debt[];
+  activeDebts: Debt[];
+  totalOwedToMe: number;
+  totalIOwe: number;
+  netDebtPosition: number;
+};
+
+/** A distinct person named in debts, with the contact first given for them. */
+export type Counterparty = { name: string; contact?: string };
+
+/** A transfer's input: account names, amount, ISO date and an optional note. */
+export type TransferRequest = {
+  fromBankName: string;
+  toBankName: string;
+  amount: number;
+  date: string;
+  note?: string;
+};
+
+/** A transfer's outcome; the two halves when it succeeded. */
+export type TransferResult = { ok: boolean; error?: string; inTx?: Transaction; outTx?: Transaction };
+
+/** What is known of one half of a transfer. */
+export type TransferInfo = {
+  isTransfer: true;
+  partner?: Transaction;
+  fromBank: string;
+  toBank: string;
+  amount: number;
+};

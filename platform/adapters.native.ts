@@ -3,6 +3,12 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as SecureStore from "expo-secure-store";
 import { AppState } from "react-native";
 import type { AppStateStatus, PlatformAdapters } from "./types";
+import { expoAppConfig, expoDevice, expoPush } from "./push.native";
+import { expoBiometrics } from "./biometrics.native";
+import { expoCacheFiles, expoPdfPrinter, expoShareSheet } from "./files.native";
+import { expoOtaUpdates } from "./updates.native";
+import { bundledFonts } from "./interFaces";
+import { expoHaptics, expoNetwork, expoSplash, expoStatusBar, nativeBackButton, nativeDatePicker } from "./ui.native";
 
 const toStatus = (s: string): AppStateStatus => (s === "active" || s === "background" ? s : "inactive");
 
@@ -25,5 +31,20 @@ export function defaultAdapters(): PlatformAdapters {
         return () => sub.remove();
       },
     },
+    pushNotifications: expoPush(),
+    deviceInfo: expoDevice(),
+    appConfig: expoAppConfig(),
+    biometrics: expoBiometrics(),
+    cacheFiles: expoCacheFiles(),
+    shareSheet: expoShareSheet(),
+    pdfPrinter: expoPdfPrinter(),
+    otaUpdates: expoOtaUpdates(),
+    splash: expoSplash(),
+    fonts: bundledFonts(),
+    network: expoNetwork(),
+    haptics: expoHaptics(),
+    backButton: nativeBackButton(),
+    statusBar: expoStatusBar(),
+    datePicker: nativeDatePicker(),
   };
 }

@@ -1,5 +1,11 @@
 // The browser build: the page's storage, and the page's visibility as the app's foreground state.
 import type { AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
+import { webAppConfig, webDevice, webPush } from "./push.web";
+import { webBiometrics } from "./biometrics.web";
+import { webCacheFiles, webPdfPrinter, webShareSheet } from "./files.web";
+import { webOtaUpdates } from "./updates.web";
+import { bundledFonts } from "./interFaces";
+import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";
 
 function webStorage(prefix: string): KeyValueStorage {
   // Browsers have no secure enclave; the web build is for development and testing.
@@ -30,5 +36,20 @@ export function defaultAdapters(): PlatformAdapters {
         return () => document.removeEventListener("visibilitychange", onChange);
       },
     },
+    pushNotifications: webPush(),
+    deviceInfo: webDevice(),
+    appConfig: webAppConfig(),
+    biometrics: webBiometrics(),
+    cacheFiles: webCacheFiles(),
+    shareSheet: webShareSheet(),
+    pdfPrinter: webPdfPrinter(),
+    otaUpdates: webOtaUpdates(),
+    splash: webSplash(),
+    fonts: bundledFonts(),
+    network: webNetwork(),
+    haptics: webHaptics(),
+    backButton: webBackButton(),
+    statusBar: webStatusBar(),
+    datePicker: webDatePicker(),
   };
 }

@@ -4,12 +4,32 @@ import { defaultAdapters } from "./adapters";
 import type { PlatformAdapters } from "./types";
 
 export type * from "./types";
+export type * from "./notificationTypes";
+export type * from "./biometricTypes";
+export type * from "./fileTypes";
+export type * from "./updateTypes";
+export type * from "./uiTypes";
 
 let current: PlatformAdapters = defaultAdapters();
 
 export const keyValueStorage = () => current.keyValueStorage;
 export const secureStorage = () => current.secureStorage;
 export const appState = () => current.appState;
+export const pushNotifications = () => current.pushNotifications;
+export const deviceInfo = () => current.deviceInfo;
+export const appConfig = () => current.appConfig;
+export const biometrics = () => current.biometrics;
+export const cacheFiles = () => current.cacheFiles;
+export const shareSheet = () => current.shareSheet;
+export const pdfPrinter = () => current.pdfPrinter;
+export const otaUpdates = () => current.otaUpdates;
+export const splash = () => current.splash;
+export const fonts = () => current.fonts;
+export const network = () => current.network;
+export const haptics = () => current.haptics;
+export const backButton = () => current.backButton;
+export const statusBar = () => current.statusBar;
+export const datePicker = () => current.datePicker;
 
 /** Replaces some adapters (tests). */
 export function setPlatformAdapters(next: Partial<PlatformAdapters>): void {

@@ -1,5 +1,10 @@
 // In-memory doubles of the platform interfaces, for tests and for plain Node. A test can script
 // failures and drive the app state.
+import { memoryAppConfig, memoryDevice, memoryPush } from "./memoryPush";
+import { memoryBiometrics } from "./memoryBiometrics";
+import { memoryFiles } from "./memoryFiles";
+import { memoryOtaUpdates } from "./memoryUpdates";
+import { memoryUiAdapters } from "./memoryUi";
 import type { AppStateSource, AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
 
 export type MemoryStorage = KeyValueStorage & {
@@ -55,5 +60,16 @@ export function memoryAppState(initial: AppStateStatus = "active"): MemoryAppSta
 }
 
 export function memoryAdapters(): PlatformAdapters {
-  return { keyValueStorage: memoryStorage(), secureStorage: memoryStorage(), appState: memoryAppState() };
+  return {
+    keyValueStorage: memoryStorage(),
+    secureStorage: memoryStorage(),
+    appState: memoryAppState(),
+    pushNotifications: memoryPush(),
+    deviceInfo: memoryDevice(),
+    appConfig: memoryAppConfig(),
+    biometrics: memoryBiometrics(),
+    ...memoryFiles().adapters,
+    otaUpdates: memoryOtaUpdates(),
+    ...memoryUiAdapters(),
+  };
 }

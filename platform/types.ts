@@ -20,8 +20,29 @@ export type AppStateSource = {
   subscribe(listener: (state: AppStateStatus) => void): () => void;
 };
 
+import type { AppConfig, DeviceInfo, PushNotifications } from "./notificationTypes";
+import type { Biometrics } from "./biometricTypes";
+import type { CacheFiles, PdfPrinter, ShareSheet } from "./fileTypes";
+import type { OtaUpdates } from "./updateTypes";
+import type { BackButton, DatePicker, FontLoader, Haptics, NetworkMonitor, SplashScreen, StatusBar } from "./uiTypes";
+
 export type PlatformAdapters = {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
   appState: AppStateSource;
+  pushNotifications: PushNotifications;
+  deviceInfo: DeviceInfo;
+  appConfig: AppConfig;
+  biometrics: Biometrics;
+  cacheFiles: CacheFiles;
+  shareSheet: ShareSheet;
+  pdfPrinter: PdfPrinter;
+  otaUpdates: OtaUpdates;
+  splash: SplashScreen;
+  fonts: FontLoader;
+  network: NetworkMonitor;
+  haptics: Haptics;
+  backButton: BackButton;
+  statusBar: StatusBar;
+  datePicker: DatePicker;
 };

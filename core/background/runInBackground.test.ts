@@ -53,8 +53,13 @@ describe("runInBackground", () => {
     expect(undo).toHaveBeenCalledExactlyOnceWith(errors[2]);
   });
 
-  it("stops at once on an error a retry cannot mend", async () => {
-    const refusal = { code: "23514", message: "balance below zero" };
+  it.each([
+    ["the balance check", { code: "23514", message: "balance below zero" }],
+    ["a refused right", { code: "42501", message: "permission denied for table transactions" }],
+    ["status 401", { status: 401, message: "unauthorised" }],
+    ["a bad token", { message: "JWT expired" }],
+    ["a lost session", { message: "Auth session missing!" }],
+  ])("stops at once on %s, which a retry cannot mend", async (_label, refusal) => {
     const { write } = scripted([refusal]);
     const undo = vi.fn();
     await runInBackground(write, undo);

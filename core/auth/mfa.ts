@@ -1,0 +1,36 @@
+// The time-based second factor at sign-in.
+import { supabase } from "../session/supabase";
+import { updateStoredToken } from "../security";
+import { fail, MESSAGES, ok } from "./failures";
+import type { AuthResult } from "./types";
+
+/** The TOTP factor to ask a code for, when the session still needs its second factor. */
+export async function pendingMfaFactorId(): Promise<string | null> {
+  try {
+    const { data, error } = await supabase.auth.mfa.getAuthenticatorAssuranceLevel();
+    if (error || !data || data.currentLevel === "aal2" || data.nextLevel !== "aal2") return null;
+    const factors = await supabase.auth.mfa.listFactors();
+    if (factors.error) return null;
+    return factors.data?.totp[0]?.id ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function verifyMfaCode(factorId: string, code: string): Promise<AuthResult> {
+  try {
+    const { error } = await supabase.auth.mfa.challengeAndVerify({ factorId, code: code.trim() });
+    if (error) return fail(MESSAGES.mfaCodeRejected);
+  } catch {
+    return fail(MESSAGES.mfaCodeRejected);
+  }
+  // Verifying rotates the session's refresh token, and the client announces it as neither a
+  // sign-in nor a refresh; the token saved for biometric sign-in must follow, or it goes stale.
+  try {
+    const token = (await supabase.auth.getSession()).data.session?.refresh_token;
+    if (token) await updateStoredToken(token);
+  } catch {
+    // the sign-in itself succeeded
+  }
+  return ok();
+}

@@ -1,0 +1,23 @@
+// Whether a session exists, is missing, or cannot be confirmed because the phone is offline.
+import type { User } from "@supabase/supabase-js";
+import { supabase } from "../session/supabase";
+import { isNetworkTypeFailure, messageOf } from "./failures";
+import type { SessionState } from "./types";
+
+/** Never fails: an unreachable or failing server gives "offline", not "signed-out". */
+export async function resolveSessionState(): Promise<SessionState> {
+  try {
+    // The client refreshes an expired access token with its stored refresh token on its own.
+    const { data, error } = await supabase.auth.getSession();
+    if (error) return isNetworkTypeFailure(error) ? { status: "offline", error: error.message } : { status: "signed-out" };
+    const session = data.session;
+    return session ? { status: "authenticated", user: session.user, session } : { status: "signed-out" };
+  } catch (e) {
+    return { status: "offline", error: messageOf(e) };
+  }
+}
+
+export async function getCurrentUser(): Promise<User | null> {
+  const state = await resolveSessionState();
+  return state.status === "authenticated" ? state.user : null;
+}

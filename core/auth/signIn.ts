@@ -1,0 +1,55 @@
+// Sign-in by e-mail code and by password.
+import { supabase } from "../session/supabase";
+import { recordAuthEvent } from "./authEvents";
+import { fail, guarded, MESSAGES, ok } from "./failures";
+import type { AuthResult } from "./types";
+
+export type SendOtpOptions = { shouldCreateUser?: boolean; fullName?: string };
+
+/** E-mails a one-time sign-in code, creating the account unless told not to. */
+export function sendOtp(email: string, options: SendOtpOptions = {}): Promise<AuthResult> {
+  return guarded(async () => {
+    const fullName = options.fullName?.trim();
+    const { error } = await supabase.auth.signInWithOtp({
+      email,
+      options: {
+        shouldCreateUser: options.shouldCreateUser ?? true,
+        ...(fullName ? { data: { full_name: fullName } } : {}),
+      },
+    });
+    return error ? fail(error.message) : ok();
+  });
+}
+
+export function verifyOtp(email: string, code: string): Promise<AuthResult> {
+  return guarded(async () => {
+    const { error } = await supabase.auth.verifyOtp({ email, token: code, type: "email" });
+    if (error) return fail(error.message);
+    await recordAuthEvent("sign_in");
+    return ok();
+  });
+}
+
+export function signInWithPassword(email: string, password: string): Promise<AuthResult> {
+  return guarded(async () => {
+    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    if (error) {
+      return fail(error.message.toLowerCase().includes("invalid login credentials") ? MESSAGES.wrongCredentials : error.message);
+    }
+    await recordAuthEvent("sign_in");
+    return ok();
+  });
+}
+
+/**
+ * Checks a password by signing in with it (the password change asks for the current one). A
+ * success replaces the session with a fresh one for that user; no event is recorded.
+ */
+export async function verifyPassword(email: string, password: string): Promise<boolean> {
+  try {
+    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    return !error;
+  } catch {
+    return false;
+  }
+}

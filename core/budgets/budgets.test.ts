@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clearFaults, sql, type TestUser } from "../../backend/testing/harness";
+import { getActivityLogCache, hydrate, resetCache } from "../cache";
+import { dismissToast, getToast } from "../toast/toastStore";
+import { signInNewUser, signOutApp } from "../testing/appSession";
+import { refuseNextWrite, type WriteMethod } from "../testing/backgroundWrites";
+import { watchRequests, type RequestWatch } from "../testing/requests";
+import {
+  getBudgetEnabled,
+  getBudgetLimit,
+  getCategoryBudgets,
+  saveBudgetEnabled,
+  saveBudgetLimit,
+  upsertCategoryBudget,
+} from ".";
+
+let u: TestUser;
+let watch: RequestWatch | undefined;
+
+async function loadedUser() {
+  u = await signInNewUser();
+  await hydrate();
+}
+
+const one = async (query: string) => (await sql(query, [u.id]))[0];
+
+type Case = {
+  name: string;
+  save: () => void;
+  read: () => unknown;
+  expected: unknown;
+  stored: () => Promise<unknown>;
+  table: string;
+  method: WriteMethod;
+  activity: string | null;
+};
+
+const CASES: Case[] = [
+  {
+    name: "the on/off flag",
+    save: () => saveBudgetEnabled(true),
+    read: getBudgetEnabled,
+    expected: true,
+    stored: async () => (await one("select budget_enabled as v from tallyora.profiles where user_id = $1"))?.v,
+    table: "profiles",
+    method: "PATCH",
+    activity: null,
+  },
+  {
+    name: "the monthly limit",
+    save: () => saveBudgetLimit(25000),
+    read: getBudgetLimit,
+    expected: 25000,
+    stored: async () => {
+      const row = await one("select monthly_limit as v from tallyora.budget_limits where user_id = $1");
+      return row ? Number(row.v) : null;
+    },
+    table: "budget_limits",
+    method: "POST",
+    activity: "Monthly budget set to Rs. 25,000",
+  },
+  {
+    name: "a category limit",
+    save: () => upsertCategoryBudget("Rent", 1500),
+    read: getCategoryBudgets,
+    expected: { Groceries: 300, Rent: 1500 },
+    stored: async () =>
+      Object.fromEntries(
+        (await sql("select category, monthly_limit from tallyora.category_budgets where user_id = $1", [u.id])).map((r) => [
+          r.category,
+          Number(r.monthly_limit),
+        ]),
+      ),
+    table: "category_budgets",
+    method: "POST",
+    activity: "Budget for Rent set to Rs. 1,500",
+  },
+];
+
+beforeEach(async () => {
+  resetCache();
+  dismissToast();
+  await signOutApp();
+});
+
+afterEach(async () => {
+  watch?.stop();
+  watch = undefined;
+  if (u) await clearFaults(u.id);
+});
+
+/** Every case starts from a stored Groceries limit, so a category save has a map to keep. */
+async function withGroceries() {
+  await loadedUser();
+  upsertCategoryBudget("Groceries", 300);
+  await vi.waitFor(() => expect(getActivityLogCache()).toHaveLength(1));
+}
+
+describe.each(CASES)("saving $name", ({ save, read, expected, stored, table, method, activity }) => {
+  it("shows the value at once, stores it and logs it", async () => {
+    await withGroceries();
+    save();
+    expect(read()).toEqual(expected);
+    await vi.waitFor(async () => expect(await stored()).toEqual(expected));
+    if (activity) await vi.waitFor(() => expect(getActivityLogCache()[0].summary).toBe(activity));
+    else expect(getActivityLogCache()).toHaveLength(1);
+  });
+
+  it("on a final failure puts back exactly what it replaced, with the undo toast", async () => {
+    await withGroceries();
+    const before = read();
+    const storedBefore = await stored();
+    await refuseNextWrite(u.id, table, method);
+    save();
+    expect(read()).toEqual(expected);
+    await vi.waitFor(() => expect(getToast()).toMatchObject({ message: "Couldn't save - that change was undone.", variant: "error" }));
+    expect(read()).toBe(before);
+    expect(await stored()).toEqual(storedBefore);
+    expect(getActivityLogCache()).toHaveLength(1);
+  });
+
+  it("does nothing without a loaded user", async () => {
+    u = await signInNewUser();
+    const before = read();
+    watch = watchRequests();
+    save();
+    expect(read()).toEqual(before);
+    expect(watch.seen).toEqual([]);
+  });
+});

@@ -1,0 +1,2 @@
+// Debts derived from the cached transactions, the people named in them, and settling.
+export * from "./debts";

@@ -1,0 +1,23 @@
+// Files: the transactions CSV (export and import source), the import template, and the import
+// checker that reads either back.
+export {
+  TRANSACTIONS_CSV_VERSION,
+  TRANSACTIONS_CSV_COLUMNS,
+  TEMPLATE_FILE_NAME,
+  exportFileName,
+  localDateStamp,
+  localTimeStamp,
+  type TransactionsCsvColumn,
+} from "./csvFormat";
+export { csvText, downloadCsv, type CsvCell } from "./csvWriter";
+export { transactionToCsvRow, buildTransactionsCsvRows, exportAllTransactionsCsv } from "./transactionsCsv";
+export { downloadTransactionsTemplate } from "./importTemplate";
+export { IMPORT_TEMPLATE_XLSX_BASE64 } from "./importTemplate.generated";
+export { readGrid, type CellValue, type Grid, type ImportFileKind } from "./readGrid";
+export {
+  checkImport,
+  MAX_IMPORT_ROWS,
+  type ImportIssue,
+  type ImportSummary,
+  type ImportCheckResult,
+} from "./checkImport";

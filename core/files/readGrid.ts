@@ -1,0 +1,93 @@
+// Reads an import file into a grid: the rows of the chosen sheet's used range, cell by cell.
+import type { CellObject, WorkSheet } from "@e965/xlsx";
+import { base64ToBytes } from "./base64";
+import { XLSX } from "./spreadsheetReader";
+import { isZip, uncompressedWorkbook } from "./workbookZip";
+
+/** A number, a text or a flag; an empty cell is "". */
+export type CellValue = string | number | boolean;
+
+export type Grid = {
+  rows: CellValue[][];
+  /** The sheet row number (from 1) of the first row in `rows`. */
+  firstRow: number;
+};
+
+export type ImportFileKind = "csv" | "xlsx";
+
+const NO_ROWS: Grid = { rows: [], firstRow: 1 };
+
+/**
+ * `content` is the file's text for "csv" and the workbook's base64 text for "xlsx". Fails with the
+ * reader's own error when the content cannot be read at all.
+ */
+export function readGrid(content: string, kind: ImportFileKind): Grid {
+  const workbook =
+    kind === "csv"
+      ? // Raw: every CSV cell stays text; nothing is turned into numbers or dates.
+        XLSX.read(content.startsWith("\uFEFF") ? content.slice(1) : content, { type: "string", raw: true, dense: true, FS: "," })
+      : XLSX.read(workbookBytes(content), { type: "array", dense: true, cellHTML: false, cellNF: false, cellStyles: false });
+  const name = workbook.SheetNames.find((n) => n.trim().toLowerCase() === "template") ?? workbook.SheetNames[0];
+  const sheet = name === undefined ? undefined : workbook.Sheets[name];
+  return sheet ? gridOf(sheet) : NO_ROWS;
+}
+
+/** A ZIP workbook is opened and checked here before the reader sees it (see workbookZip.ts). */
+function workbookBytes(base64: string): Uint8Array {
+  const bytes = base64ToBytes(base64);
+  return isZip(bytes) ? uncompressedWorkbook(bytes) : bytes;
+}
+
+function gridOf(sheet: WorkSheet): Grid {
+  const ref = sheet["!ref"];
+  const data = sheet["!data"];
+  if (!ref || !data) return NO_ROWS;
+  const range = XLSX.utils.decode_range(ref);
+  // A workbook may claim a range far larger than the cells it holds (a damaged file can claim the
+  // whole sheet): the used range ends at the last row and column that hold a cell.
+  let lastRow = -1;
+  let lastCol = -1;
+  const rowsEnd = Math.min(range.e.r, data.length - 1);
+  for (let r = range.s.r; r <= rowsEnd; r++) {
+    const row = data[r];
+    if (!row) continue;
+    for (let c = Math.min(range.e.c, row.length - 1); c >= range.s.c; c--) {
+      if (hasValue(row[c])) {
+        lastRow = r;
+        if (c > lastCol) lastCol = c;
+        break;
+      }
+    }
+  }
+  if (lastRow < 0) return NO_ROWS;
+  const width = lastCol - range.s.c + 1;
+  const rows: CellValue[][] = [];
+  for (let r = range.s.r; r <= lastRow; r++) {
+    const source = data[r];
+    const row: CellValue[] = new Array(width);
+    for (let i = 0; i < width; i++) row[i] = valueOf(source?.[range.s.c + i]);
+    rows.push(row);
+  }
+  return { rows, firstRow: range.s.r + 1 };
+}
+
+const hasValue = (cell: CellObject | undefined) => !!cell && cell.t !== "z" && cell.v !== undefined && cell.v !== null && cell.v !== "";
+
+function valueOf(cell: CellObject | undefined): CellValue {
+  if (!cell || cell.v === undefined || cell.v === null) return "";
+  switch (cell.t) {
+    case "n":
+      return typeof cell.v === "number" ? cell.v : Number(cell.v);
+    case "b":
+      return Boolean(cell.v);
+    case "s":
+      return String(cell.v);
+    case "e":
+      // An error cell reads as the error's text ("#N/A"), as the spreadsheet shows it.
+      return cell.w ?? "";
+    case "d":
+      return cell.v instanceof Date ? cell.v.toISOString() : String(cell.v);
+    default:
+      return "";
+  }
+}

@@ -1,0 +1,12 @@
+// Reports: periods, the category breakdown, totals, month groups and the PDF documents.
+export { rangeLabel, getRangeBounds, filterByRange, REPORT_RANGES, type ReportRange, type RangeBounds } from "./periods";
+export {
+  computeReportBreakdown,
+  computeTotals,
+  monthLabel,
+  getRecentMonths,
+  type BreakdownRow,
+  type ReportBreakdown,
+  type MonthGroup,
+} from "./breakdown";
+export { buildExpenseReportPDF, buildTaxSummaryPDF } from "./documents";

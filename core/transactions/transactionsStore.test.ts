@@ -1,0 +1,324 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
+import { getTransactionsCache, resetCache } from "../cache";
+import { signOutApp } from "../testing/appSession";
+import { watchRequests, type RequestWatch } from "../testing/requests";
+import { dismissToast, getToast, UNDONE_MESSAGE } from "../toast/toastStore";
+import type { Transaction } from "../types";
+import {
+  deleteTransactionRow,
+  IMPORT_BALANCE,
+  IMPORT_CATEGORY,
+  IMPORT_FAILED,
+  IMPORT_NOT_EMPTY,
+  importTransactions,
+  insertTransactionRow,
+  SIGNED_OUT_IMPORT,
+  SIGNED_OUT_SAVE,
+  TRANSFER_HALF_DELETE,
+  UNDONE_BALANCE_MESSAGE,
+  updateTransactionRow,
+} from "./transactionsStore";
+import {
+  activitySummaries,
+  cacheAndFreshLoad,
+  freshUser,
+  income,
+  insertBehindCache,
+  makeTx,
+  serverBalance,
+  storedTransactions,
+  storedTx,
+} from "./testFixtures";
+import { whenTxWritesIdle } from "./writeQueue";
+
+let user: TestUser | undefined;
+let watch: RequestWatch | undefined;
+
+afterEach(async () => {
+  watch?.stop();
+  watch = undefined;
+  await whenTxWritesIdle();
+  if (user) await clearFaults(user.id);
+  user = undefined;
+  dismissToast();
+  vi.restoreAllMocks();
+});
+
+const writesSeen = () => watch!.seen.filter((r) => r.method !== "GET" && r.path.startsWith("/rest/v1/transactions"));
+const txPath = "/rest/v1/transactions";
+const ids = () => getTransactionsCache().map((t) => t.id);
+
+describe("the balance rule", () => {
+  it.each([
+    { label: "an expense of 150 on a balance of 100", signedIn: true, balance: -50 },
+    // Signed out, the cache is empty: the rule still answers first.
+    { label: "the same expense while signed out is still a refusal, not a failure", signedIn: false, balance: -150 },
+  ])("$label", async ({ signedIn, balance }) => {
+    user = await freshUser([income(100)]);
+    if (!signedIn) resetCache();
+    const before = getTransactionsCache();
+    watch = watchRequests();
+    const result = await insertTransactionRow(makeTx({ amount: 150 }));
+    expect(result).toEqual({ ok: false, hypotheticalBalance: balance });
+    expect(getTransactionsCache()).toBe(before);
+    await whenTxWritesIdle();
+    // Nothing written, and no budget-alert e-mail asked for.
+    expect(watch.seen.filter((r) => r.method !== "GET")).toEqual([]);
+  });
+
+  it("refuses deleting an income of 500 when the balance is 300, and an edit judged on the difference", async () => {
+    const salary = income(500);
+    const rent = makeTx({ amount: 200, category: "Rent" });
+    user = await freshUser([salary, rent]);
+    expect(await deleteTransactionRow(salary.id)).toEqual({ ok: false, hypotheticalBalance: -200 });
+    expect(await updateTransactionRow(rent.id, { ...rent, amount: 500.01 })).toEqual({ ok: false, hypotheticalBalance: -0.01 });
+    expect(await updateTransactionRow(rent.id, { ...rent, amount: 500 })).toEqual({ ok: true, hypotheticalBalance: 0 });
+    await whenTxWritesIdle();
+    expect((await storedTx(user.id, rent.id))?.amount).toBe(500);
+  });
+
+  it("sums to the cent: 0.1 + 0.2 of income pays for an expense of 0.3", async () => {
+    user = await freshUser([income(0.1), income(0.2)]);
+    expect(await insertTransactionRow(makeTx({ amount: 0.3 }))).toEqual({ ok: true, hypotheticalBalance: 0 });
+    await whenTxWritesIdle();
+    expect(await serverBalance(user.id)).toBe(0);
+  });
+});
+
+describe("without a signed-in user", () => {
+  it("an allowed write fails with the signed-out text and changes nothing", async () => {
+    const salary = income(1000);
+    user = await freshUser([salary]);
+    resetCache();
+    watch = watchRequests();
+    await expect(insertTransactionRow(income(10))).rejects.toThrow(SIGNED_OUT_SAVE);
+    await expect(updateTransactionRow(salary.id, { ...salary, amount: 2000 })).rejects.toThrow(SIGNED_OUT_SAVE);
+    await expect(deleteTransactionRow("tx_1_x")).rejects.toThrow(SIGNED_OUT_SAVE);
+    await expect(importTransactions([income(5)])).rejects.toThrow(SIGNED_OUT_IMPORT);
+    expect(getTransactionsCache()).toEqual([]);
+    expect(watch.seen).toEqual([]);
+  });
+
+  it("a write whose session has ended at the backend is tried once and undone", async () => {
+    user = await freshUser([income(1000)]);
+    await signOutApp();
+    watch = watchRequests();
+    const tx = makeTx();
+    expect((await insertTransactionRow(tx)).ok).toBe(true);
+    expect(ids()).toContain(tx.id);
+    await whenTxWritesIdle();
+    expect(writesSeen()).toHaveLength(1);
+    expect(ids()).not.toContain(tx.id);
+    expect(getToast()).toMatchObject({ message: UNDONE_MESSAGE, variant: "error" });
+    expect(await storedTx(user.id, tx.id)).toBeUndefined();
+  });
+});
+
+describe("writes that land", () => {
+  it("an insert, an edit and a delete reach the backend, newest first in the cache, with their activity entries", async () => {
+    user = await freshUser([income(5000, { date: "2026-01-01T09:00:00.000Z" })]);
+    const lunch = makeTx({ amount: 120, name: "Lunch", date: "2026-03-01T09:00:00.000Z", bankName: "Cash" });
+    const loan = makeTx({
+      amount: 700,
+      name: "Loan",
+      category: "Debt",
+      emoji: "💳",
+      date: "2026-02-01T09:00:00.000Z",
+      debt: { debtId: "debt_1", nature: "lend", personName: "Ali", paymentMethod: "cash", settledAmount: 0 },
+    });
+    await insertTransactionRow(loan);
+    await insertTransactionRow(lunch);
+    expect(ids().slice(0, 2)).toEqual([lunch.id, loan.id]);
+    await whenTxWritesIdle();
+    // Writes of different ids run side by side, so their entries may land in either order.
+    expect((await activitySummaries(user.id, "transaction_added")).sort()).toEqual([
+      "Added expense: Lend to Ali: Rs. 700",
+      "Added expense: Lunch (Rs. 120)",
+    ]);
+
+    // An edit that moves the lunch before the loan re-sorts the cache; edits log nothing here.
+    const edited = { ...lunch, amount: 99.5, date: "2026-01-15T09:00:00.000Z" };
+    await updateTransactionRow(lunch.id, edited);
+    expect(ids().slice(0, 2)).toEqual([loan.id, lunch.id]);
+    await deleteTransactionRow(loan.id);
+    await whenTxWritesIdle();
+    expect(await storedTx(user.id, lunch.id)).toMatchObject({ amount: 99.5, bankName: "Cash" });
+    expect(await storedTx(user.id, loan.id)).toBeUndefined();
+    expect(await activitySummaries(user.id, "transaction_updated")).toEqual([]);
+    expect(await activitySummaries(user.id, "transaction_deleted")).toEqual(["Deleted: Lend to Ali: Rs. 700"]);
+    const { cached, loaded } = await cacheAndFreshLoad();
+    expect(loaded).toEqual(cached);
+  });
+
+  it("one half of a transfer is not deleted while its partner is cached; a half alone is", async () => {
+    const half = (type: Transaction["type"], name: string, transferId?: string) =>
+      makeTx({ type, amount: 40, name, category: "Other", emoji: "🔄", ...(transferId ? { transferId } : {}) });
+    const inHalf = half("income", "Transfer from Cash", "trf_1");
+    const outHalf = half("expense", "Transfer to Savings", "trf_1");
+    const lonely = half("income", "Transfer from Cash", "trf_2");
+    user = await freshUser([income(100), inHalf, outHalf, lonely]);
+    expect(await deleteTransactionRow(outHalf.id)).toEqual({ ok: false, hypotheticalBalance: 180, error: TRANSFER_HALF_DELETE });
+    expect(ids()).toContain(outHalf.id);
+    expect((await deleteTransactionRow(lonely.id)).ok).toBe(true);
+    await whenTxWritesIdle();
+    expect(await storedTx(user.id, lonely.id)).toBeUndefined();
+  });
+
+  it("an insert whose reply is lost after it landed is not undone on the retry", async () => {
+    user = await freshUser([income(1000)]);
+    const tx = makeTx();
+    let lost = false;
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const reply = await realFetch(input, init);
+      if (!lost && init?.method === "POST" && String(input).includes(txPath)) {
+        lost = true;
+        throw new TypeError("fetch failed");
+      }
+      return reply;
+    });
+    await insertTransactionRow(tx);
+    await whenTxWritesIdle();
+    expect(lost).toBe(true);
+    expect(ids()).toContain(tx.id);
+    expect(getToast()).toBeNull();
+    expect(await storedTx(user.id, tx.id)).toBeDefined();
+  });
+});
+
+describe("a write the backend refuses for good", () => {
+  // The server's balance is lowered behind the cache's back, so the server refuses what the
+  // cache allowed: "23514", one attempt only, the balance toast.
+  // Cache: 1000 + 200 - 100 = 1100; server, after 950 spent elsewhere: 150.
+  type Seed = { gift: Transaction; rent: Transaction };
+  it.each<{ label: string; write: (t: Seed) => Promise<unknown> }>([
+    { label: "an insert leaves the cache again", write: () => insertTransactionRow(makeTx({ amount: 500 })) },
+    { label: "an edit returns to its old form", write: ({ rent }) => updateTransactionRow(rent.id, { ...rent, amount: 800 }) },
+    { label: "a delete comes back", write: ({ gift }) => deleteTransactionRow(gift.id) },
+  ])("$label", async ({ write }) => {
+    const salary = income(1000, { date: "2026-01-03T00:00:00.000Z" });
+    const gift = income(200, { category: "Gift", date: "2026-01-02T00:00:00.000Z" });
+    const rent = makeTx({ amount: 100, category: "Rent", date: "2026-01-01T00:00:00.000Z" });
+    user = await freshUser([salary, gift, rent]);
+    const before = getTransactionsCache();
+    await insertBehindCache(user.id, makeTx({ amount: 950, name: "Spent elsewhere" }));
+    watch = watchRequests();
+    expect(await write({ gift, rent })).toMatchObject({ ok: true });
+    expect(getTransactionsCache()).not.toEqual(before);
+    await whenTxWritesIdle();
+    expect(writesSeen()).toHaveLength(1);
+    expect(ids()).toEqual([salary.id, gift.id, rent.id]);
+    expect(getTransactionsCache()).toEqual(before);
+    expect(getToast()).toMatchObject({ message: UNDONE_BALANCE_MESSAGE, variant: "error" });
+    expect(await serverBalance(user.id)).toBe(150);
+  });
+
+  it("undoes by id on the list cached at the moment, so later changes survive; a network failure says so after three attempts", async () => {
+    const salary = income(1000);
+    const gift = income(50, { category: "Gift" });
+    user = await freshUser([salary, gift]);
+    await addFault({ path: txPath, method: "DELETE", userId: user.id, status: 500, count: 3, body: { code: "XX000", message: "down" } });
+    await deleteTransactionRow(gift.id);
+    const later = makeTx({ amount: 10 });
+    await insertTransactionRow(later);
+    await updateTransactionRow(salary.id, { ...salary, name: "Bonus" });
+    await whenTxWritesIdle();
+    expect(getToast()).toMatchObject({ message: UNDONE_MESSAGE, variant: "error" });
+    const cached = getTransactionsCache();
+    expect(cached.map((t) => t.id).sort()).toEqual([salary.id, gift.id, later.id].sort());
+    expect(cached.find((t) => t.id === salary.id)?.name).toBe("Bonus");
+    const { cached: c, loaded } = await cacheAndFreshLoad();
+    expect(loaded).toEqual(c);
+  });
+});
+
+describe("writes of one id run in order", () => {
+  it("an Undo while the insert is still retrying deletes the row that then lands", async () => {
+    user = await freshUser([income(1000)]);
+    await addFault({ path: txPath, method: "POST", userId: user.id, drop: true });
+    const tx = makeTx();
+    await insertTransactionRow(tx);
+    await deleteTransactionRow(tx.id);
+    await whenTxWritesIdle();
+    expect(ids()).not.toContain(tx.id);
+    expect(await storedTx(user.id, tx.id)).toBeUndefined();
+    expect(getToast()).toBeNull();
+  });
+
+  it("a quick second edit is not overwritten by the retry of the first", async () => {
+    const rent = makeTx({ amount: 100 });
+    user = await freshUser([income(1000), rent]);
+    await addFault({ path: txPath, method: "PATCH", userId: user.id, drop: true });
+    await updateTransactionRow(rent.id, { ...rent, amount: 200 });
+    await updateTransactionRow(rent.id, { ...rent, amount: 300 });
+    await whenTxWritesIdle();
+    expect((await storedTx(user.id, rent.id))?.amount).toBe(300);
+    expect(getTransactionsCache().find((t) => t.id === rent.id)?.amount).toBe(300);
+  });
+
+  it("an edit refused for good drops the edit queued behind it and shows what the backend holds", async () => {
+    const rent = makeTx({ amount: 100 });
+    user = await freshUser([income(1000), rent]);
+    await insertBehindCache(user.id, makeTx({ amount: 850, name: "Spent elsewhere" }));
+    await updateTransactionRow(rent.id, { ...rent, amount: 900 });
+    await updateTransactionRow(rent.id, { ...rent, amount: 120 });
+    await whenTxWritesIdle();
+    expect(getTransactionsCache().find((t) => t.id === rent.id)?.amount).toBe(100);
+    expect((await storedTx(user.id, rent.id))?.amount).toBe(100);
+    expect(getToast()?.message).toBe(UNDONE_BALANCE_MESSAGE);
+  });
+});
+
+describe("importing", () => {
+  const file = () => [
+    income(1000, { date: "2026-01-01T00:00:00.000Z" }),
+    makeTx({ amount: 300, category: "Rent", date: "2026-02-01T00:00:00.000Z" }),
+  ];
+
+  it("fills an empty account, newest first, and logs the count", async () => {
+    user = await freshUser();
+    const list = file();
+    expect(await importTransactions(list)).toBe(2);
+    expect(ids()).toEqual([list[1].id, list[0].id]);
+    expect((await storedTransactions(user.id)).map((t) => t.id).sort()).toEqual(list.map((t) => t.id).sort());
+    expect(await activitySummaries(user.id, "data_imported")).toEqual(["Imported 2 transactions from a file"]);
+  });
+
+  it("fails before any backend call when the account has transactions", async () => {
+    user = await freshUser([income(1)]);
+    watch = watchRequests();
+    await expect(importTransactions(file())).rejects.toThrow(IMPORT_NOT_EMPTY);
+    expect(watch.seen).toEqual([]);
+  });
+
+  it("counts the rows sent when the procedure answers with no number", async () => {
+    user = await freshUser();
+    await addFault({ path: "/rest/v1/rpc/import_transactions", userId: user.id, status: 200, body: "null" });
+    expect(await importTransactions(file())).toBe(2);
+  });
+
+  it.each<{ label: string; list: () => Transaction[]; prepare?: (u: TestUser) => Promise<void>; message: string }>([
+    { label: "below zero", list: () => [makeTx({ amount: 5 })], message: IMPORT_BALANCE },
+    { label: "an unknown category", list: () => [income(5, { category: "Lottery" })], message: IMPORT_CATEGORY },
+    {
+      label: "rows the cache has not seen yet",
+      list: file,
+      prepare: (u) => insertBehindCache(u.id, income(1)),
+      message: IMPORT_NOT_EMPTY,
+    },
+    {
+      label: "a server failure",
+      list: file,
+      prepare: (u) => addFault({ path: "/rest/v1/rpc/import_transactions", userId: u.id, status: 500, body: { code: "XX000", message: "down" } }),
+      message: IMPORT_FAILED,
+    },
+  ])("fails on $label and leaves the cache empty", async ({ list, prepare, message }) => {
+    user = await freshUser();
+    await prepare?.(user);
+    await expect(importTransactions(list())).rejects.toThrow(message);
+    expect(getTransactionsCache()).toEqual([]);
+    const [{ n }] = await sql<{ n: number }>("select count(*)::int as n from tallyora.activity_log where user_id = $1", [user.id]);
+    expect(n).toBe(0);
+  });
+});

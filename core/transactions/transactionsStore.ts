@@ -1,0 +1,165 @@
+// The user's transactions in the data cache and every change to them. Adding, editing and
+// deleting are optimistic under the balance rule: the cache changes at once, the backend write
+// follows in the background (one id's writes in order, see writeQueue) and is undone when it
+// finally fails. Importing waits for the backend.
+import { checkAndNotifyBudgetAlerts } from "../budgets";
+import { countOf, describeTransaction, logActivity } from "../activity/activityLog";
+import { getCurrentUserId, getTransactionsCache, setTransactionsCache } from "../cache";
+import { compareTxDesc } from "../formatting/dates";
+import { supabase } from "../session/supabase";
+import { showUndoneToast } from "../toast/toastStore";
+import type { Transaction, TxWriteResult } from "../types";
+import { codeOf, messageOf, succeedOrThrow } from "./backendReply";
+import { toInsertRow, toTransactionColumns, toUpdateColumns } from "./rowMapping";
+import { findLinkedTransfer, guardBalanceChange, isTransferTx } from "./rules";
+import { queueTxWrite, type TxState } from "./writeQueue";
+
+export const SIGNED_OUT_SAVE = "You're signed out - sign in again to save.";
+export const SIGNED_OUT_IMPORT = "You're signed out - sign in again to import.";
+export const TRANSFER_HALF_DELETE = "This transaction is part of an account transfer and cannot be deleted individually.";
+export const UNDONE_BALANCE_MESSAGE = "Couldn't save - that would have dropped your balance below zero, so it was undone.";
+
+export const IMPORT_NOT_EMPTY = "Import only works on an account with no transactions.";
+export const IMPORT_BALANCE = "Nothing was imported - the file would drop your balance below zero.";
+export const IMPORT_CATEGORY = "Nothing was imported - a category in the file doesn't exist for its type.";
+export const IMPORT_FAILED = "Couldn't import - nothing was saved. Check your connection and try again.";
+
+export const getTransactions = (): Transaction[] => getTransactionsCache();
+
+export const sortNewestFirst = (list: readonly Transaction[]): Transaction[] => [...list].sort(compareTxDesc);
+
+export const replaceTransaction = (list: readonly Transaction[], id: string, tx: Transaction): Transaction[] =>
+  list.map((t) => (t.id === id ? tx : t));
+
+export const removeTransaction = (list: readonly Transaction[], id: string): Transaction[] => list.filter((t) => t.id !== id);
+
+/** Puts one id back to what the backend holds, on the list cached now (later changes survive). */
+function restoreInCache(id: string, state: TxState): void {
+  const list = getTransactionsCache();
+  const present = list.some((t) => t.id === id);
+  if (!state) {
+    if (present) setTransactionsCache(removeTransaction(list, id));
+    return;
+  }
+  setTransactionsCache(sortNewestFirst(present ? replaceTransaction(list, id, state) : [...list, state]));
+}
+
+/** The final-failure handler of every write: undo by id, then the toast that says why. */
+function undoOnFailure(userId: string, id: string) {
+  return (restore: TxState, lastError: unknown) => {
+    // A write that outlived its session (sign-out, another user) must not touch the new cache.
+    if (getCurrentUserId() === userId) restoreInCache(id, restore);
+    showUndoneToast(codeOf(lastError) === "23514" ? UNDONE_BALANCE_MESSAGE : undefined);
+  };
+}
+
+function alertBudgetsAfter(tx: Transaction): void {
+  if (tx.type === "expense" && !isTransferTx(tx)) checkAndNotifyBudgetAlerts(getTransactionsCache(), tx.category);
+}
+
+const summaryKind = (tx: Transaction) => (tx.type === "income" ? "income" : "expense");
+
+export async function insertTransactionRow(tx: Transaction): Promise<TxWriteResult> {
+  const userId = getCurrentUserId();
+  const list = getTransactionsCache();
+  const check = guardBalanceChange(list, null, tx);
+  if (!check.ok) return check;
+  if (!userId) throw new Error(SIGNED_OUT_SAVE);
+
+  setTransactionsCache(sortNewestFirst([...list, tx]));
+  alertBudgetsAfter(tx);
+
+  void queueTxWrite({
+    id: tx.id,
+    before: null,
+    after: tx,
+    attempt: async (attemptNo) => {
+      try {
+        await succeedOrThrow(supabase.from("transactions").insert(toInsertRow(tx, userId)));
+      } catch (e) {
+        // A retry that meets its own id: the earlier attempt landed and only its reply was lost.
+        if (attemptNo > 1 && codeOf(e) === "23505") return;
+        throw e;
+      }
+    },
+    afterSuccess: () => logActivity("transaction_added", `Added ${summaryKind(tx)}: ${describeTransaction(tx)}`),
+    onFinalFailure: undoOnFailure(userId, tx.id),
+  });
+  return check;
+}
+
+export async function updateTransactionRow(id: string, tx: Transaction): Promise<TxWriteResult> {
+  const userId = getCurrentUserId();
+  const list = getTransactionsCache();
+  const old = list.find((t) => t.id === id);
+  const check = guardBalanceChange(list, old, tx);
+  if (!check.ok) return check;
+  if (!userId) throw new Error(SIGNED_OUT_SAVE);
+
+  if (old) setTransactionsCache(sortNewestFirst(replaceTransaction(list, id, tx)));
+  alertBudgetsAfter(tx);
+
+  void queueTxWrite({
+    id,
+    before: old ?? null,
+    // Without a cached entry the cache does not show the edit, whatever the backend holds.
+    after: old ? tx : null,
+    attempt: () =>
+      succeedOrThrow(supabase.from("transactions").update(toUpdateColumns(tx)).eq("id", id).eq("user_id", userId)),
+    onFinalFailure: undoOnFailure(userId, id),
+  });
+  return check;
+}
+
+export async function deleteTransactionRow(id: string): Promise<TxWriteResult> {
+  const userId = getCurrentUserId();
+  const list = getTransactionsCache();
+  const old = list.find((t) => t.id === id);
+  const check = guardBalanceChange(list, old, null);
+  if (!check.ok) return check;
+  if (!userId) throw new Error(SIGNED_OUT_SAVE);
+  if (old && findLinkedTransfer(old, list)) {
+    return { ok: false, hypotheticalBalance: check.hypotheticalBalance, error: TRANSFER_HALF_DELETE };
+  }
+
+  setTransactionsCache(removeTransaction(list, id));
+
+  void queueTxWrite({
+    id,
+    before: old ?? null,
+    after: null,
+    attempt: () => succeedOrThrow(supabase.from("transactions").delete().eq("id", id).eq("user_id", userId)),
+    afterSuccess: async () => {
+      if (old) await logActivity("transaction_deleted", `Deleted: ${describeTransaction(old)}`);
+    },
+    onFinalFailure: undoOnFailure(userId, id),
+  });
+  return check;
+}
+
+function importFailureText(e: unknown): string {
+  const code = codeOf(e);
+  if (code === "23514") return IMPORT_BALANCE;
+  if (code === "23503") return IMPORT_CATEGORY;
+  if (messageOf(e).startsWith("import_not_empty")) return IMPORT_NOT_EMPTY;
+  return IMPORT_FAILED;
+}
+
+/** Fills an empty account with a checked file's transactions; all or nothing, on the backend. */
+export async function importTransactions(list: readonly Transaction[]): Promise<number> {
+  if (!getCurrentUserId()) throw new Error(SIGNED_OUT_IMPORT);
+  if (getTransactionsCache().length > 0) throw new Error(IMPORT_NOT_EMPTY);
+  const rows = list.map(toTransactionColumns);
+  let data: unknown;
+  try {
+    const reply = await supabase.rpc("import_transactions", { p_rows: rows });
+    if (reply.error) throw reply.error;
+    data = reply.data;
+  } catch (e) {
+    throw new Error(importFailureText(e));
+  }
+  setTransactionsCache(sortNewestFirst(list));
+  const count = typeof data === "number" && Number.isFinite(data) ? data : list.length;
+  await logActivity("data_imported", `Imported ${countOf(count)} from a file`);
+  return count;
+}

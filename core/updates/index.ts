@@ -1,0 +1,3 @@
+// App updates over the air.
+export * from "./appUpdates";
+export { useAppUpdates } from "./useAppUpdates";
