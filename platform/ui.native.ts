@@ -4,6 +4,7 @@ import * as Network from "expo-network";
 import * as ExpoHaptics from "expo-haptics";
 import { setStatusBarStyle } from "expo-status-bar";
 import { BackHandler, ToastAndroid } from "react-native";
+import { DateTimePickerAndroid } from "@react-native-community/datetimepicker";
 import type { BackButton, DatePicker, Haptics, NetworkMonitor, NetworkStatus, SplashScreen, StatusBar } from "./uiTypes";
 
 export function expoSplash(): SplashScreen {
@@ -68,11 +69,17 @@ export function expoStatusBar(): StatusBar {
   return { setDarkContent: () => setStatusBarStyle("dark") };
 }
 
-/** The system date and time dialogs need @react-native-community/datetimepicker, not yet installed. */
+/** Android's own date and time dialogs; a dismissed dialog answers null. */
 export function nativeDatePicker(): DatePicker {
   return {
-    async open() {
-      throw new Error("The system date picker is not available in this build.");
+    open(value, mode) {
+      return new Promise((resolve) => {
+        DateTimePickerAndroid.open({
+          value,
+          mode,
+          onChange: (event, picked) => resolve(event.type === "set" && picked ? picked : null),
+        });
+      });
     },
   };
 }

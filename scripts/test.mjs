@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: the type check, then every test (against an embedded PGlite backend), then the
-// backend's own suites again on PostgreSQL when TEST_DATABASE_URL names a server. Ends with one
-// line "N passed, N failed" over all of them.
+// browser tests, then the backend's own suites again on PostgreSQL when TEST_DATABASE_URL names
+// a server. Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -36,6 +36,9 @@ if (run("type check", "npx", ["tsc", "--noEmit", "-p", "."])) passed += 1;
 else failed += 1;
 
 vitest("tests (PGlite)", `${results}/vitest.json`, []);
+
+// The browser tests: one web build served beside its own backend, driven through Chromium.
+vitest("browser tests", `${results}/vitest-e2e.json`, ["--config", "e2e/vitest.config.ts"]);
 
 if (process.env.TEST_DATABASE_URL) {
   vitest("backend suites (PostgreSQL)", `${results}/vitest-postgres.json`, ["backend", "supabase"]);

@@ -1,0 +1,1 @@
+export { TransactionsPlaceholder as default } from "../../../frame/placeholders/PlaceholderScreens";

@@ -1,0 +1,148 @@
+// What the browser tests share: Chromium through playwright-core, pages of the served build,
+// screenshots of every visited screen, a signed-in browser for a seeded user, and the backend's
+// dev endpoints.
+import { mkdirSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { createClient } from "@supabase/supabase-js";
+import pg from "pg";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { inject } from "vitest";
+import WebSocket from "ws";
+import type { FaultRule } from "../backend/http/faults.ts";
+import { BLANK_PATH } from "./staticServer.ts";
+
+export const env = () => inject("e2e");
+
+const SHOTS = new URL("./screenshots/", import.meta.url);
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--no-sandbox", "--disable-dev-shm-usage"],
+  });
+}
+
+/** A phone-sized page of its own (fresh storage). */
+export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.warn(`[page error] ${e.message}`));
+  return { context, page };
+}
+
+export async function open(page: Page, route: string): Promise<void> {
+  await page.goto(env().appUrl + route);
+}
+
+/** The path the app shows now, once it has settled on `expected`. */
+export async function expectPath(page: Page, expected: string, timeout = 15_000): Promise<void> {
+  await page.waitForURL((u) => u.pathname === expected, { timeout });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: new URL(`${name}.png`, SHOTS).pathname });
+}
+
+export type SeededUser = { id: string; email: string; password: string; name: string };
+
+/** A confirmed user with a finished profile who has seen the walkthrough. */
+export async function seedUser(name = "Ayesha Khan"): Promise<SeededUser> {
+  const { backendUrl, serviceKey } = env();
+  const email = `e2e-${randomUUID().slice(0, 12)}@example.test`;
+  const password = "correct horse 42";
+  const res = await fetch(`${backendUrl}/auth/v1/admin/users`, {
+    method: "POST",
+    headers: { apikey: serviceKey, Authorization: `Bearer ${serviceKey}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password, email_confirm: true, user_metadata: { full_name: name } }),
+  });
+  if (!res.ok) throw new Error(`creating ${email} failed: ${res.status} ${await res.text()}`);
+  const { id } = (await res.json()) as { id: string };
+  await sql(
+    `insert into tallyora.profiles (user_id, name, email, tutorial_seen) values ($1, $2, $3, true)
+     on conflict (user_id) do update set name = excluded.name, tutorial_seen = true`,
+    [id, name, email],
+  );
+  return { id, email, password, name };
+}
+
+/**
+ * Signs the page's origin in as the user: the session the backend client would keep after a
+ * password sign-in, written into the page's storage before the app loads.
+ */
+export async function signInBrowser(page: Page, user: SeededUser): Promise<Record<string, string>> {
+  const { appUrl, backendUrl, anonKey } = env();
+  const stored = new Map<string, string>();
+  const client = createClient(backendUrl, anonKey, {
+    auth: {
+      storage: {
+        getItem: (k: string) => stored.get(k) ?? null,
+        setItem: (k: string, v: string) => void stored.set(k, v),
+        removeItem: (k: string) => void stored.delete(k),
+      },
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw new Error(`signing in ${user.email} failed: ${error.message}`);
+  const entries = Object.fromEntries(stored);
+  await page.goto(appUrl + BLANK_PATH);
+  await page.evaluate((items) => {
+    for (const [k, v] of Object.entries(items)) window.localStorage.setItem(k, v);
+  }, entries);
+  return entries;
+}
+
+export async function sql(text: string, params: unknown[] = []): Promise<unknown[]> {
+  const c = new pg.Client({ connectionString: env().databaseUrl });
+  await c.connect();
+  try {
+    return (await c.query(text, params)).rows;
+  } finally {
+    await c.end();
+  }
+}
+
+export async function addFault(rule: FaultRule): Promise<void> {
+  const res = await fetch(`${env().backendUrl}/__dev/faults`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(rule),
+  });
+  if (!res.ok) throw new Error(`adding a fault failed: ${await res.text()}`);
+}
+
+export async function clearFaults(): Promise<void> {
+  await fetch(`${env().backendUrl}/__dev/faults`, { method: "DELETE" });
+}
+
+/**
+ * Calls an export of one of the app's own modules inside the page, found by the names it exports
+ * (the bundle's module registry has no paths). For states no screen can reach yet.
+ */
+export async function callAppModule(page: Page, exportNames: string[], call: string, args: unknown[]): Promise<void> {
+  const found = await page.evaluate(
+    ({ names, fn, params }) => {
+      const req = (globalThis as unknown as { __r?: (id: number) => Record<string, unknown> }).__r;
+      if (!req) return false;
+      for (let id = 0; id < 20_000; id++) {
+        let m: Record<string, unknown> | undefined;
+        try {
+          m = req(id);
+        } catch {
+          continue;
+        }
+        if (m && names.every((n) => typeof m![n] === "function")) {
+          (m[fn] as (...a: unknown[]) => void)(...params);
+          return true;
+        }
+      }
+      return false;
+    },
+    { names: exportNames, fn: call, params: args },
+  );
+  if (!found) throw new Error(`no module of the app exports ${exportNames.join(", ")}`);
+}

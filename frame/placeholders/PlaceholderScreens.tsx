@@ -1,0 +1,52 @@
+// Stand-ins for the sign-in, dashboard, transactions and settings screens until those are built:
+// each shows its title, so the routes and the frame can be tried end to end.
+import { StyleSheet, Text } from "react-native";
+import { signOut } from "../../core/auth";
+import { Button, Screen } from "../../ui";
+import { colors, fonts, rf } from "../../ui/theme";
+
+function Title({ text }: { text: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+export function SignInPlaceholder() {
+  return (
+    <Screen>
+      <Title text="Sign in" />
+    </Screen>
+  );
+}
+
+export function DashboardPlaceholder() {
+  return (
+    <Screen>
+      <Title text="Dashboard" />
+    </Screen>
+  );
+}
+
+export function TransactionsPlaceholder() {
+  return (
+    <Screen>
+      <Title text="Transactions" />
+    </Screen>
+  );
+}
+
+/** Only ends the session: the root's auth listener empties the cache and shows the sign-in route. */
+export function SettingsPlaceholder() {
+  return (
+    <Screen>
+      <Title text="Settings" />
+      <Button label="Log out" variant="secondary" onPress={() => void signOut()} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
+});

@@ -1,0 +1,37 @@
+// Start-up waits for the typeface, but never for ever: after a bounded wait, or when loading
+// fails, the app goes on with the system typeface (the faces still apply if they arrive later).
+import { fonts, splash } from "../../platform";
+
+export const FONT_WAIT_MS = 8000;
+
+export async function loadTypeface(families: readonly string[], waitMs: number = FONT_WAIT_MS): Promise<"loaded" | "failed" | "timed-out"> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<"timed-out">((resolve) => {
+    timer = setTimeout(() => resolve("timed-out"), waitMs);
+  });
+  const load = fonts()
+    .load(families)
+    .then(() => "loaded" as const)
+    .catch((e: unknown) => {
+      console.warn("[fonts] falling back to the system typeface:", e);
+      return "failed" as const;
+    });
+  try {
+    return await Promise.race([load, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Runs before anything is drawn. */
+export function keepSplash(): void {
+  splash()
+    .preventAutoHide()
+    .catch(() => {});
+}
+
+export function hideSplash(): void {
+  splash()
+    .hide()
+    .catch(() => {});
+}

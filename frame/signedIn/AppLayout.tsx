@@ -1,0 +1,104 @@
+// The signed-in area's layout. It guards the area (session, data load, finished registration),
+// arms the app lock on leaving and returning, and draws the frame: header, update banner, screens,
+// tab bar, with the walkthrough and the lock screen above.
+import { Redirect, Stack } from "expo-router";
+import { useEffect, useState } from "react";
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { Button } from "../../ui/Button";
+import { colors, fonts, rf } from "../../ui/theme";
+import { AppTabBar } from "../topbar/AppTabBar";
+import { SearchProvider } from "../topbar/SearchProvider";
+import { UpdateNotificationBanner } from "../topbar/UpdateNotificationBanner";
+import { TutorialGate } from "../walkthrough/TutorialGate";
+import { LOAD_ERROR_TEXT, runGuardCheck, type GuardState } from "./guard";
+import { LockLayer } from "./LockLayer";
+import { ScreenHeader } from "./ScreenHeader";
+import { getProfile, hydrate, isReady, resolveSessionState, signOut } from "./services";
+import { onHardwareBack } from "./systemBack";
+import { useAppLock } from "./useAppLock";
+import { useExitOnBackPress } from "./useExitOnBackPress";
+
+export function AppLayout() {
+  const [guard, setGuard] = useState<GuardState>(() => (isReady() ? "ready" : "checking"));
+  const exit = useExitOnBackPress();
+  const { locked, covered, lockCount, unlock } = useAppLock();
+
+  useEffect(() => {
+    if (guard !== "checking") return;
+    let current = true;
+    void runGuardCheck({ resolveSessionState, hydrate, profileName: () => getProfile().name }).then((next) => {
+      if (current) setGuard(next);
+    });
+    return () => {
+      current = false;
+    };
+  }, [guard]);
+
+  // While locked the back key changes nothing beneath; on the dashboard it still exits twice.
+  useEffect(() => {
+    if (!locked) return;
+    return onHardwareBack(() => (exit.onDashboard() ? exit.press() : true));
+  }, [locked, exit]);
+
+  if (guard === "signed-out") return <Redirect href="/auth" />;
+  if (guard === "checking") {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (guard === "error") {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.errorText}>{LOAD_ERROR_TEXT}</Text>
+        <Button label="Try again" onPress={() => setGuard("checking")} style={styles.retry} />
+      </View>
+    );
+  }
+
+  return (
+    <SearchProvider>
+      <View style={styles.frame}>
+        <ScreenHeader />
+        <UpdateNotificationBanner />
+        <View style={styles.screens}>
+          <FrameStack />
+        </View>
+        <AppTabBar />
+      </View>
+      <TutorialGate />
+      <LockLayer
+        locked={locked}
+        covered={covered}
+        lockCount={lockCount}
+        onUnlock={unlock}
+        onUseEmail={() => void signOut()}
+      />
+    </SearchProvider>
+  );
+}
+
+function FrameStack() {
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        animation: "slide_from_right",
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="transaction/[id]" options={{ animation: "fade" }} />
+      <Stack.Screen name="notifications" options={{ animation: "slide_from_bottom" }} />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, backgroundColor: colors.bg, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
+  errorText: { fontFamily: fonts.semibold, fontSize: rf(15), color: colors.text, textAlign: "center", maxWidth: 320 },
+  retry: { alignSelf: "stretch", maxWidth: 320, width: "100%" },
+  frame: { flex: 1, backgroundColor: colors.bg },
+  screens: { flex: 1 },
+});

@@ -1,0 +1,25 @@
+// Keeps a view drawn while it fades out, and gives the progress (0 hidden, 1 shown) to animate.
+import { useEffect, useRef, useState } from "react";
+import { Animated, Easing } from "react-native";
+import { USE_NATIVE_DRIVER } from "../../ui/motion";
+
+export function useFadePresence(visible: boolean, inMs: number, outMs: number) {
+  const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const [drawn, setDrawn] = useState(visible);
+
+  useEffect(() => {
+    if (visible) setDrawn(true);
+    const anim = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? inMs : outMs,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    anim.start(({ finished }) => {
+      if (finished && !visible) setDrawn(false);
+    });
+    return () => anim.stop();
+  }, [visible, inMs, outMs, progress]);
+
+  return { drawn: drawn || visible, progress };
+}

@@ -1,0 +1,71 @@
+// The profile menu behind the avatar: who is signed in, the settings, and logging out.
+import Feather from "@expo/vector-icons/Feather";
+import { useRouter } from "expo-router";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Avatar } from "../../ui/Avatar";
+import { Modal } from "../../ui/Modal";
+import { colors, fonts, rf } from "../../ui/theme";
+import { getProfile, resetCache, signOut } from "../signedIn/services";
+
+export function ProfileMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const router = useRouter();
+  const profile = getProfile();
+
+  const logOut = async () => {
+    onClose();
+    await signOut();
+    // The root layout does the same on the sign-out event; doing it here too is harmless.
+    resetCache();
+    router.replace("/auth");
+  };
+
+  return (
+    <Modal open={open} onClose={onClose}>
+      <View style={styles.head}>
+        <Avatar name={profile.name} avatar={profile.avatar} size={48} />
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1}>
+            {profile.name}
+          </Text>
+          <Text style={styles.email} numberOfLines={1}>
+            {profile.email}
+          </Text>
+        </View>
+      </View>
+      <MenuRow
+        icon="user"
+        label="Account settings"
+        onPress={() => {
+          onClose();
+          router.push("/settings");
+        }}
+      />
+      <MenuRow icon="log-out" label="Log out" onPress={() => void logOut()} />
+    </Modal>
+  );
+}
+
+function MenuRow({ icon, label, onPress }: { icon: "user" | "log-out"; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.row}>
+      <Feather name={icon} size={18} color={colors.text} />
+      <Text style={styles.rowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: "row", alignItems: "center", gap: 12, paddingBottom: 12 },
+  who: { flex: 1 },
+  name: { fontFamily: fonts.bold, fontSize: rf(16), color: colors.text },
+  email: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingVertical: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  rowText: { fontFamily: fonts.semibold, fontSize: rf(15), color: colors.text },
+});

@@ -1,0 +1,18 @@
+// Holds one header-search store for the signed-in frame and hands its state to everything inside.
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createSearchStore, type SearchState, type SearchStore } from "./searchState";
+
+const SearchContext = createContext<SearchStore | null>(null);
+
+export function SearchProvider({ children }: { children: ReactNode }) {
+  const [store] = useState(createSearchStore);
+  return <SearchContext.Provider value={store}>{children}</SearchContext.Provider>;
+}
+
+export function useSearch(): SearchState {
+  const store = useContext(SearchContext);
+  if (!store) throw new Error("useSearch must be used within a SearchProvider");
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+export type { SearchState } from "./searchState";

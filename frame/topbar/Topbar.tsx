@@ -1,0 +1,134 @@
+// The top bar of every signed-in screen: back, title and subtitle, the search toggle, the activity
+// bell with its popover and the profile avatar with its menu. A minimal bar is the back button alone.
+import Feather from "@expo/vector-icons/Feather";
+import { useRouter } from "expo-router";
+import { useEffect, useState } from "react";
+import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { Avatar } from "../../ui/Avatar";
+import { colors, fonts, rf } from "../../ui/theme";
+import {
+  getActivityFeed,
+  getNotifLastSeen,
+  getProfile,
+  getTransactionsCache,
+  saveNotifLastSeen,
+  useAppUpdates,
+  useCacheVersion,
+} from "../signedIn/services";
+import { useFadePresence } from "../signedIn/useFadePresence";
+import type { HeaderProps } from "../signedIn/headerTable";
+import { BellPopover } from "./BellPopover";
+import { showsBellDot } from "./bellRule";
+import { HeaderSearch } from "./HeaderSearch";
+import { ProfileMenu } from "./ProfileMenu";
+import { useSearch } from "./SearchProvider";
+
+type Popover = "none" | "bell" | "menu";
+
+export function Topbar({ title, subtitle, showBack, showSearch, minimal }: HeaderProps) {
+  useCacheVersion();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const updates = useAppUpdates();
+  const search = useSearch();
+  const [popover, setPopover] = useState<Popover>("none");
+  const full = useFadePresence(!minimal, 180, 140);
+  const profile = getProfile();
+  const dot = showsBellDot(getActivityFeed(getTransactionsCache()), getNotifLastSeen(), updates.isAvailable);
+
+  // Leaving the transactions tab closes the search row and clears its query.
+  const { isSearchOpen, closeSearch } = search;
+  useEffect(() => {
+    if (!showSearch && isSearchOpen) closeSearch();
+  }, [showSearch, isSearchOpen, closeSearch]);
+
+  useEffect(() => {
+    LayoutAnimation.configureNext(LayoutAnimation.create(220, "easeInEaseOut", "opacity"));
+  }, [title, showBack, showSearch, minimal]);
+
+  const openBell = () => {
+    saveNotifLastSeen(new Date().toISOString());
+    setPopover("bell");
+  };
+
+  return (
+    <View style={{ paddingTop: insets.top + 8 }}>
+      <View style={styles.bar}>
+        {showBack && (
+          <Pressable
+            onPress={() => router.back()}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.iconButton}
+          >
+            <Feather name="chevron-left" size={22} color={colors.text} />
+          </Pressable>
+        )}
+        {!minimal && full.drawn && (
+          <Animated.View style={[styles.rest, { opacity: full.progress }]}>
+            <View style={styles.titles}>
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {title}
+              </Text>
+              <Text style={styles.subtitle} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            </View>
+            {showSearch && (
+              <Pressable
+                onPress={search.toggleSearch}
+                accessibilityRole="button"
+                accessibilityLabel="Search"
+                aria-expanded={search.isSearchOpen}
+                style={[styles.iconButton, search.isSearchOpen && styles.iconButtonOn]}
+              >
+                <Feather name="search" size={19} color={search.isSearchOpen ? colors.primaryDark : colors.text} />
+                {search.activeFilterCount > 0 && !search.isSearchOpen && <View style={styles.dot} testID="search-filter-dot" />}
+              </Pressable>
+            )}
+            <Pressable onPress={openBell} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.iconButton}>
+              <Feather name="bell" size={19} color={colors.text} />
+              {dot && <View style={styles.dot} testID="bell-dot" />}
+            </Pressable>
+            <Pressable onPress={() => setPopover("menu")} accessibilityRole="button" accessibilityLabel="Profile menu">
+              <Avatar name={profile.name} avatar={profile.avatar} size={38} />
+            </Pressable>
+          </Animated.View>
+        )}
+      </View>
+      {!minimal && showSearch && <HeaderSearch open={search.isSearchOpen} onClose={closeSearch} />}
+      <BellPopover open={popover === "bell"} onClose={() => setPopover("none")} />
+      <ProfileMenu open={popover === "menu"} onClose={() => setPopover("none")} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  rest: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8 },
+  titles: { flex: 1 },
+  title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
+  subtitle: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.surface,
+  },
+  iconButtonOn: { backgroundColor: "rgba(0, 191, 165, 0.12)" },
+  dot: {
+    position: "absolute",
+    top: 8,
+    right: 9,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+    borderWidth: 1.5,
+    borderColor: colors.surface,
+  },
+});

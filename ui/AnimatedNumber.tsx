@@ -1,0 +1,36 @@
+// A number that counts to its new value over 500 ms, easing out; every shown value, fractions
+// included, goes through `format`.
+import { useEffect, useRef, useState } from "react";
+import { Text, type TextProps } from "react-native";
+
+export const COUNT_MS = 500;
+
+/** The number shown `elapsed` ms into a count from `start` to `end`. */
+export function countedValue(start: number, end: number, elapsed: number): number {
+  const t = Math.min(1, Math.max(0, elapsed / COUNT_MS));
+  if (t >= 1) return end;
+  return start + (end - start) * (1 - (1 - t) ** 3);
+}
+
+export type AnimatedNumberProps = Omit<TextProps, "children"> & { value: number; format: (n: number) => string };
+
+export function AnimatedNumber({ value, format, ...text }: AnimatedNumberProps) {
+  const [shown, setShown] = useState(value);
+  const shownRef = useRef(value);
+  useEffect(() => {
+    if (value === shownRef.current) return;
+    const start = shownRef.current;
+    const began = Date.now();
+    let frame = 0;
+    const step = () => {
+      const n = countedValue(start, value, Date.now() - began);
+      shownRef.current = n;
+      setShown(n);
+      if (n !== value) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    // A new value cancels this count; the next one starts from the number shown now.
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+  return <Text {...text}>{format(shown)}</Text>;
+}

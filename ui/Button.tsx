@@ -1,0 +1,49 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { linearGradient } from "./gradient";
+import { colors, fonts, radius, rf } from "./theme";
+
+export type ButtonVariant = "primary" | "secondary" | "danger";
+
+export type ButtonProps = {
+  label: string;
+  busyLabel?: string;
+  busy?: boolean;
+  disabled?: boolean;
+  variant?: ButtonVariant;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Button({ label, busyLabel, busy = false, disabled = false, variant = "primary", onPress, style }: ButtonProps) {
+  const inert = disabled || busy;
+  const ink = variant === "secondary" ? colors.text : colors.inverse;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inert, busy }}
+      disabled={inert}
+      onPress={inert ? undefined : onPress}
+      style={[styles.base, looks[variant], inert && styles.inert, style]}
+    >
+      <View style={styles.row}>
+        {busy && <ActivityIndicator size="small" color={ink} />}
+        <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+          {busy ? busyLabel || label : label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const looks: Record<ButtonVariant, ViewStyle> = {
+  primary: { backgroundColor: colors.primary, ...linearGradient(135, colors.primary, colors.primaryDark) },
+  secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  danger: { backgroundColor: colors.error },
+};
+
+const styles = StyleSheet.create({
+  base: { height: 48, borderRadius: radius.sm, justifyContent: "center", alignItems: "center", paddingHorizontal: 16 },
+  inert: { opacity: 0.6 },
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
+  label: { fontFamily: fonts.bold, fontSize: rf(14) },
+});

@@ -1,0 +1,45 @@
+// The look of a pressable field (date, select): like a text field, text at the left, an icon at
+// the right, the optional label above.
+import Feather from "@expo/vector-icons/Feather";
+import type { ComponentProps, ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { colors, fonts, rf } from "./theme";
+
+export function FieldLabel({ label }: { label?: string }) {
+  return label ? <Text style={styles.label}>{label}</Text> : null;
+}
+
+export function FieldBoxContent({ text, placeholder, icon }: { text: string | null; placeholder: string; icon: ComponentProps<typeof Feather>["name"] }) {
+  return (
+    <>
+      <Text style={[styles.value, !text && styles.placeholder]} numberOfLines={1}>
+        {text || placeholder}
+      </Text>
+      <Feather name={icon} size={18} color={colors.textMuted} />
+    </>
+  );
+}
+
+export function FieldColumn({ children }: { children: ReactNode }) {
+  return <View style={styles.column}>{children}</View>;
+}
+
+export const fieldBoxStyle = {
+  height: 48,
+  borderRadius: 12,
+  borderWidth: 1,
+  borderColor: colors.border,
+  backgroundColor: colors.surface,
+  paddingHorizontal: 14,
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "space-between",
+  gap: 8,
+} as const;
+
+const styles = StyleSheet.create({
+  column: { gap: 6 },
+  label: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.textMuted },
+  value: { flex: 1, fontFamily: fonts.regular, fontSize: rf(15), color: colors.text },
+  placeholder: { color: colors.textFaint },
+});

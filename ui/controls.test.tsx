@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Avatar } from "./Avatar";
+import { Button } from "./Button";
+import { FieldError } from "./FieldError";
+import { LinkButton } from "./LinkButton";
+import { PinDots } from "./PinDots";
+import { PinPad } from "./PinPad";
+
+afterEach(() => vi.useRealTimers());
+
+describe("Button", () => {
+  it.each([
+    { props: { busy: true }, text: "Save", spinner: true },
+    { props: { busy: true, busyLabel: "Saving…" }, text: "Saving…", spinner: true },
+    { props: { disabled: true }, text: "Save", spinner: false },
+  ])("is inert with $props: shows $text, spinner $spinner, ignores presses", ({ props, text, spinner }) => {
+    const onPress = vi.fn();
+    render(<Button label="Save" onPress={onPress} {...props} />);
+    const button = screen.getByRole("button");
+    expect(button.textContent).toBe(text);
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    expect(!!button.querySelector('[role="progressbar"]')).toBe(spinner);
+    expect(getComputedStyle(button).opacity).toBe("0.6");
+    fireEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("calls onPress when enabled, at full opacity", () => {
+    const onPress = vi.fn();
+    render(<Button label="Save" onPress={onPress} />);
+    const button = screen.getByRole("button", { name: "Save" });
+    expect(getComputedStyle(button).opacity).not.toBe("0.6");
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("LinkButton", () => {
+  it("is faint and does nothing when disabled", () => {
+    const onPress = vi.fn();
+    render(<LinkButton label="Resend code" onPress={onPress} disabled />);
+    fireEvent.click(screen.getByRole("button", { name: "Resend code" }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(getComputedStyle(screen.getByText("Resend code")).color).toBe("rgb(148, 163, 184)");
+  });
+});
+
+describe("Avatar", () => {
+  const picture = () => document.querySelector('[data-testid="avatar-picture"]');
+
+  it.each([
+    ["", "Ayesha Khan", "AK"],
+    ["robots:Milo", "Ayesha Khan", "AK"],
+    [":Milo", "Bilal", "B"],
+    ["bottts:", "  ", ""],
+  ])("value %j with name %j shows initials %j", (value, name, initials) => {
+    render(<Avatar name={name} avatar={value} />);
+    expect(picture()).toBeNull();
+    expect(document.body.textContent).toBe(initials);
+  });
+
+  it("shows the picture, falls back to initials when it fails, and tries a different picture again", async () => {
+    // Every picture fails to load, as with no connection to the avatar service.
+    const loads: string[] = [];
+    class FailingImage {
+      onerror: ((e: unknown) => void) | null = null;
+      onload: (() => void) | null = null;
+      set src(url: string) {
+        loads.push(url);
+        setTimeout(() => this.onerror?.({ type: "error" }), 0);
+      }
+    }
+    vi.stubGlobal("Image", FailingImage);
+    const { rerender } = render(<Avatar name="Ayesha Khan" avatar="bottts:Milo" size={48} />);
+    expect(picture()).not.toBeNull();
+    expect(document.body.textContent).toBe("");
+    await waitFor(() => expect(picture()).toBeNull());
+    expect(document.body.textContent).toBe("AK");
+    rerender(<Avatar name="Ayesha Khan" avatar="bottts:Milo" size={48} />);
+    expect(picture()).toBeNull();
+    rerender(<Avatar name="Ayesha Khan" avatar="thumbs:Luna" size={48} />);
+    expect(picture()).not.toBeNull();
+    expect(loads.map((u) => new URL(u).pathname)).toEqual(["/9.x/bottts/png", "/9.x/thumbs/png"]);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe("FieldError", () => {
+  it("fades a changed message out before the new one comes in, and an empty message removes the line", () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<FieldError message="Enter an amount" />);
+    expect(screen.getByRole("alert").textContent).toBe("Enter an amount");
+    rerender(<FieldError message="Not enough balance" />);
+    expect(screen.getByRole("alert").textContent).toBe("Enter an amount");
+    act(() => void vi.advanceTimersByTime(200));
+    expect(screen.getByRole("alert").textContent).toBe("Not enough balance");
+    rerender(<FieldError message="" />);
+    act(() => void vi.advanceTimersByTime(200));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("PinPad and PinDots", () => {
+  it("reports each digit and backspace, holding no entry of its own", () => {
+    const onDigit = vi.fn();
+    const onBackspace = vi.fn();
+    render(<PinPad onDigit={onDigit} onBackspace={onBackspace} />);
+    for (const d of ["1", "0", "9"]) fireEvent.click(screen.getByRole("button", { name: d }));
+    fireEvent.click(screen.getByRole("button", { name: "Backspace" }));
+    expect(onDigit.mock.calls.map((c) => c[0])).toEqual(["1", "0", "9"]);
+    expect(onBackspace).toHaveBeenCalledTimes(1);
+  });
+
+  it("fills the first dots", () => {
+    render(<PinDots filled={3} />);
+    expect(document.querySelectorAll('[data-testid="pin-dot-filled"]').length).toBe(3);
+    expect(document.querySelectorAll('[data-testid="pin-dot"]').length).toBe(1);
+  });
+});

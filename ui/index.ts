@@ -1,0 +1,24 @@
+// The shared controls. The theme lives in ./theme; the layers above the screens in ./layers.
+export { Screen } from "./Screen";
+export { Panel, type PanelProps } from "./Panel";
+export { Button, type ButtonProps, type ButtonVariant } from "./Button";
+export { FieldError } from "./FieldError";
+export { FormField, type FormFieldProps } from "./FormField";
+export { InlineFeedback } from "./InlineFeedback";
+export { LinkButton } from "./LinkButton";
+export { PinDots, PIN_LENGTH } from "./PinDots";
+export { PinPad, type PinPadProps } from "./PinPad";
+export { Avatar, type AvatarProps } from "./Avatar";
+export { Modal, SHEET_CLOSE_MS, SHEET_OPEN_MS, type ModalProps } from "./Modal";
+export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
+export { DateField } from "./DateField";
+export type { DateFieldProps, DateFieldMode } from "./dateFieldText";
+export { SelectField, type SelectFieldProps, type SelectOption } from "./SelectField";
+export { ShakeOnError } from "./ShakeOnError";
+export { AnimatedNumber, type AnimatedNumberProps } from "./AnimatedNumber";
+export { AnimatedSegmentedControl, type AnimatedSegmentedControlProps, type SegmentOption } from "./AnimatedSegmentedControl";
+export { ProgressBar } from "./ProgressBar";
+export { Toast } from "./Toast";
+export { SWIPE_DISMISS_DISTANCE, SWIPE_DISMISS_VELOCITY } from "./toastSwipe";
+export { LayerHost, LayerPortal } from "./layers/LayerHost";
+export { LAYER_SLOTS, mountLayer, type LayerHandle, type LayerSlot } from "./layers/layerStore";

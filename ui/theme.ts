@@ -1,0 +1,54 @@
+// The look shared by every screen: colour roles, corner radii, shadows, typefaces and `rf`,
+// through which every text size passes.
+import { Dimensions } from "react-native";
+import { makeRf } from "./textScale";
+
+export const colors = {
+  primary: "#00e5bc",
+  primaryDark: "#00bfa5",
+  secondary: "#2196f3",
+  secondaryDark: "#1565c0",
+  accent: "#ff6b57",
+  accentDark: "#e5493a",
+  bg: "#f4f7f6",
+  surface: "#ffffff",
+  border: "#e2e8f0",
+  text: "#0f172a",
+  textMuted: "#64748b",
+  textFaint: "#94a3b8",
+  success: "#10b981",
+  warning: "#f59e0b",
+  error: "#ef4444",
+  inverse: "#ffffff",
+} as const;
+
+export type ColorRole = keyof typeof colors;
+
+export const radius = { card: 16, sm: 10, full: 9999 } as const;
+
+const makeShadow = (opacity: number, blur: number, down: number, elevation: number) => ({
+  shadowColor: colors.text,
+  shadowOpacity: opacity,
+  shadowRadius: blur,
+  shadowOffset: { width: 0, height: down },
+  elevation,
+});
+
+export const shadow = {
+  subtle: makeShadow(0.08, 10, 4, 2),
+  pop: makeShadow(0.18, 20, 12, 10),
+} as const;
+
+/** Family names of the Inter faces the root layout loads before it draws. */
+export const fonts = {
+  regular: "Inter_400Regular",
+  medium: "Inter_500Medium",
+  semibold: "Inter_600SemiBold",
+  bold: "Inter_700Bold",
+  extrabold: "Inter_800ExtraBold",
+} as const;
+
+export const FONT_FAMILIES: readonly string[] = Object.values(fonts);
+
+/** Fixed once, from the window's width when the theme is first loaded. */
+export const rf = makeRf(Dimensions.get("window").width);
