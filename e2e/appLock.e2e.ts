@@ -1,29 +1,15 @@
 // The app lock in a real browser: the lock at a fresh start, the passcode pad, locking again after
 // time away for each time-out, system sheets opened by the app, the lock over open sheets and
 // toasts, and leaving through "Use email instead". The page's clock and visibility are the test's.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { expectPath, launch, newPage, open, screenshot, seedUser, signInBrowser, type SeededUser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, withAppModule, type SeededUser } from "./browser";
 
 const PASSCODE = "2580";
 const LOCKED = "Tallyora is locked";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await newPage(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+pagePerTest((p) => (page = p));
 
 /** Signs in with a passcode (and time-out) stored on the "phone", then opens the dashboard. */
 async function start(opts: { timeout?: string; biometric?: boolean } = {}): Promise<SeededUser> {
@@ -70,31 +56,6 @@ async function awayFor(ms: number) {
   await setHidden(false);
   // Let the return's checks (storage reads) settle before looking.
   await page.waitForTimeout(150);
-}
-
-/** Runs `body` with the app module that exports all `names` (the bundle registry has no paths). */
-async function withAppModule(names: string[], body: string): Promise<void> {
-  const found = await page.evaluate(
-    ({ names, body }) => {
-      const req = (globalThis as unknown as { __r?: (id: number) => Record<string, unknown> }).__r;
-      if (!req) return false;
-      for (let id = 0; id < 20_000; id++) {
-        let m: Record<string, unknown> | undefined;
-        try {
-          m = req(id);
-        } catch {
-          continue;
-        }
-        if (m && names.every((n) => typeof m![n] === "function")) {
-          (0, eval)(`(${body})`)(m);
-          return true;
-        }
-      }
-      return false;
-    },
-    { names, body },
-  );
-  if (!found) throw new Error(`no module of the app exports ${names.join(", ")}`);
 }
 
 /** Records, on every frame, whether the user's greeting was ever drawn with neither the lock nor its cover above it. */
@@ -203,6 +164,7 @@ describe("locking after time away", () => {
     await unlock();
     // A share sheet: the page leaves while it is up and comes back before it reports closing.
     await withAppModule(
+      page,
       ["withLockSuppressed", "isLockSuppressed"],
       `(m) => { m.withLockSuppressed(() => new Promise((done) => { window.__closeSheet = done; })); }`,
     );
@@ -241,12 +203,14 @@ describe("what the lock covers", () => {
     await start();
     await lockText().waitFor();
     await withAppModule(
+      page,
       ["showToast", "dismissToast", "subscribeToast"],
       `(m) => m.showToast("Added successfully", "success", { duration: 60000, action: { label: "Undo", onPress() {} } })`,
     );
     await page.waitForTimeout(100);
     await expect(page.getByText("Undo", { exact: true }).count()).resolves.toBe(0);
     await withAppModule(
+      page,
       ["showToast", "dismissToast", "subscribeToast"],
       `(m) => m.showToast("Couldn't save - that change was undone.", "error", { duration: 60000 })`,
     );
@@ -254,6 +218,7 @@ describe("what the lock covers", () => {
     await screenshot(page, "lock-with-toast");
     await unlock();
     await withAppModule(
+      page,
       ["showToast", "dismissToast", "subscribeToast"],
       `(m) => m.showToast("Added successfully", "success", { duration: 60000, action: { label: "Undo", onPress() {} } })`,
     );

@@ -6,7 +6,7 @@ import { randomUUID } from "node:crypto";
 import { createClient } from "@supabase/supabase-js";
 import pg from "pg";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import WebSocket from "ws";
 import type { FaultRule } from "../backend/http/faults.ts";
 import { BLANK_PATH } from "./staticServer.ts";
@@ -28,6 +28,30 @@ export async function newPage(browser: Browser): Promise<{ context: BrowserConte
   const page = await context.newPage();
   page.on("pageerror", (e) => console.warn(`[page error] ${e.message}`));
   return { context, page };
+}
+
+/**
+ * One Chromium for the file and a fresh page for each test, handed to `use` before the test runs.
+ * `clearFaults` drops the backend's injected faults after each test, before its page closes.
+ */
+export function pagePerTest(use: (page: Page) => void, opts: { clearFaults?: boolean } = {}): void {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    let page: Page;
+    ({ context, page } = await newPage(browser));
+    use(page);
+  });
+  afterEach(async () => {
+    if (opts.clearFaults) await clearFaults();
+    await context?.close();
+  });
 }
 
 export async function open(page: Page, route: string): Promise<void> {
@@ -120,12 +144,13 @@ export async function clearFaults(): Promise<void> {
 }
 
 /**
- * Calls an export of one of the app's own modules inside the page, found by the names it exports
- * (the bundle's module registry has no paths). For states no screen can reach yet.
+ * Runs `body`, the source of a function, inside the page with the app's module that exports all
+ * `names`, and `args` after it (the bundle's module registry has no paths). For states no screen
+ * can reach yet.
  */
-export async function callAppModule(page: Page, exportNames: string[], call: string, args: unknown[]): Promise<void> {
+export async function withAppModule(page: Page, names: string[], body: string, args: unknown[] = []): Promise<void> {
   const found = await page.evaluate(
-    ({ names, fn, params }) => {
+    ({ names, body, args }) => {
       const req = (globalThis as unknown as { __r?: (id: number) => Record<string, unknown> }).__r;
       if (!req) return false;
       for (let id = 0; id < 20_000; id++) {
@@ -136,13 +161,18 @@ export async function callAppModule(page: Page, exportNames: string[], call: str
           continue;
         }
         if (m && names.every((n) => typeof m![n] === "function")) {
-          (m[fn] as (...a: unknown[]) => void)(...params);
+          (0, eval)(`(${body})`)(m, ...args);
           return true;
         }
       }
       return false;
     },
-    { names: exportNames, fn: call, params: args },
+    { names, body, args },
   );
-  if (!found) throw new Error(`no module of the app exports ${exportNames.join(", ")}`);
+  if (!found) throw new Error(`no module of the app exports ${names.join(", ")}`);
+}
+
+/** Calls the export `call` of the app's module that exports all `exportNames`, with `args`. */
+export async function callAppModule(page: Page, exportNames: string[], call: string, args: unknown[]): Promise<void> {
+  await withAppModule(page, exportNames, `(m, ...args) => m[${JSON.stringify(call)}](...args)`, args);
 }

@@ -1,26 +1,11 @@
 // The root of the app in a real browser: entry routes, the not-found screen, the offline
 // overlay, the toast above every layer, and sign-out.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { addFault, callAppModule, clearFaults, expectPath, launch, newPage, open, screenshot, seedUser, signInBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { addFault, callAppModule, clearFaults, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser } from "./browser";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await newPage(browser));
-});
-afterEach(async () => {
-  await clearFaults();
-  await context?.close();
-});
+pagePerTest((p) => (page = p), { clearFaults: true });
 
 describe("entry routes", () => {
   it("sends a signed-out visitor of / through the dashboard route to /auth", async () => {

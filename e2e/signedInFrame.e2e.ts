@@ -1,16 +1,14 @@
 // The signed-in frame in a real browser: the guard (spinner, load error, retry), the header of each
 // route, the bell and its popover, the profile menu, the search row, the update banner and the
 // first-run walkthrough.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   addFault,
   callAppModule,
-  clearFaults,
   expectPath,
-  launch,
-  newPage,
   open,
+  pagePerTest,
   screenshot,
   seedUser,
   signInBrowser,
@@ -18,23 +16,8 @@ import {
   type SeededUser,
 } from "./browser";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await newPage(browser));
-});
-afterEach(async () => {
-  await clearFaults();
-  await context?.close();
-});
+pagePerTest((p) => (page = p), { clearFaults: true });
 
 async function signedIn(name?: string): Promise<SeededUser> {
   const user = await seedUser(name);

@@ -17,6 +17,7 @@ import {
 import { totpAt } from "../backend/testing/totp.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
 import { signJwt } from "../backend/auth/jwt.ts";
+import { mulberry32 } from "../core/testing/seeded.ts";
 
 type Row = Record<string, unknown>;
 type DbError = { code?: string; message: string };
@@ -472,18 +473,6 @@ function importRow(id: string, type: "income" | "expense", amount: number | stri
   return tx(id, type, amount, extra);
 }
 
-/** A small deterministic generator (mulberry32), so that large fixtures are the same every run. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** A whole number of hundredths as decimal text without trailing zeros: 1230n gives "12.3". */
 function centsText(c: bigint): string {
   const abs = c < 0n ? -c : c;
@@ -535,7 +524,7 @@ describe("import_transactions", () => {
 
   it("5000 rows are stored at once with an exact balance", async () => {
     const u = await newUser();
-    const rnd = seeded(7);
+    const rnd = mulberry32(7); // seeded, so the large fixture is the same every run
     let cents = 0n;
     const rows = Array.from({ length: 5000 }, (_, k) => {
       const c = BigInt(1 + Math.floor(rnd() * 99_999));

@@ -1,5 +1,5 @@
-// The look of a pressable field (date, select): like a text field, text at the left, an icon at
-// the right, the optional label above.
+// The look fields share: the optional label above and the box (text fields draw it too), and the
+// pressable field (date, select) with its text at the left and an icon at the right.
 import Feather from "@expo/vector-icons/Feather";
 import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
@@ -24,13 +24,18 @@ export function FieldColumn({ children }: { children: ReactNode }) {
   return <View style={styles.column}>{children}</View>;
 }
 
-export const fieldBoxStyle = {
+/** The box every field draws, text field or pressable one. */
+export const fieldFrameStyle = {
   height: 48,
   borderRadius: 12,
   borderWidth: 1,
   borderColor: colors.border,
   backgroundColor: colors.surface,
   paddingHorizontal: 14,
+} as const;
+
+export const fieldBoxStyle = {
+  ...fieldFrameStyle,
   flexDirection: "row",
   alignItems: "center",
   justifyContent: "space-between",

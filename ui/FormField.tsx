@@ -1,5 +1,6 @@
 import { forwardRef, useState } from "react";
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { StyleSheet, TextInput, type TextInputProps } from "react-native";
+import { FieldColumn, FieldLabel, fieldFrameStyle } from "./FieldBox";
 import { colors, fonts, rf } from "./theme";
 
 export type FormFieldProps = TextInputProps & { label?: string };
@@ -7,8 +8,8 @@ export type FormFieldProps = TextInputProps & { label?: string };
 export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField({ label, onFocus, onBlur, style, ...input }, ref) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.wrap}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+    <FieldColumn>
+      <FieldLabel label={label} />
       <TextInput
         ref={ref}
         accessibilityLabel={input.accessibilityLabel ?? label}
@@ -24,20 +25,13 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
         }}
         style={[styles.input, focused && styles.focused, style]}
       />
-    </View>
+    </FieldColumn>
   );
 });
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
-  label: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.textMuted },
   input: {
-    height: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
+    ...fieldFrameStyle,
     fontFamily: fonts.regular,
     fontSize: rf(15),
     color: colors.text,

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearFaults, sql, type TestUser } from "../../backend/testing/harness";
-import { getActivityLogCache, hydrate, resetCache } from "../cache";
-import { dismissToast, getToast } from "../toast/toastStore";
-import { signInNewUser, signOutApp } from "../testing/appSession";
-import { refuseNextWrite, type WriteMethod } from "../testing/backgroundWrites";
-import { watchRequests, type RequestWatch } from "../testing/requests";
+import { describe, expect, it, vi } from "vitest";
+import { sql } from "../../backend/testing/harness";
+import { getActivityLogCache } from "../cache";
+import { getToast } from "../toast/toastStore";
+import { signInNewUser } from "../testing/appSession";
+import { optimisticSaveTests, refuseNextWrite, UNDONE_TOAST, type WriteMethod } from "../testing/backgroundWrites";
+import { watchRequests } from "../testing/requests";
 import {
   getBudgetEnabled,
   getBudgetLimit,
@@ -14,15 +14,9 @@ import {
   upsertCategoryBudget,
 } from ".";
 
-let u: TestUser;
-let watch: RequestWatch | undefined;
+const t = optimisticSaveTests();
 
-async function loadedUser() {
-  u = await signInNewUser();
-  await hydrate();
-}
-
-const one = async (query: string) => (await sql(query, [u.id]))[0];
+const one = async (query: string) => (await sql(query, [t.user.id]))[0];
 
 type Case = {
   name: string;
@@ -66,7 +60,7 @@ const CASES: Case[] = [
     expected: { Groceries: 300, Rent: 1500 },
     stored: async () =>
       Object.fromEntries(
-        (await sql("select category, monthly_limit from tallyora.category_budgets where user_id = $1", [u.id])).map((r) => [
+        (await sql("select category, monthly_limit from tallyora.category_budgets where user_id = $1", [t.user.id])).map((r) => [
           r.category,
           Number(r.monthly_limit),
         ]),
@@ -77,21 +71,9 @@ const CASES: Case[] = [
   },
 ];
 
-beforeEach(async () => {
-  resetCache();
-  dismissToast();
-  await signOutApp();
-});
-
-afterEach(async () => {
-  watch?.stop();
-  watch = undefined;
-  if (u) await clearFaults(u.id);
-});
-
 /** Every case starts from a stored Groceries limit, so a category save has a map to keep. */
 async function withGroceries() {
-  await loadedUser();
+  await t.loadedUser();
   upsertCategoryBudget("Groceries", 300);
   await vi.waitFor(() => expect(getActivityLogCache()).toHaveLength(1));
 }
@@ -110,21 +92,21 @@ describe.each(CASES)("saving $name", ({ save, read, expected, stored, table, met
     await withGroceries();
     const before = read();
     const storedBefore = await stored();
-    await refuseNextWrite(u.id, table, method);
+    await refuseNextWrite(t.user.id, table, method);
     save();
     expect(read()).toEqual(expected);
-    await vi.waitFor(() => expect(getToast()).toMatchObject({ message: "Couldn't save - that change was undone.", variant: "error" }));
+    await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE_TOAST));
     expect(read()).toBe(before);
     expect(await stored()).toEqual(storedBefore);
     expect(getActivityLogCache()).toHaveLength(1);
   });
 
   it("does nothing without a loaded user", async () => {
-    u = await signInNewUser();
+    t.user = await signInNewUser();
     const before = read();
-    watch = watchRequests();
+    t.watch = watchRequests();
     save();
     expect(read()).toEqual(before);
-    expect(watch.seen).toEqual([]);
+    expect(t.watch.seen).toEqual([]);
   });
 });

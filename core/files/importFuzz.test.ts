@@ -4,22 +4,15 @@
 import { describe, expect, it } from "vitest";
 import * as XLSX from "@e965/xlsx";
 import { resetCache } from "../cache";
+import { mulberry32 } from "../testing/seeded";
 import type { Transaction } from "../types";
 import { checkImport, MAX_IMPORT_ROWS } from "./checkImport";
 import { csvText } from "./csvWriter";
 import { buildTransactionsCsvRows } from "./transactionsCsv";
 import { readGrid, type ImportFileKind } from "./readGrid";
 
-/** mulberry32: small, fast and good enough to pick damage. */
 function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   const int = (n: number) => Math.floor(next() * n);
   const pick = <T,>(list: readonly T[]): T => list[int(list.length)];
   return { next, int, pick };

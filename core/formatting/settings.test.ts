@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearFaults, sql, type TestUser } from "../../backend/testing/harness";
-import { getActivityLogCache, hydrate, resetCache } from "../cache";
-import { dismissToast, getToast } from "../toast/toastStore";
-import { signInNewUser, signOutApp } from "../testing/appSession";
-import { refuseNextWrite } from "../testing/backgroundWrites";
-import { watchRequests, type RequestWatch } from "../testing/requests";
+import { describe, expect, it, vi } from "vitest";
+import { sql } from "../../backend/testing/harness";
+import { getActivityLogCache } from "../cache";
+import { getToast } from "../toast/toastStore";
+import { signInNewUser } from "../testing/appSession";
+import { optimisticSaveTests, refuseNextWrite, UNDONE_TOAST } from "../testing/backgroundWrites";
+import { watchRequests } from "../testing/requests";
 import { getCurrency, getDecimals, getHideBalance, saveCurrency, saveDecimals, saveHideBalance } from ".";
 
-let u: TestUser;
-let watch: RequestWatch | undefined;
+const t = optimisticSaveTests();
 
 type Case = {
   name: string;
@@ -26,28 +25,11 @@ const CASES: Case[] = [
 ];
 
 const profileColumn = async (column: string) =>
-  (await sql(`select ${column} as v from tallyora.profiles where user_id = $1`, [u.id]))[0]?.v;
-
-beforeEach(async () => {
-  resetCache();
-  dismissToast();
-  await signOutApp();
-});
-
-afterEach(async () => {
-  watch?.stop();
-  watch = undefined;
-  if (u) await clearFaults(u.id);
-});
-
-async function loadedUser() {
-  u = await signInNewUser();
-  await hydrate();
-}
+  (await sql(`select ${column} as v from tallyora.profiles where user_id = $1`, [t.user.id]))[0]?.v;
 
 describe.each(CASES)("saving the $name setting", ({ save, read, column, value, activity }) => {
   it("shows the new value at once and stores it, with its activity entry", async () => {
-    await loadedUser();
+    await t.loadedUser();
     save(value as never);
     expect(read()).toBe(value);
     await vi.waitFor(async () => expect(await profileColumn(column)).toBe(value));
@@ -56,40 +38,40 @@ describe.each(CASES)("saving the $name setting", ({ save, read, column, value, a
   });
 
   it("on a final failure puts back the value it replaced and shows the undo toast", async () => {
-    await loadedUser();
+    await t.loadedUser();
     const before = read();
     const stored = await profileColumn(column);
-    await refuseNextWrite(u.id, "profiles", "PATCH");
+    await refuseNextWrite(t.user.id, "profiles", "PATCH");
     save(value as never);
     expect(read()).toBe(value);
-    await vi.waitFor(() => expect(getToast()).toMatchObject({ message: "Couldn't save - that change was undone.", variant: "error" }));
+    await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE_TOAST));
     expect(read()).toBe(before);
     expect(await profileColumn(column)).toBe(stored);
     expect(getActivityLogCache()).toEqual([]);
   });
 
   it("does nothing without a loaded user", async () => {
-    u = await signInNewUser();
+    t.user = await signInNewUser();
     const before = read();
-    watch = watchRequests();
+    t.watch = watchRequests();
     save(value as never);
     expect(read()).toBe(before);
-    expect(watch.seen).toEqual([]);
+    expect(t.watch.seen).toEqual([]);
   });
 });
 
 it("a failed save restores the value read when it began, even after a later save of the same setting", async () => {
-  await loadedUser();
+  await t.loadedUser();
   let held = false;
   const isPatch = (r: { method: string; path: string }) => r.method === "PATCH" && r.path === "/rest/v1/profiles";
   // The first write is held back on the phone while the second one goes through.
-  watch = watchRequests({ hold: (r) => isPatch(r) && !held && (held = true) });
+  t.watch = watchRequests({ hold: (r) => isPatch(r) && !held && (held = true) });
   saveCurrency("GBP");
   await vi.waitFor(() => expect(held).toBe(true));
   saveCurrency("EUR");
   await vi.waitFor(async () => expect(await profileColumn("currency")).toBe("EUR"));
-  await refuseNextWrite(u.id, "profiles", "PATCH");
-  watch.release();
+  await refuseNextWrite(t.user.id, "profiles", "PATCH");
+  t.watch.release();
   await vi.waitFor(() => expect(getToast()?.variant).toBe("error"));
   expect(getCurrency()).toBe("PKR");
 });

@@ -1,81 +1,60 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearFaults, sql, type TestUser } from "../../backend/testing/harness";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { sql } from "../../backend/testing/harness";
 import { setPlatformAdapters } from "../../platform";
 import { memoryAppConfig, memoryDevice, memoryPush } from "../../platform/memoryPush";
-import { getActivityLogCache, hydrate, resetCache } from "../cache";
-import { dismissToast, getToast } from "../toast/toastStore";
-import { signInNewUser, signOutApp } from "../testing/appSession";
-import { driveUntil, failWrites, refuseNextWrite, useFakeRetryTimers } from "../testing/backgroundWrites";
-import { watchRequests, type RequestWatch } from "../testing/requests";
+import { getActivityLogCache } from "../cache";
+import { getToast } from "../toast/toastStore";
+import { signInNewUser } from "../testing/appSession";
+import { driveUntil, failWrites, optimisticSaveTests, refuseNextWrite, UNDONE_TOAST, useFakeRetryTimers } from "../testing/backgroundWrites";
+import { watchRequests } from "../testing/requests";
 import type { NotifPrefs } from "../types";
 import { getNotifLastSeen, getNotifPrefs, registerForPushNotifications, saveNotifLastSeen, saveNotifPrefs } from ".";
 import { DEFAULT_NOTIF_PREFS, notifPrefsToRow } from "./notifPrefs";
 
-const UNDONE = { message: "Couldn't save - that change was undone.", variant: "error" };
 const QUIET: NotifPrefs = { ...DEFAULT_NOTIF_PREFS, emailNotifications: false, signInNotif: false, sharedCostInvites: true };
 
-let u: TestUser;
-let watch: RequestWatch | undefined;
-
-async function loadedUser(): Promise<TestUser> {
-  u = await signInNewUser();
-  await hydrate();
-  return u;
-}
+const t = optimisticSaveTests();
 
 const prefsRow = async () =>
-  (await sql("select * from tallyora.notif_prefs where user_id = $1", [u.id]))[0] as Record<string, unknown> | undefined;
+  (await sql("select * from tallyora.notif_prefs where user_id = $1", [t.user.id]))[0] as Record<string, unknown> | undefined;
 const lastSeenRow = async () =>
-  (await sql<{ last_seen_at: Date }>("select last_seen_at from tallyora.notif_last_seen where user_id = $1", [u.id]))[0];
+  (await sql<{ last_seen_at: Date }>("select last_seen_at from tallyora.notif_last_seen where user_id = $1", [t.user.id]))[0];
 const tokensOf = async (userId: string) =>
   (await sql<{ token: string }>("select token from tallyora.push_tokens where user_id = $1", [userId])).map((r) => r.token);
 
-beforeEach(async () => {
-  resetCache();
-  dismissToast();
-  await signOutApp();
-});
-
-afterEach(async () => {
-  watch?.stop();
-  watch = undefined;
-  vi.useRealTimers();
-  if (u) await clearFaults(u.id);
-});
-
 describe("saveNotifPrefs", () => {
   it("shows the new flags at once, stores the whole row and logs the change", async () => {
-    await loadedUser();
+    await t.loadedUser();
     await saveNotifPrefs(QUIET);
     expect(getNotifPrefs()).toEqual(QUIET);
     await vi.waitFor(() => expect(getActivityLogCache()[0]?.kind).toBe("notif_prefs_updated"));
     expect(getActivityLogCache()[0].summary).toBe("Notification preferences updated");
-    expect(await prefsRow()).toMatchObject({ user_id: u.id, ...notifPrefsToRow(QUIET) });
+    expect(await prefsRow()).toMatchObject({ user_id: t.user.id, ...notifPrefsToRow(QUIET) });
   });
 
   it("changes nothing while no user is loaded", async () => {
     await signInNewUser();
-    watch = watchRequests();
+    t.watch = watchRequests();
     await saveNotifPrefs(QUIET);
     expect(getNotifPrefs()).toEqual(DEFAULT_NOTIF_PREFS);
-    expect(watch.seen).toEqual([]);
+    expect(t.watch.seen).toEqual([]);
   });
 
   it("after three failed attempts puts back exactly the flags it replaced, with the undo toast", async () => {
-    await loadedUser();
+    await t.loadedUser();
     await saveNotifPrefs(QUIET);
     await vi.waitFor(() => expect(getActivityLogCache()).toHaveLength(1));
     useFakeRetryTimers();
-    await failWrites(u.id, "notif_prefs", "POST", 3);
-    watch = watchRequests();
+    await failWrites(t.user.id, "notif_prefs", "POST", 3);
+    t.watch = watchRequests();
     const next = { ...QUIET, budgetAlerts: false, debtsNotif: false };
     await saveNotifPrefs(next);
     expect(getNotifPrefs()).toEqual(next);
     await driveUntil(() => getToast() !== null);
     expect(getNotifPrefs()).toEqual(QUIET);
-    expect(getToast()).toMatchObject(UNDONE);
-    expect(watch.seen.filter((r) => r.method === "POST" && r.path === "/rest/v1/notif_prefs")).toHaveLength(3);
+    expect(getToast()).toMatchObject(UNDONE_TOAST);
+    expect(t.watch.seen.filter((r) => r.method === "POST" && r.path === "/rest/v1/notif_prefs")).toHaveLength(3);
     expect(await prefsRow()).toMatchObject(notifPrefsToRow(QUIET));
   });
 
@@ -91,28 +70,28 @@ describe("saveNotifPrefs", () => {
     });
 
     it("switched on registers the device's token", async () => {
-      await loadedUser();
+      await t.loadedUser();
       await saveNotifPrefs({ ...DEFAULT_NOTIF_PREFS, appUpdatesNotif: false });
       await saveNotifPrefs(DEFAULT_NOTIF_PREFS);
-      await vi.waitFor(async () => expect(await tokensOf(u.id)).toEqual([token]));
+      await vi.waitFor(async () => expect(await tokensOf(t.user.id)).toEqual([token]));
     });
 
     it("switched off removes the token even when the save is undone and the flag comes back", async () => {
-      await loadedUser();
-      await registerForPushNotifications(u.id);
-      expect(await tokensOf(u.id)).toEqual([token]);
-      await refuseNextWrite(u.id, "notif_prefs", "POST");
+      await t.loadedUser();
+      await registerForPushNotifications(t.user.id);
+      expect(await tokensOf(t.user.id)).toEqual([token]);
+      await refuseNextWrite(t.user.id, "notif_prefs", "POST");
       await saveNotifPrefs({ ...DEFAULT_NOTIF_PREFS, appUpdatesNotif: false });
-      await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE));
+      await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE_TOAST));
       expect(getNotifPrefs().appUpdatesNotif).toBe(true);
-      expect(await tokensOf(u.id)).toEqual([]);
+      expect(await tokensOf(t.user.id)).toEqual([]);
     });
   });
 });
 
 describe("saveNotifLastSeen", () => {
   it("stores the time and keeps it in the cache", async () => {
-    await loadedUser();
+    await t.loadedUser();
     const time = "2026-03-10T10:00:00.000Z";
     saveNotifLastSeen(time);
     expect(getNotifLastSeen()).toBe(time);
@@ -120,11 +99,11 @@ describe("saveNotifLastSeen", () => {
   });
 
   it("is undone silently: the time it replaced comes back without a toast", async () => {
-    await loadedUser();
+    await t.loadedUser();
     const first = "2026-03-10T10:00:00.000Z";
     saveNotifLastSeen(first);
     await vi.waitFor(async () => expect(await lastSeenRow()).toBeDefined());
-    await refuseNextWrite(u.id, "notif_last_seen", "POST");
+    await refuseNextWrite(t.user.id, "notif_last_seen", "POST");
     saveNotifLastSeen("2026-03-11T09:30:00.000Z");
     expect(getNotifLastSeen()).toBe("2026-03-11T09:30:00.000Z");
     await vi.waitFor(() => expect(getNotifLastSeen()).toBe(first));

@@ -1,7 +1,11 @@
 // Helpers for tests of optimistic saves: make the backend refuse a user's next writes to a table,
 // and let fake timers carry background retries along while the real network answers.
-import { vi } from "vitest";
-import { addFault } from "../../backend/testing/harness";
+import { afterEach, beforeEach, vi } from "vitest";
+import { addFault, clearFaults, type TestUser } from "../../backend/testing/harness";
+import { hydrate, resetCache } from "../cache";
+import { dismissToast } from "../toast/toastStore";
+import { signInNewUser, signOutApp } from "./appSession";
+import type { RequestWatch } from "./requests";
 
 export type WriteMethod = "POST" | "PATCH" | "DELETE";
 
@@ -24,4 +28,49 @@ export async function driveUntil(done: () => boolean, realLimitMs = 10_000): Pro
     await vi.advanceTimersByTimeAsync(100);
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
+}
+
+/** The toast a save shows when its change was undone. */
+export const UNDONE_TOAST = { message: "Couldn't save - that change was undone.", variant: "error" };
+
+export type SaveTests = {
+  /** The user the test signed in last (a test that reads it before signing one in fails). */
+  user: TestUser;
+  /** A request watch the test started; it is stopped after the test. */
+  watch?: RequestWatch;
+  /** Signs a new user in and loads the cache for them. */
+  loadedUser(): Promise<TestUser>;
+};
+
+/** Sets up a file of optimistic-save tests: each starts signed out with an empty cache and no
+ *  toast, and its request watch, fake timers and injected faults end with it. */
+export function optimisticSaveTests(): SaveTests {
+  let user: TestUser | undefined;
+  const tests: SaveTests = {
+    get user() {
+      if (!user) throw new Error("no user was signed in yet");
+      return user;
+    },
+    set user(next) {
+      user = next;
+    },
+    watch: undefined,
+    async loadedUser() {
+      user = await signInNewUser();
+      await hydrate();
+      return user;
+    },
+  };
+  beforeEach(async () => {
+    resetCache();
+    dismissToast();
+    await signOutApp();
+  });
+  afterEach(async () => {
+    tests.watch?.stop();
+    tests.watch = undefined;
+    vi.useRealTimers();
+    if (user) await clearFaults(user.id);
+  });
+  return tests;
 }

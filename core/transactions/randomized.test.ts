@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addFault, clearFaults, type TestUser } from "../../backend/testing/harness";
 import type { FaultRule } from "../../backend/http/faults";
 import { getTransactionsCache } from "../cache";
+import { mulberry32 } from "../testing/seeded";
 import { getBankAvailableBalance } from "../accounts/lookups";
 import { computeDebtTotals, settleDebt } from "../debts/debts";
 import { dismissToast, subscribeToast } from "../toast/toastStore";
@@ -24,16 +25,8 @@ const FAULT_SHARE = 0.2;
 const ACCOUNTS = ["Cash", "Meezan Bank", "SadaPay", "Savings"];
 const PEOPLE = ["Ali", "Sana", "Bilal"];
 
-/** mulberry32: small, fast, and the same sequence for the same seed on every run. */
 function seeded(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   return {
     next,
     pick: <T>(list: readonly T[]): T | undefined => (list.length ? list[Math.floor(next() * list.length)] : undefined),

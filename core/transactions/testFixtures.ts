@@ -1,8 +1,10 @@
 // Test helpers shared by the transaction, transfer, debt and category tests: a fresh signed-in
 // user with a loaded cache, rows written behind the cache's back, and what the backend holds.
-import { sql, type TestUser } from "../../backend/testing/harness";
+import { vi } from "vitest";
+import { clearFaults, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, hydrate, resetCache } from "../cache";
 import { signInNewUser } from "../testing/appSession";
+import type { RequestWatch } from "../testing/requests";
 import type { Transaction } from "../types";
 import { newTxId } from "./ids";
 import { fromRow, type TransactionRow } from "./rowMapping";
@@ -25,6 +27,15 @@ export function makeTx(p: Partial<Transaction> = {}): Transaction {
 
 export const income = (amount: number, p: Partial<Transaction> = {}) =>
   makeTx({ type: "income", amount, name: "Salary", category: "Salary", emoji: "💼", ...p });
+
+/** Clean-up after a writer test: its request watch stops and queued writes settle before the
+ *  user's faults and any spies go, so nothing left over reaches the next test. */
+export async function endWriterTest(user: TestUser | undefined, watch: RequestWatch | undefined): Promise<void> {
+  watch?.stop();
+  await whenTxWritesIdle();
+  if (user) await clearFaults(user.id);
+  vi.restoreAllMocks();
+}
 
 /** Writes rows straight into the database, bypassing the app and the balance rule's client side. */
 export async function insertBehindCache(userId: string, tx: Transaction): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
+import { addFault, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, resetCache } from "../cache";
 import { signOutApp } from "../testing/appSession";
 import { watchRequests, type RequestWatch } from "../testing/requests";
@@ -22,6 +22,7 @@ import {
 import {
   activitySummaries,
   cacheAndFreshLoad,
+  endWriterTest,
   freshUser,
   income,
   insertBehindCache,
@@ -36,13 +37,10 @@ let user: TestUser | undefined;
 let watch: RequestWatch | undefined;
 
 afterEach(async () => {
-  watch?.stop();
-  watch = undefined;
-  await whenTxWritesIdle();
-  if (user) await clearFaults(user.id);
+  await endWriterTest(user, watch);
   user = undefined;
+  watch = undefined;
   dismissToast();
-  vi.restoreAllMocks();
 });
 
 const writesSeen = () => watch!.seen.filter((r) => r.method !== "GET" && r.path.startsWith("/rest/v1/transactions"));

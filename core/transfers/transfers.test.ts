@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { addFault, clearFaults, type TestUser } from "../../backend/testing/harness";
+import { afterEach, describe, expect, it } from "vitest";
+import { addFault, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, resetCache } from "../cache";
 import { watchRequests, type RequestWatch } from "../testing/requests";
 import {
   activitySummaries,
   cacheAndFreshLoad,
+  endWriterTest,
   freshUser,
   income,
   makeTx,
@@ -19,12 +20,9 @@ let user: TestUser | undefined;
 let watch: RequestWatch | undefined;
 
 afterEach(async () => {
-  watch?.stop();
-  watch = undefined;
-  await whenTxWritesIdle();
-  if (user) await clearFaults(user.id);
+  await endWriterTest(user, watch);
   user = undefined;
-  vi.restoreAllMocks();
+  watch = undefined;
 });
 
 const TX = "/rest/v1/transactions";
@@ -61,6 +59,7 @@ describe("refusals", () => {
     { label: "a zero amount", req: { amount: 0 }, error: "Transfer amount must be greater than zero." },
     { label: "a negative amount", req: { amount: -5 }, error: "Transfer amount must be greater than zero." },
     { label: "an amount that is not a number", req: { amount: Number.NaN }, error: "Transfer amount must be greater than zero." },
+    { label: "less than half a cent", req: { amount: 0.004 }, error: "Transfer amount must be greater than zero." },
     { label: "one unit more than the source holds", req: { amount: 501 }, error: "Insufficient funds in Savings. Available balance is Rs. 500." },
     { label: "a cent more than the source holds", req: { amount: 500.01 }, error: "Insufficient funds in Savings. Available balance is Rs. 500." },
   ])("$label", async ({ req, error, signedOut }) => {

@@ -95,6 +95,19 @@ function contentHidden(): boolean {
   return !!pane && layer.contains(pane) && opaque(pane);
 }
 
+/** Answers the held read; from then on, every moment of the lock screen's fade-in keeps the content
+ *  hidden when it `locks`, and once settled the lock shows and hides the content only then. */
+async function answerAndSettle(key: string, locks: boolean) {
+  await answer(key);
+  for (let t = 0; locks && t <= 200; t += 25) {
+    expect(contentHidden()).toBe(true);
+    await advance(25);
+  }
+  await advance(300);
+  expect(lockTitle() !== null).toBe(locks);
+  expect(contentHidden()).toBe(locks);
+}
+
 beforeEach(() => vi.useFakeTimers({ now: new Date("2025-03-01T10:00:00Z") }));
 afterEach(() => vi.useRealTimers());
 
@@ -112,15 +125,7 @@ describe("lock cover", () => {
     expect(contentHidden()).toBe(true);
     expect(lockTitle()).toBeNull();
 
-    await answer(PASSCODE_KEY);
-    // From the answer on, every moment of the lock screen's fade-in keeps the content hidden.
-    for (let t = 0; locks && t <= 200; t += 25) {
-      expect(contentHidden()).toBe(true);
-      await advance(25);
-    }
-    await advance(300);
-    expect(lockTitle() !== null).toBe(locks);
-    expect(contentHidden()).toBe(locks);
+    await answerAndSettle(PASSCODE_KEY, locks);
     if (!locks) return void expect(lockLayer()).toBeNull();
 
     // The right code lifts the lock and the cover with it.
@@ -154,13 +159,6 @@ describe("lock cover", () => {
     expect(contentHidden()).toBe(true);
     expect(lockTitle()).toBeNull();
 
-    await answer(LOCK_TIMEOUT_KEY);
-    for (let t = 0; locks && t <= 200; t += 25) {
-      expect(contentHidden()).toBe(true);
-      await advance(25);
-    }
-    await advance(300);
-    expect(lockTitle() !== null).toBe(locks);
-    expect(contentHidden()).toBe(locks);
+    await answerAndSettle(LOCK_TIMEOUT_KEY, locks);
   });
 });
