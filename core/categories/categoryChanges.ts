@@ -6,6 +6,7 @@ import { getCurrentUserId, getCustomCategoriesCache, hydrate, setCustomCategorie
 import { supabase } from "../session/supabase";
 import { codeOf, messageOf } from "../transactions/backendReply";
 import { SIGNED_OUT_SAVE } from "../transactions/transactionsStore";
+import { whenTxWritesIdle } from "../transactions/writeQueue";
 import type { CustomCategory, TransactionType } from "../types";
 import { DEFAULT_CUSTOM_CATEGORY_EMOJI } from "./defaults";
 import { DEFAULT_NAME_TAKEN, OWN_NAME_TAKEN } from "./lookups";
@@ -50,11 +51,20 @@ export async function addCustomCategory(type: TransactionType, name: string, emo
   await logActivity("category_added", `Added ${stored.type} category: ${stored.emoji} ${stored.name}`);
 }
 
+/**
+ * The procedures change transactions at the backend, so the cache is loaded again; transaction writes
+ * still running would be overwritten by (or overwrite) that load, so it waits for them first.
+ */
+async function reloadAfterWrites(): Promise<void> {
+  await whenTxWritesIdle();
+  await hydrate();
+}
+
 export async function renameCustomCategory(id: string, name: string, emoji: string): Promise<void> {
   const newName = name.trim();
   const newEmoji = emojiOrDefault(emoji);
   await orFriendlyError(supabase.rpc("rename_custom_category", { p_id: id, p_name: newName, p_emoji: newEmoji }));
-  await hydrate();
+  await reloadAfterWrites();
   await logActivity("category_renamed", `Renamed category to: ${newEmoji} ${newName}`);
 }
 
@@ -62,7 +72,7 @@ export async function renameCustomCategory(id: string, name: string, emoji: stri
 export async function deleteCustomCategory(id: string): Promise<number> {
   const known = getCustomCategoriesCache().find((c) => c.id === id);
   const data = await orFriendlyError(supabase.rpc("delete_custom_category", { p_id: id }));
-  await hydrate();
+  await reloadAfterWrites();
   const moved = typeof data === "number" && Number.isFinite(data) ? data : 0;
   let summary = "Deleted category";
   if (known) summary += ` "${known.name}"`;

@@ -77,6 +77,7 @@ describe("settling a debt", () => {
     { label: "zero", amount: 0, error: "Settlement amount must be greater than zero." },
     { label: "a negative amount", amount: -5, error: "Settlement amount must be greater than zero." },
     { label: "text that is not a number", amount: "ten", error: "Settlement amount must be greater than zero." },
+    { label: "less than half a cent", amount: 0.004, error: "Settlement amount must be greater than zero." },
     { label: "more than remains", amount: "1500.5", error: "Settlement amount cannot exceed the remaining balance of 1500." },
   ])("refuses $label", async ({ amount, error, id }) => {
     const loan = debtTx("lend", 2000, { settledAmount: 500 });

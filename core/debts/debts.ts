@@ -93,8 +93,9 @@ export async function settleDebt(transactionId: string, amount: number | string)
   if (!tx?.debt) return refusal(DEBT_NOT_FOUND);
   const now = typeof amount === "number" ? amount : Number(amount);
   const remaining = remainingCents(tx);
-  if (!(now > 0)) return refusal(SETTLE_NOT_POSITIVE);
-  const nowCents = toCents(now);
+  // Less than half a cent rounds to nothing: a settlement that would change nothing is refused.
+  const nowCents = now > 0 ? toCents(now) : 0;
+  if (!(nowCents > 0)) return refusal(SETTLE_NOT_POSITIVE);
   if (nowCents > remaining) {
     return refusal(`Settlement amount cannot exceed the remaining balance of ${String(fromCents(remaining))}.`);
   }

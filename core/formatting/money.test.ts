@@ -32,6 +32,8 @@ describe("money text", () => {
     [123456, "PKR", 2, "Rs. 123.46k"],
     [5e12, "PKR", 0, "Rs. 5000B"],
     [2_500_000_000, "USD", 1, "$2.5B"],
+    // 1.005 is below 1.005 in binary; halves still go up.
+    [1_005_000, "PKR", 2, "Rs. 1.01M"],
   ])("compact %s in %s with %s places: %s", (amount, code, places, expected) => {
     expect(formatMoneyCompact(amount, code, places)).toBe(expected);
   });

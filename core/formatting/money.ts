@@ -44,11 +44,10 @@ export function formatMoneyCompact(amount: unknown, currency: string, places: nu
   const n = toNumber(amount);
   const abs = Math.abs(n);
   if (abs < COMPACT_THRESHOLD) return formatMoney(n, currency, places);
-  const f = 10 ** places;
   let scaled = 0;
   let letter = "";
   for (const [unit, l] of COMPACT_UNITS) {
-    scaled = Math.round((abs / unit) * f) / f;
+    scaled = roundAway(abs / unit, places);
     letter = l;
     if (scaled < 1000) break;
   }

@@ -28,6 +28,10 @@ export async function succeedOrThrow<T extends Reply>(call: PromiseLike<T>): Pro
 export const codeOf = (e: unknown): string | undefined =>
   e && typeof e === "object" && typeof (e as { code?: unknown }).code === "string" ? (e as { code: string }).code : undefined;
 
+/** The HTTP status of a failure, or undefined when no reply arrived. */
+export const statusOf = (e: unknown): number | undefined =>
+  e && typeof e === "object" && typeof (e as { status?: unknown }).status === "number" ? (e as { status: number }).status : undefined;
+
 export const messageOf = (e: unknown): string =>
   e && typeof e === "object" && typeof (e as { message?: unknown }).message === "string" ? (e as { message: string }).message : "";
 

@@ -9,7 +9,7 @@ import { compareTxDesc } from "../formatting/dates";
 import { supabase } from "../session/supabase";
 import { showUndoneToast } from "../toast/toastStore";
 import type { Transaction, TxWriteResult } from "../types";
-import { codeOf, messageOf, succeedOrThrow } from "./backendReply";
+import { codeOf, messageOf, statusOf, succeedOrThrow } from "./backendReply";
 import { toInsertRow, toTransactionColumns, toUpdateColumns } from "./rowMapping";
 import { findLinkedTransfer, guardBalanceChange, isTransferTx } from "./rules";
 import { queueTxWrite, type TxState } from "./writeQueue";
@@ -69,16 +69,20 @@ export async function insertTransactionRow(tx: Transaction): Promise<TxWriteResu
   setTransactionsCache(sortNewestFirst([...list, tx]));
   alertBudgetsAfter(tx);
 
+  let outcomeUnknown = false;
   void queueTxWrite({
     id: tx.id,
     before: null,
     after: tx,
-    attempt: async (attemptNo) => {
+    attempt: async () => {
       try {
         await succeedOrThrow(supabase.from("transactions").insert(toInsertRow(tx, userId)));
       } catch (e) {
-        // A retry that meets its own id: the earlier attempt landed and only its reply was lost.
-        if (attemptNo > 1 && codeOf(e) === "23505") return;
+        // A retry that meets its own id after an attempt whose outcome was unknown (no reply, or a
+        // server error in front of the database): that attempt landed and only its reply was lost.
+        // After a plain refusal a 23505 is a real duplicate and fails as usual.
+        if (outcomeUnknown && codeOf(e) === "23505") return;
+        if ((statusOf(e) ?? 500) >= 500) outcomeUnknown = true;
         throw e;
       }
     },

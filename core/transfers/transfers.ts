@@ -108,7 +108,8 @@ export async function transferBetweenBanks(request: TransferRequest): Promise<Tr
   if (!source || !destination) return fail("Please select both source and destination accounts.");
   if (source.toLowerCase() === destination.toLowerCase()) return fail("Source and destination accounts must be different.");
   const amount = Number(request.amount);
-  if (!(amount > 0)) return fail("Transfer amount must be greater than zero.");
+  // Less than half a cent counts as nothing, as it does in every balance.
+  if (!(amount > 0) || toCents(amount) === 0) return fail("Transfer amount must be greater than zero.");
   const available = getBankAvailableBalance(source, getTransactionsCache());
   if (toCents(amount) > toCents(available)) {
     return fail(`Insufficient funds in ${source}. Available balance is ${formatCurrency(available)}.`);

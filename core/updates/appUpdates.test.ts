@@ -104,6 +104,10 @@ describe("downloadAndApply", () => {
     const store = await loadStore(ota);
     await store.downloadAndApply();
     expect([ota.calls.fetch, ota.calls.reload]).toEqual([1, 1]);
+    // A reload that came back without restarting leaves the download free to be tried again.
+    expect(store.getAppUpdateState().isDownloading).toBe(false);
+    await store.downloadAndApply();
+    expect(ota.calls.fetch).toBe(2);
   });
 
   it.each([

@@ -92,6 +92,8 @@ export async function downloadAndApply(): Promise<void> {
     if (isUpdatesEnabled) {
       await otaUpdates().fetch();
       await otaUpdates().reload();
+      // A restart that did not happen must not leave every later download refused.
+      update({ isDownloading: false });
       return;
     }
     await wait(SIMULATED_DOWNLOAD_MS);
