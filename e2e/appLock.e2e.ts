@@ -199,6 +199,50 @@ describe("what the lock covers", () => {
     await sheetTitle.waitFor();
   });
 
+  it("leaves nothing beneath reachable by keyboard or screen reader, an open sheet included", async () => {
+    await start({ timeout: "immediate" });
+    await unlock();
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByText("View all notifications").waitFor();
+    await awayFor(1000);
+    await lockText().waitFor();
+    await page.waitForTimeout(300); // the lock screen has faded in
+
+    // Beneath the lock, the frame's and the sheet's controls are gone from the accessibility tree.
+    for (const name of ["Notifications", "Profile menu", "Close", "View all notifications"]) {
+      await expect(page.getByRole("button", { name, exact: true }).count(), name).resolves.toBe(0);
+    }
+    await expect(page.getByRole("tab").count()).resolves.toBe(0);
+
+    // Tab keeps to the lock screen: every focus stop lies inside its layer (or on the page itself).
+    const stops: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press("Tab");
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return "body";
+          if (document.querySelector('[data-testid="layer-lock"]')?.contains(el)) return "lock";
+          return `outside: ${el.getAttribute("aria-label") ?? el.textContent?.slice(0, 40)}`;
+        }),
+      );
+    }
+    expect(stops.filter((s) => s.startsWith("outside"))).toEqual([]);
+    expect(stops).toContain("lock");
+
+    // Not even a direct focus reaches the sheet opened before the lock; after unlock it does.
+    const focusSheet = () =>
+      page.evaluate(() => {
+        const sheet = document.querySelector('[data-testid="layer-sheets"]');
+        const controls = Array.from(sheet?.querySelectorAll<HTMLElement>("[tabindex], button, a, input") ?? []);
+        return controls.filter((c) => (c.focus(), document.activeElement === c)).length;
+      });
+    await expect(focusSheet()).resolves.toBe(0);
+    await unlock();
+    await page.getByRole("button", { name: "View all notifications" }).waitFor();
+    await expect(focusSheet()).resolves.toBeGreaterThan(0);
+  });
+
   it("ends toasts that carry an action, while plain toasts show above the lock", async () => {
     await start();
     await lockText().waitFor();

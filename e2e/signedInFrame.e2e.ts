@@ -76,7 +76,53 @@ describe("header and tabs", () => {
   });
 });
 
+describe("routes over the tabs", () => {
+  it.each([
+    { path: "/notifications", title: "Notifications", back: true },
+    { path: "/transaction/tx-1", title: "Transaction", back: true },
+    { path: "/settings/about", title: "About & Updates", back: false, tab: "Settings" },
+  ])("$path has a screen and its header", async ({ path, title, back, tab }) => {
+    await signedIn();
+    await open(page, path);
+    await waitForFrame(page);
+    await expectPath(page, path);
+    await page.getByRole("heading", { name: title, exact: true }).first().waitFor();
+    await expect(page.getByText("Page not found").count()).resolves.toBe(0);
+    await expect(page.getByRole("button", { name: "Back", exact: true }).count()).resolves.toBe(back ? 1 : 0);
+    if (tab) await expect(page.getByRole("tab", { name: tab }).getAttribute("aria-selected")).resolves.toBe("true");
+  });
+});
+
 describe("bell and profile menu", () => {
+  it("keeps its items while closing, and View all notifications opens the notifications screen", async () => {
+    const user = await signedIn();
+    await sql("insert into tallyora.auth_events (user_id, kind, created_at) values ($1, 'sign_in', now())", [user.id]);
+    await open(page, "/dashboard");
+    await waitForFrame(page);
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByText("🔐 Signed in").waitFor();
+    // Watch every change of the page through the sheet's close for the empty lines.
+    await page.evaluate(() => {
+      const w = window as unknown as { __emptyShown?: boolean };
+      w.__emptyShown = false;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes("No recent activity yet")) w.__emptyShown = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole("button", { name: "Close", exact: true }).click();
+    await page.getByText("🔐 Signed in").waitFor({ state: "detached" });
+    await expect(page.evaluate(() => (window as unknown as { __emptyShown: boolean }).__emptyShown)).resolves.toBe(false);
+
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "View all notifications" }).click();
+    await expectPath(page, "/notifications");
+    await page.getByText("View all notifications").waitFor({ state: "detached" });
+    await page.getByRole("heading", { name: "Notifications", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Back", exact: true }).waitFor();
+    await expect(page.getByText("Page not found").count()).resolves.toBe(0);
+    await screenshot(page, "notifications-screen");
+  });
+
   it("shows the empty popover, and the dot for a new item until the bell is pressed", async () => {
     const user = await signedIn();
     await open(page, "/dashboard");

@@ -1,5 +1,6 @@
-// Stand-ins for the sign-in, dashboard, transactions and settings screens until those are built:
-// each shows its title, so the routes and the frame can be tried end to end.
+// Stand-ins for the sign-in, dashboard, transactions, settings, about, notifications and transaction
+// detail screens until those are built: each shows its title, so the routes and the frame can be
+// tried end to end.
 import { StyleSheet, Text } from "react-native";
 import { signOut } from "../../core/auth";
 import { Button, Screen } from "../../ui";
@@ -43,6 +44,30 @@ export function SettingsPlaceholder() {
     <Screen>
       <Title text="Settings" />
       <Button label="Log out" variant="secondary" onPress={() => void signOut()} />
+    </Screen>
+  );
+}
+
+export function AboutPlaceholder() {
+  return (
+    <Screen>
+      <Title text="About & updates" />
+    </Screen>
+  );
+}
+
+export function NotificationsPlaceholder() {
+  return (
+    <Screen>
+      <Title text="Notifications" />
+    </Screen>
+  );
+}
+
+export function TransactionDetailPlaceholder() {
+  return (
+    <Screen>
+      <Title text="Transaction" />
     </Screen>
   );
 }

@@ -5,12 +5,15 @@ import { Redirect, Stack } from "expo-router";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { Button } from "../../ui/Button";
+import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors, fonts, rf } from "../../ui/theme";
 import { AppTabBar } from "../topbar/AppTabBar";
 import { SearchProvider } from "../topbar/SearchProvider";
 import { UpdateNotificationBanner } from "../topbar/UpdateNotificationBanner";
 import { TutorialGate } from "../walkthrough/TutorialGate";
+import { isWalkthroughOpen } from "../walkthrough/walkthroughOpen";
 import { LOAD_ERROR_TEXT, runGuardCheck, type GuardState } from "./guard";
+import { lockedBackPress } from "./lockedBack";
 import { LockLayer } from "./LockLayer";
 import { ScreenHeader } from "./ScreenHeader";
 import { getProfile, hydrate, isReady, resolveSessionState, signOut } from "./services";
@@ -22,6 +25,8 @@ export function AppLayout() {
   const [guard, setGuard] = useState<GuardState>(() => (isReady() ? "ready" : "checking"));
   const exit = useExitOnBackPress();
   const { locked, covered, lockCount, unlock } = useAppLock();
+  // Under the lock (or its cover) nothing of the frame may be read out, focused or pressed.
+  const frameHidden = useHiddenBeneath(locked || covered);
 
   useEffect(() => {
     if (guard !== "checking") return;
@@ -34,10 +39,12 @@ export function AppLayout() {
     };
   }, [guard]);
 
-  // While locked the back key changes nothing beneath; on the dashboard it still exits twice.
+  // While locked the back key changes nothing beneath (see lockedBackPress).
   useEffect(() => {
     if (!locked) return;
-    return onHardwareBack(() => (exit.onDashboard() ? exit.press() : true));
+    return onHardwareBack(() =>
+      lockedBackPress({ walkthroughOpen: isWalkthroughOpen, onDashboard: exit.onDashboard, exitPress: exit.press }),
+    );
   }, [locked, exit]);
 
   if (guard === "signed-out") return <Redirect href="/auth" />;
@@ -59,7 +66,7 @@ export function AppLayout() {
 
   return (
     <SearchProvider>
-      <View style={styles.frame}>
+      <View style={styles.frame} {...frameHidden}>
         <ScreenHeader />
         <UpdateNotificationBanner />
         <View style={styles.screens}>

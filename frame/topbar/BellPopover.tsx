@@ -11,7 +11,9 @@ import { feedItemLines } from "./bellRule";
 export function BellPopover({ open, onClose }: { open: boolean; onClose: () => void }) {
   const router = useRouter();
   const updates = useAppUpdates();
-  const items = open ? getActivityFeed(getTransactionsCache()).slice(0, 3) : [];
+  // Computed while closing too, so the sheet keeps its items through the close instead of
+  // flashing the empty lines.
+  const items = getActivityFeed(getTransactionsCache()).slice(0, 3);
   const update = updates.isAvailable;
 
   return (

@@ -4,6 +4,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { emit, getTutorialSeen, markTutorialSeen, on } from "../signedIn/services";
 import { TutorialModal } from "./TutorialModal";
+import { setWalkthroughOpen } from "./walkthroughOpen";
 
 export const REPLAY_DELAY_MS = 150;
 
@@ -15,6 +16,11 @@ export function TutorialGate() {
   useEffect(() => {
     if (!getTutorialSeen()) setOpen(true);
   }, []);
+
+  useEffect(() => {
+    setWalkthroughOpen(open);
+    return () => setWalkthroughOpen(false);
+  }, [open]);
 
   const backToDashboard = useCallback(() => {
     if (router.canDismiss()) router.dismissAll();

@@ -2,18 +2,28 @@
 // stack, over the whole window; touches pass through wherever no layer draws.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { getLayers, getLayerVersion, mountLayer, subscribeLayers, type LayerHandle, type LayerSlot } from "./layerStore";
+import { useHiddenBeneath } from "./hiddenBeneath";
+import { getLayers, getLayerVersion, mountLayer, subscribeLayers, type LayerEntry, type LayerHandle, type LayerSlot } from "./layerStore";
 
 export function LayerHost() {
   useSyncExternalStore(subscribeLayers, getLayerVersion, getLayerVersion);
   const layers = getLayers();
+  // The lock screen hides every sheet beneath it from the screen reader and the keyboard too.
+  const locked = layers.some((l) => l.slot === "lock");
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {layers.map((layer) => (
-        <View key={layer.id} style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`layer-${layer.slot}`}>
-          {layer.content}
-        </View>
+        <Layer key={layer.id} layer={layer} hidden={locked && layer.slot === "sheets"} />
       ))}
+    </View>
+  );
+}
+
+function Layer({ layer, hidden }: { layer: LayerEntry; hidden: boolean }) {
+  const hiddenProps = useHiddenBeneath(hidden);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`layer-${layer.slot}`} {...hiddenProps}>
+      {layer.content}
     </View>
   );
 }

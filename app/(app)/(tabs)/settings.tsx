@@ -1,1 +1,0 @@
-export { SettingsPlaceholder as default } from "../../../frame/placeholders/PlaceholderScreens";

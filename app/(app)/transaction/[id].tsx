@@ -1,0 +1,1 @@
+export { TransactionDetailPlaceholder as default } from "../../../frame/placeholders/PlaceholderScreens";
