@@ -4,6 +4,7 @@ import { memoryStorage, type MemoryStorage } from "../../platform/memory";
 import type { KeyValueStorage } from "../../platform/types";
 import type { Bank } from "../types";
 import {
+  CASH_BANK_NAME,
   CUSTOM_BANKS_KEY,
   EMPTY_NAME_ERROR,
   SELECTED_ACCOUNT_KEY,
@@ -13,6 +14,7 @@ import {
   getBanksVersion,
   getCustomBanks,
   getSelectedAccount,
+  getUserActiveBanks,
   loadCustomBanks,
   loadSelectedAccount,
   resetBanksMemoryCache,
@@ -93,6 +95,18 @@ describe("loading own entries", () => {
     expect(await loadCustomBanks("u1")).toEqual([]);
     await saveCustomBank({ name: "Piggy" });
     expect(JSON.parse(storage.data.get(userKey("u1"))!)).toHaveLength(1);
+  });
+
+  // Items without a text id and name would break every lookup by name; the sound ones stay.
+  it.each([
+    ["numbers, nulls and text", [1, null, "Office Safe", safe, true], [safe]],
+    ["objects missing an id or a name", [{ id: "x" }, { name: "Piggy" }, safe, {}], [safe]],
+    ["an id or name that is not text", [{ id: 7, name: "Piggy" }, { id: "x", name: null }, [safe]], []],
+    ["only sound entries", [safe, { id: "custom_2", name: "Piggy" }], [safe, { id: "custom_2", name: "Piggy" }]],
+  ])("a stored list of %s keeps only the sound entries", async (_label, stored, kept) => {
+    useStorage({ [userKey("u1")]: JSON.stringify(stored) });
+    expect(await loadCustomBanks("u1")).toEqual(kept);
+    expect(getUserActiveBanks().map((b) => b.name)).toEqual([CASH_BANK_NAME, ...kept.map((b) => b.name)]);
   });
 
   it("a storage error gives an empty list and still notifies", async () => {

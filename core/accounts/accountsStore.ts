@@ -66,6 +66,14 @@ function validName(name: string): string {
   return trimmed;
 }
 
+/** Stored text is outside our control (older versions, hand edits): an item is kept only when it
+ *  has the id and name that lookups rely on. */
+const isStoredBank = (item: unknown): item is Bank =>
+  typeof item === "object" &&
+  item !== null &&
+  typeof (item as Bank).id === "string" &&
+  typeof (item as Bank).name === "string";
+
 async function readCustomBanks(userId: string): Promise<Bank[]> {
   const storage = keyValueStorage();
   let text = await storage.getItem(customBanksKey(userId));
@@ -80,7 +88,7 @@ async function readCustomBanks(userId: string): Promise<Bank[]> {
   }
   if (!text) return [];
   const parsed: unknown = JSON.parse(text);
-  return Array.isArray(parsed) ? (parsed as Bank[]) : [];
+  return Array.isArray(parsed) ? parsed.filter(isStoredBank) : [];
 }
 
 /** Makes the user the store's user and loads their own entries; never fails. */

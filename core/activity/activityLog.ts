@@ -18,6 +18,8 @@ export async function logActivity(kind: string, summary: string): Promise<void> 
       .select("id, kind, summary, created_at")
       .single();
     if (error || !data) return;
+    // A reply that comes after a sign-out belongs to the user who wrote it, not to the cache now.
+    if (getCurrentUserId() !== userId) return;
     const entry: ActivityLogEntry = { id: data.id, kind: data.kind, summary: data.summary, at: data.created_at };
     setActivityLogCache([entry, ...getActivityLogCache()].slice(0, MAX_CACHED_ACTIVITY));
   } catch {

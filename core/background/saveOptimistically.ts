@@ -27,12 +27,16 @@ export function saveOptimistically<T>(save: OptimisticSave<T>): Promise<void> | 
   const persist =
     save.persist ??
     ((uid: string) => throwOnError(supabase.from(save.column!.table).update(save.column!.values).eq("user_id", uid)));
+  // A write that ends after a sign-out must not touch the cache, which now holds someone else's
+  // data (or none): neither the undo nor the activity entry, which would go to whoever is signed in.
+  const sameUser = () => getCurrentUserId() === userId;
   return runInBackground(
     async () => {
       await persist(userId);
-      await save.after?.();
+      if (sameUser()) await save.after?.();
     },
     () => {
+      if (!sameUser()) return;
       save.write(remembered);
       if (save.toast !== false) showUndoneToast();
     },

@@ -134,6 +134,10 @@ export function inflateRaw(input: Uint8Array, size: number): Uint8Array {
   };
 
   const stored = () => {
+    // A stored block starts at the next byte boundary. The bit reader may have read whole bytes
+    // past that boundary already; they are the block's length and data, so give them back.
+    bitCount -= bitCount & 7;
+    inPos -= bitCount >>> 3;
     bitBuf = 0;
     bitCount = 0;
     if (inPos + 4 > input.length) fail("The compressed data ends early.");
