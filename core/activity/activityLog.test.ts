@@ -112,6 +112,21 @@ describe("logActivity when the signed-in user changes before the insert answers"
   });
 });
 
+describe("logActivity for the user an operation started with", () => {
+  it("writes nothing for whoever is signed in now, and leaves the cache alone", async () => {
+    await loadedUser();
+    const first = u;
+    await loadedUser();
+    const cached = getActivityLog();
+    await expect(logActivity("data_reset", "Reset all your data", first.id)).resolves.toBeUndefined();
+    expect(getActivityLog()).toBe(cached);
+    expect(await storedIds()).toEqual([]);
+    u = first;
+    // Row-level security refuses a row for anyone but the signed-in user.
+    expect(await storedIds()).toEqual([]);
+  });
+});
+
 describe("deleteActivityLogEntry", () => {
   it("deletes the row and the cached entry", async () => {
     await loadedUser();

@@ -7,9 +7,13 @@ import { getCurrencyCache, getDecimalsCache } from "../cache";
 
 export const MAX_CACHED_ACTIVITY = 100;
 
-/** Writes an entry; never fails (a lost entry leaves the cached log as it was). */
-export async function logActivity(kind: string, summary: string): Promise<void> {
-  const userId = getCurrentUserId();
+/**
+ * Writes an entry; never fails (a lost entry leaves the cached log as it was). Callers that waited
+ * for the backend pass the user their operation started with, so a success that comes after a
+ * sign-out is logged for that user, never for whoever is signed in now (the backend refuses a row
+ * of anyone but the signed-in user, and the cache is left alone).
+ */
+export async function logActivity(kind: string, summary: string, userId: string | null = getCurrentUserId()): Promise<void> {
   if (!userId) return;
   try {
     const { data, error } = await supabase

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
-import { getCategoryBudgetsCache, getCustomCategoriesCache, getTransactionsCache, resetCache, setCustomCategoriesCache, setTransactionsCache } from "../cache";
+import {
+  getCategoryBudgetsCache,
+  getCustomCategoriesCache,
+  getTransactionsCache,
+  getVersion,
+  resetCache,
+  setCustomCategoriesCache,
+  setTransactionsCache,
+} from "../cache";
+import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../testing/userSwitch";
 import { activitySummaries, freshUser, income, makeTx } from "../transactions/testFixtures";
 import { SIGNED_OUT_SAVE } from "../transactions/transactionsStore";
 import type { CustomCategory } from "../types";
@@ -158,5 +167,29 @@ describe("renaming and deleting", () => {
     setCustomCategoriesCache([]);
     expect(await deleteCustomCategory(pets.id)).toBe(0);
     expect(await activitySummaries(user!.id, "category_deleted")).toEqual(["Deleted category"]);
+  });
+});
+
+describe("when the signed-in user changes before the backend answers", () => {
+  it.each(USER_SWITCHES)("an added category is stored for the first user and left out of the cache now (%s)", async (_label, switchUser) => {
+    user = await freshUser();
+    const add = () => addCustomCategory("expense", "Pets", "🐾");
+    const { outcome, version, next } = await acrossUserSwitch(isRequest("POST", "/rest/v1/user_categories"), add, switchUser);
+    expect(outcome.status).toBe("fulfilled");
+    expect(getVersion()).toBe(version);
+    expect(await sql("select name from tallyora.user_categories where user_id = $1", [user.id])).toEqual([{ name: "Pets" }]);
+    if (next) expect(await activitySummaries(next.id, "category_added")).toEqual([]);
+  });
+
+  it.each<{ label: string; procedure: string; kind: string; change: (id: string) => Promise<unknown> }>([
+    { label: "a rename", procedure: "rename_custom_category", kind: "category_renamed", change: (id) => renameCustomCategory(id, "Animals", "") },
+    { label: "a delete", procedure: "delete_custom_category", kind: "category_deleted", change: deleteCustomCategory },
+  ])("$label that lands logs no activity for the user signed in now", async ({ procedure, kind, change }) => {
+    user = await freshUser();
+    await addCustomCategory("expense", "Pets", "🐾");
+    const [pets] = getCustomCategoriesCache();
+    const { outcome, next } = await acrossUserSwitch(isRequest("POST", `/rest/v1/rpc/${procedure}`), () => change(pets.id), loadAnotherUser);
+    expect(outcome.status).toBe("fulfilled");
+    expect(await activitySummaries(next!.id, kind)).toEqual([]);
   });
 });

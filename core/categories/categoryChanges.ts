@@ -47,8 +47,9 @@ export async function addCustomCategory(type: TransactionType, name: string, emo
   )) as CustomCategory | null;
   if (!row) throw new Error(CATEGORY_SAVE_FAILED);
   const stored: CustomCategory = { id: row.id, name: row.name, type: row.type, emoji: row.emoji };
-  setCustomCategoriesCache([...getCustomCategoriesCache(), stored]);
-  await logActivity("category_added", `Added ${stored.type} category: ${stored.emoji} ${stored.name}`);
+  // Stored all the same; but after a sign-out the cache holds someone else's categories (or none).
+  if (getCurrentUserId() === userId) setCustomCategoriesCache([...getCustomCategoriesCache(), stored]);
+  await logActivity("category_added", `Added ${stored.type} category: ${stored.emoji} ${stored.name}`, userId);
 }
 
 /**
@@ -61,15 +62,17 @@ async function reloadAfterWrites(): Promise<void> {
 }
 
 export async function renameCustomCategory(id: string, name: string, emoji: string): Promise<void> {
+  const userId = getCurrentUserId();
   const newName = name.trim();
   const newEmoji = emojiOrDefault(emoji);
   await orFriendlyError(supabase.rpc("rename_custom_category", { p_id: id, p_name: newName, p_emoji: newEmoji }));
   await reloadAfterWrites();
-  await logActivity("category_renamed", `Renamed category to: ${newEmoji} ${newName}`);
+  await logActivity("category_renamed", `Renamed category to: ${newEmoji} ${newName}`, userId);
 }
 
 /** Deletes an own category; its transactions move to "Other". Returns how many moved. */
 export async function deleteCustomCategory(id: string): Promise<number> {
+  const userId = getCurrentUserId();
   const known = getCustomCategoriesCache().find((c) => c.id === id);
   const data = await orFriendlyError(supabase.rpc("delete_custom_category", { p_id: id }));
   await reloadAfterWrites();
@@ -77,6 +80,6 @@ export async function deleteCustomCategory(id: string): Promise<number> {
   let summary = "Deleted category";
   if (known) summary += ` "${known.name}"`;
   if (moved > 0) summary += ` - ${countOf(moved)} moved to Other`;
-  await logActivity("category_deleted", summary);
+  await logActivity("category_deleted", summary, userId);
   return moved;
 }

@@ -3,7 +3,7 @@
 // so the balance moves back; there is no separate repayment transaction.
 import { useMemo } from "react";
 import { logActivity } from "../activity/activityLog";
-import { getTransactionsCache } from "../cache";
+import { getCurrentUserId, getTransactionsCache } from "../cache";
 import { useCacheVersion } from "../cache/useCacheVersion";
 import { formatCurrency } from "../formatting";
 import { notifyAccountEvent } from "../notifications";
@@ -89,6 +89,7 @@ const refusal = (error: string): TxWriteResult => ({ ok: false, hypotheticalBala
 
 /** Records that `amount` of a debt was paid back now (a number or numeric text). */
 export async function settleDebt(transactionId: string, amount: number | string): Promise<TxWriteResult> {
+  const userId = getCurrentUserId();
   const tx = getTransactionsCache().find((t) => t.id === transactionId);
   if (!tx?.debt) return refusal(DEBT_NOT_FOUND);
   const now = typeof amount === "number" ? amount : Number(amount);
@@ -113,6 +114,7 @@ export async function settleDebt(transactionId: string, amount: number | string)
   await logActivity(
     "debt_settled",
     `Settled ${formatCurrency(now)} of the ${formatCurrency(tx.amount)} you ${relation} ${debt.personName} - ${formatCurrency(left)} left`,
+    userId,
   );
   void notifyAccountEvent({
     action: "debt_settled",

@@ -1,5 +1,6 @@
 // The transactions export: every cached transaction as one row of the version-2 CSV, oldest first.
 import { countOf, logActivity } from "../activity/activityLog";
+import { getCurrentUserId } from "../cache";
 import { getTransactions } from "../transactions/transactionsStore";
 import type { Transaction } from "../types";
 import { exportFileName, localDateStamp, localTimeStamp, TRANSACTIONS_CSV_COLUMNS } from "./csvFormat";
@@ -35,7 +36,8 @@ export function buildTransactionsCsvRows(transactions: readonly Transaction[]): 
 }
 
 export async function exportAllTransactionsCsv(): Promise<void> {
+  const userId = getCurrentUserId();
   const transactions = getTransactions();
   await downloadCsv(exportFileName(localDateStamp(new Date())), buildTransactionsCsvRows(transactions));
-  await logActivity("data_exported", `Exported ${countOf(transactions.length)} as CSV`);
+  await logActivity("data_exported", `Exported ${countOf(transactions.length)} as CSV`, userId);
 }

@@ -2,7 +2,7 @@
 // and can hold some of them back until the test lets them go, or answer them itself.
 import { vi } from "vitest";
 
-export type SeenRequest = { method: string; path: string; params: URLSearchParams };
+export type SeenRequest = { method: string; path: string; params: URLSearchParams; body?: string };
 
 export type RequestWatch = {
   readonly seen: SeenRequest[];
@@ -26,7 +26,8 @@ export function watchRequests(
   const spy = vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const method = (init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase();
-    const request = { method, path: url.pathname, params: url.searchParams };
+    const request: SeenRequest = { method, path: url.pathname, params: url.searchParams };
+    if (typeof init?.body === "string") request.body = init.body;
     seen.push(request);
     const answered = opts.answer?.(request);
     if (answered) return answered;

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addFault, sql, type TestUser } from "../../backend/testing/harness";
-import { getTransactionsCache, resetCache } from "../cache";
+import { getTransactionsCache, getVersion, resetCache } from "../cache";
 import { signOutApp } from "../testing/appSession";
 import { watchRequests, type RequestWatch } from "../testing/requests";
+import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../testing/userSwitch";
 import { dismissToast, getToast, UNDONE_MESSAGE } from "../toast/toastStore";
 import type { Transaction } from "../types";
 import {
@@ -318,5 +319,36 @@ describe("importing", () => {
     expect(getTransactionsCache()).toEqual([]);
     const [{ n }] = await sql<{ n: number }>("select count(*)::int as n from tallyora.activity_log where user_id = $1", [user.id]);
     expect(n).toBe(0);
+  });
+});
+
+describe("when the signed-in user changes before the backend answers", () => {
+  it.each([
+    { label: "an insert", method: "POST", kind: "transaction_added", stored: false, write: (tx: Transaction) => insertTransactionRow(tx) },
+    { label: "a delete", method: "DELETE", kind: "transaction_deleted", stored: true, write: (tx: Transaction) => deleteTransactionRow(tx.id) },
+  ])("$label that lands logs no activity for the user signed in now", async ({ method, kind, stored, write }) => {
+    const tx = makeTx({ amount: 10 });
+    user = await freshUser(stored ? [income(1000), tx] : [income(1000)]);
+    const { next } = await acrossUserSwitch(
+      isRequest(method, txPath),
+      async () => {
+        await write(tx);
+        await whenTxWritesIdle();
+      },
+      loadAnotherUser,
+    );
+    expect(await storedTx(user.id, tx.id)).toEqual(stored ? undefined : expect.objectContaining({ id: tx.id }));
+    expect(await activitySummaries(next!.id, kind)).toEqual([]);
+  });
+
+  it.each(USER_SWITCHES)("an import is stored for the first user and left out of the cache now (%s)", async (_label, switchUser) => {
+    user = await freshUser();
+    const list = [income(1000), makeTx({ amount: 300 })];
+    const isImport = isRequest("POST", "/rest/v1/rpc/import_transactions");
+    const { outcome, version, next } = await acrossUserSwitch(isImport, () => importTransactions(list), switchUser);
+    expect(outcome).toEqual({ status: "fulfilled", value: 2 });
+    expect(getVersion()).toBe(version);
+    expect(await storedTransactions(user.id)).toHaveLength(2);
+    if (next) expect(await activitySummaries(next.id, "data_imported")).toEqual([]);
   });
 });

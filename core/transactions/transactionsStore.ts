@@ -86,7 +86,7 @@ export async function insertTransactionRow(tx: Transaction): Promise<TxWriteResu
         throw e;
       }
     },
-    afterSuccess: () => logActivity("transaction_added", `Added ${summaryKind(tx)}: ${describeTransaction(tx)}`),
+    afterSuccess: () => logActivity("transaction_added", `Added ${summaryKind(tx)}: ${describeTransaction(tx)}`, userId),
     onFinalFailure: undoOnFailure(userId, tx.id),
   });
   return check;
@@ -134,7 +134,7 @@ export async function deleteTransactionRow(id: string): Promise<TxWriteResult> {
     after: null,
     attempt: () => succeedOrThrow(supabase.from("transactions").delete().eq("id", id).eq("user_id", userId)),
     afterSuccess: async () => {
-      if (old) await logActivity("transaction_deleted", `Deleted: ${describeTransaction(old)}`);
+      if (old) await logActivity("transaction_deleted", `Deleted: ${describeTransaction(old)}`, userId);
     },
     onFinalFailure: undoOnFailure(userId, id),
   });
@@ -151,7 +151,8 @@ function importFailureText(e: unknown): string {
 
 /** Fills an empty account with a checked file's transactions; all or nothing, on the backend. */
 export async function importTransactions(list: readonly Transaction[]): Promise<number> {
-  if (!getCurrentUserId()) throw new Error(SIGNED_OUT_IMPORT);
+  const userId = getCurrentUserId();
+  if (!userId) throw new Error(SIGNED_OUT_IMPORT);
   if (getTransactionsCache().length > 0) throw new Error(IMPORT_NOT_EMPTY);
   const rows = list.map(toTransactionColumns);
   let data: unknown;
@@ -162,8 +163,9 @@ export async function importTransactions(list: readonly Transaction[]): Promise<
   } catch (e) {
     throw new Error(importFailureText(e));
   }
-  setTransactionsCache(sortNewestFirst(list));
   const count = typeof data === "number" && Number.isFinite(data) ? data : list.length;
-  await logActivity("data_imported", `Imported ${countOf(count)} from a file`);
+  // Imported all the same; but after a sign-out the cache holds someone else's data (or none).
+  if (getCurrentUserId() === userId) setTransactionsCache(sortNewestFirst(list));
+  await logActivity("data_imported", `Imported ${countOf(count)} from a file`, userId);
   return count;
 }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { addFault, type TestUser } from "../../backend/testing/harness";
-import { getTransactionsCache, resetCache } from "../cache";
+import { getTransactionsCache, getVersion, resetCache } from "../cache";
 import { watchRequests, type RequestWatch } from "../testing/requests";
+import { acrossUserSwitch, isRequest, USER_SWITCHES } from "../testing/userSwitch";
 import {
   activitySummaries,
   cacheAndFreshLoad,
+  comparable,
   endWriterTest,
   freshUser,
   income,
@@ -32,6 +34,12 @@ const WHEN = "2026-06-01T10:00:00.000Z";
 const missing = (name: string) => ({
   status: 404,
   body: { code: "PGRST202", message: `Could not find the function tallyora.${name} in the schema cache`, details: null, hint: null },
+});
+const noTransferColumn = () => ({
+  path: TX,
+  method: "POST",
+  status: 400,
+  body: { code: "PGRST204", message: "Could not find the 'transfer_id' column of 'transactions' in the schema cache" },
 });
 const serverError = (message?: string) => ({ status: 500, body: message ? { code: "XX000", message } : { code: "XX000" } });
 /** Lets the next matching request through, so the rule added after it meets the one after. */
@@ -122,13 +130,7 @@ describe("a backend without the transfer procedure", () => {
   it("and without the transfer_id column stores both rows without it; the pair is found by amount and time", async () => {
     user = await savingsUser();
     await addFault({ path: CREATE, userId: user.id, ...missing("create_transfer") });
-    await addFault({
-      path: TX,
-      method: "POST",
-      userId: user.id,
-      status: 400,
-      body: { code: "PGRST204", message: "Could not find the 'transfer_id' column of 'transactions' in the schema cache" },
-    });
+    await addFault({ ...noTransferColumn(), userId: user.id });
     const result = await transferBetweenBanks(request({ amount: 200 }));
     expect(result.ok).toBe(true);
     // The cached halves keep their transfer id; the stored ones have none.
@@ -258,5 +260,63 @@ describe("deleting a transfer", () => {
     expect(getTransactionsCache()).toBe(before);
     const { cached, loaded } = await cacheAndFreshLoad();
     expect(loaded).toEqual(cached);
+  });
+});
+
+describe("a transfer whose reply comes after the signed-in user changed", () => {
+  it.each(USER_SWITCHES)("once created, is the first user's and left out of the cache now (%s)", async (_label, switchUser) => {
+    user = await savingsUser();
+    const create = () => transferBetweenBanks(request({ amount: 200 }));
+    const { outcome, version, next } = await acrossUserSwitch(isRequest("POST", CREATE), create, switchUser);
+    expect(outcome).toMatchObject({ status: "fulfilled", value: { ok: true } });
+    expect(getVersion()).toBe(version);
+    expect(await rowsOf(user)).toHaveLength(2);
+    if (next) expect(await activitySummaries(next.id, "transaction_added")).toEqual([]);
+  });
+
+  it.each(USER_SWITCHES)("once deleted, is gone for the first user and the cache now is left alone (%s)", async (_label, switchUser) => {
+    user = await savingsUser();
+    const { inTx, outTx } = await transferBetweenBanks(request({ amount: 200 }));
+    const remove = () => deleteTransfer(inTx!.id, outTx!.id);
+    const { outcome, version, next } = await acrossUserSwitch(isRequest("POST", DELETE_PAIR), remove, switchUser);
+    expect(outcome).toEqual({ status: "fulfilled", value: { ok: true } });
+    expect(getVersion()).toBe(version);
+    expect(await rowsOf(user)).toEqual([]);
+    if (next) expect(await activitySummaries(next.id, "transaction_deleted")).toEqual([]);
+  });
+});
+
+describe("deleting a transfer on a table without the transfer_id column", () => {
+  /** Answers every insert naming the column as such a table does. */
+  const tableWithoutTransferColumn = () =>
+    watchRequests({
+      answer: (r) => {
+        if (r.method !== "POST" || r.path !== TX || !r.body?.includes('"transfer_id"')) return undefined;
+        const { status, body } = noTransferColumn();
+        return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+      },
+    });
+
+  it("writes the expense half back without the column when the income half cannot be deleted", async () => {
+    user = await savingsUser();
+    watch = tableWithoutTransferColumn();
+    await addFault({ path: CREATE, userId: user.id, ...missing("create_transfer") });
+    const { inTx, outTx } = await transferBetweenBanks(request({ amount: 200 }));
+    const before = getTransactionsCache();
+    // The cached expense half still carries the transfer id the table could not take.
+    expect(outTx!.transferId).toBeTruthy();
+    for (const f of [
+      { path: DELETE_PAIR, ...missing("delete_transfer_pair") },
+      { path: TX, method: "DELETE", delayMs: 1 },
+      { path: TX, method: "DELETE", ...serverError("row busy") },
+    ]) {
+      await addFault({ ...f, userId: user.id });
+    }
+    expect(await deleteTransfer(inTx!.id, outTx!.id)).toEqual({ ok: false, error: "row busy" });
+    expect(getTransactionsCache()).toBe(before);
+    const { transferId: _dropped, ...storedOut } = outTx!;
+    const stored = await rowsOf(user);
+    expect(stored.map((t) => t.id).sort()).toEqual([inTx!.id, outTx!.id].sort());
+    expect(comparable(stored.filter((t) => t.id === outTx!.id))).toEqual(comparable([storedOut]));
   });
 });

@@ -63,6 +63,16 @@ async function insertRow(tx: Transaction, userId: string, withTransferId: boolea
   }
 }
 
+/**
+ * Writes a half again as it was. A half created in this session keeps its transfer id in the cache
+ * even where the table has no column for it; there it goes back without one, as it was stored.
+ */
+async function reinsertRow(tx: Transaction, userId: string): Promise<BackendFailure | null> {
+  if (!tx.transferId) return insertRow(tx, userId, false);
+  const failure = await insertRow(tx, userId, true);
+  return lacksTransferColumn(failure) ? insertRow(tx, userId, false) : failure;
+}
+
 async function deleteRow(id: string, userId: string): Promise<BackendFailure | null> {
   try {
     return failureOf(await supabase.from("transactions").delete().eq("id", id).eq("user_id", userId));
@@ -141,9 +151,12 @@ export async function transferBetweenBanks(request: TransferRequest): Promise<Tr
     if (refused) return refused;
   }
 
-  // The halves keep their transfer id in the cache even where the table could not store it.
-  setTransactionsCache(sortNewestFirst([...getTransactionsCache(), inTx, outTx]));
-  await logActivity("transaction_added", `Transferred ${formatCurrency(amount)} from ${source} to ${destination}`);
+  // A reply after a sign-out belongs to the user who asked: the cache now holds someone else's data.
+  if (getCurrentUserId() === userId) {
+    // The halves keep their transfer id in the cache even where the table could not store it.
+    setTransactionsCache(sortNewestFirst([...getTransactionsCache(), inTx, outTx]));
+  }
+  await logActivity("transaction_added", `Transferred ${formatCurrency(amount)} from ${source} to ${destination}`, userId);
   return { ok: true, inTx, outTx };
 }
 
@@ -188,13 +201,15 @@ export async function deleteTransfer(inId: string, outId: string): Promise<{ ok:
     if (outFailure) return { ok: false, error: textOf(outFailure, "Failed to delete transfer outgoing entry.") };
     const inFailure = await deleteRow(inId, userId);
     if (inFailure) {
-      if (outTx) await repair(() => insertRow(outTx, userId, !!outTx.transferId));
+      if (outTx) await repair(() => reinsertRow(outTx, userId));
       return { ok: false, error: textOf(inFailure, "Failed to delete transfer incoming entry.") };
     }
   }
 
-  setTransactionsCache(getTransactionsCache().filter((t) => t.id !== inId && t.id !== outId));
-  await logActivity("transaction_deleted", "Deleted account transfer");
+  if (getCurrentUserId() === userId) {
+    setTransactionsCache(getTransactionsCache().filter((t) => t.id !== inId && t.id !== outId));
+  }
+  await logActivity("transaction_deleted", "Deleted account transfer", userId);
   return { ok: true };
 }
 
