@@ -214,6 +214,16 @@ describe("a verified second factor closes the account to sessions that did not u
     await ok(aal2.from("activity_log").insert({ user_id: user.id, kind: "k", summary: "s" }));
   });
 
+  it("an aal1 session may record its own sign-in, and still sees none of the events", async () => {
+    const aal1 = user.client;
+    const before = (await storedRows("auth_events", user.id)).length;
+    await ok(aal1.from("auth_events").insert({ user_id: user.id, kind: "sign_in" }));
+    expect(await storedRows("auth_events", user.id)).toHaveLength(before + 1);
+    expect(await ok(aal1.from("auth_events").select("*"))).toEqual([]);
+    const other = await newUser();
+    expect((await refused(aal1.from("auth_events").insert({ user_id: other.id, kind: "sign_in" }))).code).toBe("42501");
+  });
+
   it("through the Auth service: a TOTP-verified session reaches the rows, a password-only session does not", async () => {
     const u = await newUser();
     await insertTx(u, tx("i", "income", 100));
