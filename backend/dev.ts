@@ -1,5 +1,7 @@
 // Dev-only endpoints, answered only to callers on this machine: the outbox of e-mails and the
-// fault-injection rules.
+// fault-injection rules. Not to web pages either: they get no CORS headers, and a request a page
+// makes (it carries an Origin header) is refused, since a form or a plain POST needs no CORS to
+// add a fault. Tools (Node's fetch) send no Origin, and opening the outbox in a tab is a plain navigation.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Mailer } from "./mail.ts";
 import type { Faults, FaultRule } from "./http/faults.ts";
@@ -15,6 +17,7 @@ export async function handleDev(
   url: URL,
 ) {
   if (!LOOPBACK.test(req.socket.remoteAddress ?? "")) return sendJson(res, 403, { error: "dev endpoints answer only on loopback" });
+  if (req.headers.origin !== undefined) return sendJson(res, 403, { error: "dev endpoints do not answer web pages" });
   if (pathname === "/__dev/outbox" && req.method === "GET") {
     return sendJson(res, 200, dev.mail.outbox(url.searchParams.get("email") ?? undefined));
   }

@@ -1,4 +1,4 @@
-// Every e-mail the backend would send lands in the dev outbox (and the log), never anywhere else.
+// Every e-mail the backend would send lands in the dev outbox, never anywhere else; the log notes it without its code or link.
 export type Mail = {
   to: string;
   subject: string;

@@ -19,6 +19,29 @@ describe("gateway", () => {
     expect(res.headers.get("access-control-allow-headers")).toContain("apikey");
   });
 
+  // The outbox holds sign-in codes and reset links, and faults change what every caller gets: a web
+  // page open in the developer's browser must reach neither.
+  it.each([
+    ["a preflight of the outbox", "OPTIONS", "/__dev/outbox", { "Access-Control-Request-Method": "GET" }],
+    ["a preflight of a fault", "OPTIONS", "/__dev/faults", { "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" }],
+    ["a read of the outbox", "GET", "/__dev/outbox?email=someone%40example.test", {}],
+    ["a read of the faults", "GET", "/__dev/faults", {}],
+  ])("the dev endpoints give no CORS headers to %s from a web page", async (_l, method, path, headers) => {
+    const res = await fetch(url(path), { method, headers: { Origin: "http://evil.example", ...headers } });
+    expect([...res.headers.keys()].filter((k) => k.startsWith("access-control-"))).toEqual([]);
+  });
+
+  it("the dev endpoints refuse a fault posted by a web page without a preflight, and answer tools", async () => {
+    const rule = { path: `/rest/v1/planted_${Date.now()}`, status: 500 };
+    // A form or a text/plain fetch from any page is sent without asking the server first.
+    const planted = await fetch(url("/__dev/faults"), { method: "POST", headers: { Origin: "http://evil.example" }, body: JSON.stringify(rule) });
+    expect(planted.status).toBe(403);
+    const list = await fetch(url("/__dev/faults"));
+    expect(list.status).toBe(200);
+    expect((await list.json()).map((r: { path: string }) => r.path)).not.toContain(rule.path);
+    expect((await fetch(url("/__dev/outbox?email=someone%40example.test"))).status).toBe(200);
+  });
+
   it.each([
     ["no key", {}, "No API key found in request"],
     ["a key not signed by the project", { apikey: "eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoiYW5vbiJ9.bad" }, "Invalid API key"],

@@ -86,6 +86,9 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     const url = new URL(req.url ?? "/", settings.publicUrl);
     const pathname = url.pathname;
     try {
+      // Before any CORS answer: the outbox (codes, reset links) and the faults are for tools on this
+      // machine, never for a web page the developer has open.
+      if (pathname.startsWith("/__dev/")) return await handleDev({ mail, faults }, req, res, pathname, url);
       if (req.method === "OPTIONS") {
         res.writeHead(200, {
           ...CORS,
@@ -98,7 +101,6 @@ export async function startBackend(settings: Settings): Promise<Backend> {
         return res.end();
       }
       for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
-      if (pathname.startsWith("/__dev/")) return await handleDev({ mail, faults }, req, res, pathname, url);
       if (await faults.apply(req, res, pathname)) return;
       if (pathname.startsWith("/rest/v1/") || pathname.startsWith("/auth/v1/")) {
         const isLink = pathname === "/auth/v1/verify" && req.method === "GET";

@@ -12,7 +12,7 @@ try {
   process.exit(1);
 }
 console.log(`Backend: ${backend.url}`);
-console.log(`Sign-in codes and reset links: ${backend.url}/__dev/outbox?email=<address> (and this log)`);
+console.log(`Sign-in codes and reset links: ${backend.url}/__dev/outbox?email=<address> (only there: the log leaves them out)`);
 
 const expo = spawn("npx", ["expo", "start", "--web", "--port", webPort], {
   stdio: "inherit",

@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import type pg from "pg";
 import { signJwt, verifyJwt, type Claims } from "./jwt.ts";
 import { tokenHash } from "./passwords.ts";
+import { seal, unseal } from "./sealing.ts";
 import type { Settings } from "../settings.ts";
 import type { Mailer } from "../mail.ts";
 import { bearerToken } from "../http/io.ts";
@@ -134,6 +135,32 @@ export function newRefreshToken(): string {
   return randomBytes(24).toString("base64url");
 }
 
+const REFRESH_TOKENS = "refresh tokens";
+
+/** Stores a new refresh token of the session, as its hash (to find it by) and sealed (to hand it out again). */
+export async function storeRefreshToken(
+  db: pg.Pool | pg.PoolClient,
+  ctx: AuthContext,
+  t: { token: string; userId: string; sessionId: string; parentHash: string | null },
+): Promise<void> {
+  const hash = tokenHash(t.token);
+  await db.query(
+    "insert into auth.refresh_tokens (token_hash, token_sealed, user_id, session_id, parent_hash) values ($1, $2, $3, $4, $5)",
+    [hash, seal(ctx.settings.factorKey, REFRESH_TOKENS, hash, t.token), t.userId, t.sessionId, t.parentHash],
+  );
+}
+
+/** The stored refresh token, or null when it can't be given back (stored before tokens were sealed). */
+export function openRefreshToken(ctx: AuthContext, row: { token_hash: string; token_sealed: string | null }): string | null {
+  if (!row.token_sealed) return null;
+  try {
+    const token = unseal(ctx.settings.factorKey, REFRESH_TOKENS, row.token_hash, row.token_sealed);
+    return tokenHash(token) === row.token_hash ? token : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The body of a successful sign-in: a session with both tokens and the user. */
 export async function sessionJson(ctx: AuthContext, userId: string, sessionId: string, refreshToken: string) {
   const u = await findUserById(ctx, userId);
@@ -164,11 +191,7 @@ export async function startSession(ctx: AuthContext, userId: string, method: str
       JSON.stringify(amr),
     ]);
     sessionId = s.rows[0].id;
-    await client.query("insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)", [
-      tokenHash(refresh),
-      userId,
-      sessionId,
-    ]);
+    await storeRefreshToken(client, ctx, { token: refresh, userId, sessionId, parentHash: null });
     await client.query("update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1", [userId]);
     await client.query("commit");
   } catch (e) {

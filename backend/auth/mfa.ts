@@ -8,12 +8,12 @@ import {
   newRefreshToken,
   requireUser,
   sessionJson,
+  storeRefreshToken,
   UUID,
   type AmrEntry,
   type AuthContext,
   type Caller,
 } from "./core.ts";
-import { tokenHash } from "./passwords.ts";
 import { qrSvg } from "./qr.ts";
 import { newTotpSecret, openSecret, otpauthUri, sealSecret, totpMatches } from "./totp.ts";
 
@@ -178,10 +178,12 @@ export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, facto
     if (cur.rows[0]) {
       await client.query("update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1", [cur.rows[0].id]);
     }
-    await client.query(
-      "insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash) values ($1, $2, $3, $4)",
-      [tokenHash(refresh), caller.user.id, caller.sessionId, cur.rows[0]?.token_hash ?? null],
-    );
+    await storeRefreshToken(client, ctx, {
+      token: refresh,
+      userId: caller.user.id,
+      sessionId: caller.sessionId,
+      parentHash: cur.rows[0]?.token_hash ?? null,
+    });
     // Sessions that never passed the second factor end now that the account has one.
     await client.query("delete from auth.sessions where user_id = $1 and aal = 'aal1'", [caller.user.id]);
     await client.query(

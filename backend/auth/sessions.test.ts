@@ -76,14 +76,43 @@ describe("refresh tokens", () => {
     expect(next.error).toBeNull();
   });
 
-  it("answer a second use right after rotation with the session's current token", async () => {
+  /** The session's tokens that still work. */
+  const liveTokens = async (accessToken: string) =>
+    sql("select 1 from auth.refresh_tokens where session_id = $1 and not revoked", [claimsOf(accessToken).session_id]);
+
+  it("answer a second use right after rotation with the session's current token, revoking nothing", async () => {
     const u = await newUser();
     const first = await sessionOf(u.client);
     const a = await refreshWith(first.refresh_token);
-    const b = await refreshWith(first.refresh_token);
+    expect(a.error).toBeNull();
+    // Rotated once more, so the current token is two steps past the one used again.
+    const current = await refreshWith(a.data.session!.refresh_token);
+    expect(current.error).toBeNull();
+    const again = await refreshWith(first.refresh_token);
+    expect(again.error).toBeNull();
+    expect(again.data.session!.refresh_token).toBe(current.data.session!.refresh_token);
+    expect(claimsOf(again.data.session!.access_token).session_id).toBe(claimsOf(first.access_token).session_id);
+    expect(await liveTokens(first.access_token)).toHaveLength(1);
+    expect((await refreshWith(current.data.session!.refresh_token)).error).toBeNull();
+  });
+
+  it("give two refreshes of one token at the same moment the same new token, which then works", async () => {
+    const u = await newUser();
+    const first = await sessionOf(u.client);
+    const [a, b] = await Promise.all([refreshWith(first.refresh_token), refreshWith(first.refresh_token)]);
     expect(a.error).toBeNull();
     expect(b.error).toBeNull();
-    expect(claimsOf(b.data.session!.access_token).session_id).toBe(claimsOf(first.access_token).session_id);
+    expect(a.data.session!.refresh_token).not.toBe(first.refresh_token);
+    expect(b.data.session!.refresh_token).toBe(a.data.session!.refresh_token);
+    expect(await liveTokens(first.access_token)).toHaveLength(1);
+    // Kept to be handed out again, yet not in the clear.
+    const stored = await sql("select token_hash, token_sealed from auth.refresh_tokens where session_id = $1", [
+      claimsOf(first.access_token).session_id,
+    ]);
+    expect(JSON.stringify(stored)).not.toContain(a.data.session!.refresh_token);
+    const next = await refreshWith(a.data.session!.refresh_token);
+    expect(next.error).toBeNull();
+    expect(claimsOf(next.data.session!.access_token).session_id).toBe(claimsOf(first.access_token).session_id);
   });
 
   describe("without a grace period for reuse", () => {

@@ -1,6 +1,7 @@
 // Time-based one-time passwords (RFC 6238 over RFC 4226): HMAC-SHA1, 6 digits, 30-second steps,
 // as authenticator apps make them; and the sealing of factor secrets kept in the database.
-import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { seal, unseal } from "./sealing.ts";
 
 export const TOTP_STEP_SECONDS = 30;
 export const TOTP_DIGITS = 6;
@@ -85,28 +86,13 @@ export function otpauthUri(issuer: string, account: string, secret: string): str
   return `otpauth://totp/${label(issuer)}:${label(account)}?${q.toString().replace(/\+/g, "%20")}`;
 }
 
-// Factor secrets are sealed with AES-256-GCM under a key derived from the backend's factor key;
-// the factor's id is bound in as additional data, so a sealed secret cannot be moved to another row.
-const SEALED_PREFIX = "aes-256-gcm:v1:";
-
-function sealingKey(factorKey: string): Buffer {
-  if (!factorKey) throw new Error("no factor key is configured");
-  return Buffer.from(hkdfSync("sha256", factorKey, "", "tallyora auth: totp factor secrets", 32));
-}
+// Factor secrets are sealed bound to the factor's id.
+const FACTOR_SECRETS = "totp factor secrets";
 
 export function sealSecret(factorKey: string, factorId: string, secret: string): string {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv("aes-256-gcm", sealingKey(factorKey), iv);
-  cipher.setAAD(Buffer.from(factorId));
-  const body = Buffer.concat([cipher.update(secret, "utf8"), cipher.final()]);
-  return SEALED_PREFIX + [iv, body, cipher.getAuthTag()].map((b) => b.toString("base64url")).join(".");
+  return seal(factorKey, FACTOR_SECRETS, factorId, secret);
 }
 
 export function openSecret(factorKey: string, factorId: string, sealed: string): string {
-  if (!sealed.startsWith(SEALED_PREFIX)) throw new Error("factor secret is not sealed");
-  const [iv, body, tag] = sealed.slice(SEALED_PREFIX.length).split(".").map((p) => Buffer.from(p, "base64url"));
-  const decipher = createDecipheriv("aes-256-gcm", sealingKey(factorKey), iv);
-  decipher.setAAD(Buffer.from(factorId));
-  decipher.setAuthTag(tag);
-  return Buffer.concat([decipher.update(body), decipher.final()]).toString("utf8");
+  return unseal(factorKey, FACTOR_SECRETS, factorId, sealed);
 }

@@ -59,6 +59,9 @@ create table if not exists auth.refresh_tokens (
   updated_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_idx on auth.refresh_tokens (session_id);
+-- The token itself, sealed with the backend's key (found by its hash): a token used again within the
+-- grace period is answered with the session's current one, which only this can give back.
+alter table auth.refresh_tokens add column if not exists token_sealed text;
 
 create table if not exists auth.mfa_factors (
   id uuid primary key default gen_random_uuid(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { backend, makeClient, newUser, outbox, sql, type TestUser } from "../testing/harness.ts";
+import { backend, lastMail, makeClient, newUser, outbox, sql, uniqueEmail, type Client, type TestUser } from "../testing/harness.ts";
+import { totpAt } from "../testing/totp.ts";
 
 async function post(path: string, body: unknown, token?: string | null) {
   const res = await fetch(`${backend().url}${path}`, {
@@ -17,8 +18,41 @@ async function post(path: string, body: unknown, token?: string | null) {
   return { status: res.status, json, text };
 }
 
-async function tokenOf(u: TestUser) {
+async function tokenOf(u: { client: Client }) {
   return (await u.client.auth.getSession()).data.session!.access_token;
+}
+
+async function refreshTokenOf(client: Client) {
+  return (await client.auth.getSession()).data.session!.refresh_token;
+}
+
+/** Whether a session's refresh token still works, i.e. the session has not been ended. */
+async function sessionAlive(refresh_token: string) {
+  return (await makeClient().auth.refreshSession({ refresh_token })).error === null;
+}
+
+/** A client signed in with an e-mail code (as a sign-up is), for the user at the address. */
+async function signedInByCode(email: string) {
+  const client = makeClient();
+  expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
+  expect((await client.auth.verifyOtp({ email, token: (await lastMail(email)).code!, type: "email" })).error).toBeNull();
+  return client;
+}
+
+/**
+ * A user with a verified authenticator: `u.client` holds the aal2 session that verified it, and
+ * `aal1` a later password sign-in that has not passed the second factor yet.
+ */
+async function userWithSecondFactor() {
+  const u = await newUser();
+  const { data, error } = await u.client.auth.mfa.enroll({ factorType: "totp", friendlyName: "Phone" });
+  expect(error).toBeNull();
+  // The backend accepts the steps next to the current one, so a code made now still holds when it is checked.
+  const verified = await u.client.auth.mfa.challengeAndVerify({ factorId: data!.id, code: totpAt(data!.totp.secret, Date.now()) });
+  expect(verified.error).toBeNull();
+  const aal1 = makeClient();
+  expect((await aal1.auth.signInWithPassword({ email: u.email, password: u.password })).error).toBeNull();
+  return { u, aal1 };
 }
 
 describe.each(["/api/email/notify", "/api/auth/complete-registration", "/api/account/delete"])(
@@ -100,6 +134,63 @@ describe("POST /api/auth/complete-registration", () => {
     expect(r.status).toBe(400);
     expect(r.json.error).toMatch(/\w/);
     expect((await makeClient().auth.signInWithPassword({ email: u.email, password: u.password })).error).toBeNull();
+  });
+
+  // As at a password change: whoever held the old password may hold other sessions or a mailed code.
+  it.each([
+    ["a password already", true],
+    ["no password yet (signed up by code)", false],
+  ])("for a user with %s, ends the other sessions and voids mailed codes only then", async (_l, hadPassword) => {
+    let caller: Client;
+    let email: string;
+    if (hadPassword) {
+      const u = await newUser();
+      caller = u.client;
+      email = u.email;
+    } else {
+      email = uniqueEmail("signup");
+      caller = await signedInByCode(email);
+    }
+    const other = await signedInByCode(email);
+    const otherRefresh = await refreshTokenOf(other);
+    await makeClient().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
+    const code = (await lastMail(email)).code!;
+
+    const r = await post("/api/auth/complete-registration", { fullName: "Sana", password: "new-password-1" }, await tokenOf({ client: caller }));
+    expect(r.status).toBe(200);
+    expect(await sessionAlive(await refreshTokenOf(caller))).toBe(true);
+    expect(await sessionAlive(otherRefresh)).toBe(!hadPassword);
+    const verify = await makeClient().auth.verifyOtp({ email, token: code, type: "email" });
+    expect(verify.error?.code ?? null).toBe(hadPassword ? "otp_expired" : null);
+  });
+});
+
+describe("with a verified second factor", () => {
+  it("complete-registration refuses an aal1 session with 403 and changes nothing; aal2 may", async () => {
+    const { u, aal1 } = await userWithSecondFactor();
+    const body = { fullName: "Imran", password: "new-password-1" };
+    const refused = await post("/api/auth/complete-registration", body, await tokenOf({ client: aal1 }));
+    expect(refused.status).toBe(403);
+    expect(refused.json.error).toMatch(/^[A-Z].*\.$/);
+    expect((await makeClient().auth.signInWithPassword({ email: u.email, password: body.password })).error).not.toBeNull();
+    const [row] = await sql("select raw_user_meta_data as meta from auth.users where id = $1", [u.id]);
+    expect(row.meta.full_name).toBeUndefined();
+
+    expect((await post("/api/auth/complete-registration", body, await tokenOf(u))).status).toBe(200);
+    expect((await makeClient().auth.signInWithPassword({ email: u.email, password: body.password })).error).toBeNull();
+  });
+
+  it("account/delete refuses an aal1 session with 403 and leaves the code unused; aal2 may delete", async () => {
+    const { u, aal1 } = await userWithSecondFactor();
+    expect((await aal1.auth.signInWithOtp({ email: u.email, options: { shouldCreateUser: false } })).error).toBeNull();
+    const code = (await lastMail(u.email)).code!;
+    const refused = await post("/api/account/delete", { otp: code }, await tokenOf({ client: aal1 }));
+    expect(refused.status).toBe(403);
+    expect(refused.json.error).toMatch(/^[A-Z].*\.$/);
+    expect(await sql("select 1 from auth.users where id = $1", [u.id])).toHaveLength(1);
+
+    expect((await post("/api/account/delete", { otp: code }, await tokenOf(u))).status).toBe(200);
+    expect(await sql("select 1 from auth.users where id = $1", [u.id])).toEqual([]);
   });
 });
 

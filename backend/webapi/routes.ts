@@ -1,8 +1,16 @@
 // The maker's web API, as the app calls it: account e-mails, finishing a registration, deleting an
 // account, and the privacy page. Failures answer non-2xx with { "error": "…" }.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { findUserById, isAuthFailure, requireUser, type AuthContext, type Caller } from "../auth/core.ts";
-import { consumeCode } from "../auth/codes.ts";
+import {
+  endSessions,
+  findUserById,
+  hasVerifiedFactor,
+  isAuthFailure,
+  requireUser,
+  type AuthContext,
+  type Caller,
+} from "../auth/core.ts";
+import { clearCodes, consumeCode } from "../auth/codes.ts";
 import { hashPassword } from "../auth/passwords.ts";
 import { httpError, readJson, sendJson } from "../http/io.ts";
 
@@ -38,6 +46,14 @@ async function caller(ctx: AuthContext, req: IncomingMessage): Promise<Caller> {
   }
 }
 
+/**
+ * Refuses a session that has not passed the user's second factor, as the Auth service refuses a
+ * password change from one: a stolen password alone must not be enough to take over or delete the account.
+ */
+async function requireSecondFactor(ctx: AuthContext, c: Caller, refusal: string) {
+  if (c.aal !== "aal2" && (await hasVerifiedFactor(ctx, c.user.id))) throw httpError(403, { error: refusal });
+}
+
 async function notify(ctx: AuthContext, req: IncomingMessage) {
   const { user } = await caller(ctx, req);
   const body = await readJson(req);
@@ -62,7 +78,9 @@ async function notify(ctx: AuthContext, req: IncomingMessage) {
 }
 
 async function completeRegistration(ctx: AuthContext, req: IncomingMessage) {
-  const { user } = await caller(ctx, req);
+  const c = await caller(ctx, req);
+  const { user } = c;
+  await requireSecondFactor(ctx, c, "Verify your authenticator code before setting a password.");
   const body = await readJson(req);
   const fullName = typeof body.fullName === "string" ? body.fullName.trim() : "";
   const password = typeof body.password === "string" ? body.password : "";
@@ -78,11 +96,18 @@ async function completeRegistration(ctx: AuthContext, req: IncomingMessage) {
       where id = $1`,
     [user.id, await hashPassword(password), fullName],
   );
+  if (user.encrypted_password) {
+    // A password replaced: whoever held the old one may hold other sessions or a mailed code.
+    await clearCodes(ctx, user.id);
+    await endSessions(ctx, user.id, c.sessionId, "others");
+  }
   return { ok: true };
 }
 
 async function deleteAccount(ctx: AuthContext, req: IncomingMessage) {
-  const { user } = await caller(ctx, req);
+  const c = await caller(ctx, req);
+  const { user } = c;
+  await requireSecondFactor(ctx, c, "Verify your authenticator code before deleting your account.");
   const body = await readJson(req);
   const otp = typeof body.otp === "string" ? body.otp.trim() : "";
   if (!/^\d{8}$/.test(otp)) throw httpError(400, { error: "Enter the 8-digit verification code sent to your email." });
