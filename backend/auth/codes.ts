@@ -3,6 +3,7 @@
 import { randomInt, randomBytes } from "node:crypto";
 import { authFail, type AuthContext } from "./core.ts";
 import { tokenHash } from "./passwords.ts";
+import { inTransaction } from "../db/transaction.ts";
 
 export type CodeKind = "email_otp" | "recovery";
 
@@ -12,21 +13,13 @@ const codeHash = (userId: string, value: string) => tokenHash(`${userId}:${value
 const linkHash = (token: string) => tokenHash(`link:${token}`);
 
 async function store(ctx: AuthContext, userId: string, email: string, kind: CodeKind, hash: string) {
-  const client = await ctx.pool.connect();
-  try {
-    await client.query("begin");
+  await inTransaction(ctx.pool, async (client) => {
     await client.query("delete from auth.one_time_tokens where user_id = $1 and token_type = $2", [userId, kind]);
     await client.query(
       "insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to) values ($1, $2, $3, $4)",
       [userId, kind, hash, email],
     );
-    await client.query("commit");
-  } catch (e) {
-    await client.query("rollback").catch(() => {});
-    throw e;
-  } finally {
-    client.release();
-  }
+  });
 }
 
 /** A new numeric code for the user, of the configured length. */

@@ -9,6 +9,7 @@ import { seal, unseal } from "./sealing.ts";
 import type { Settings } from "../settings.ts";
 import type { Mailer } from "../mail.ts";
 import { bearerToken } from "../http/io.ts";
+import { inTransaction } from "../db/transaction.ts";
 
 export type AuthContext = { pool: pg.Pool; settings: Settings; mail: Mailer };
 
@@ -182,24 +183,16 @@ export async function sessionJson(ctx: AuthContext, userId: string, sessionId: s
 export async function startSession(ctx: AuthContext, userId: string, method: string) {
   const amr: AmrEntry[] = [{ method, timestamp: Math.floor(Date.now() / 1000) }];
   const refresh = newRefreshToken();
-  const client = await ctx.pool.connect();
-  let sessionId: string;
-  try {
-    await client.query("begin");
+  const sessionId = await inTransaction(ctx.pool, async (client) => {
     const s = await client.query("insert into auth.sessions (user_id, aal, amr) values ($1, 'aal1', $2) returning id", [
       userId,
       JSON.stringify(amr),
     ]);
-    sessionId = s.rows[0].id;
-    await storeRefreshToken(client, ctx, { token: refresh, userId, sessionId, parentHash: null });
+    const id: string = s.rows[0].id;
+    await storeRefreshToken(client, ctx, { token: refresh, userId, sessionId: id, parentHash: null });
     await client.query("update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1", [userId]);
-    await client.query("commit");
-  } catch (e) {
-    await client.query("rollback");
-    throw e;
-  } finally {
-    client.release();
-  }
+    return id;
+  });
   return sessionJson(ctx, userId, sessionId, refresh);
 }
 

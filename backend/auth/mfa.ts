@@ -16,6 +16,7 @@ import {
 } from "./core.ts";
 import { qrSvg } from "./qr.ts";
 import { newTotpSecret, openSecret, otpauthUri, sealSecret, totpMatches } from "./totp.ts";
+import { inTransaction } from "../db/transaction.ts";
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
@@ -146,9 +147,7 @@ export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, facto
   }
 
   const refresh = newRefreshToken();
-  const client = await ctx.pool.connect();
-  try {
-    await client.query("begin");
+  await inTransaction(ctx.pool, async (client) => {
     const used = await client.query(
       "update auth.mfa_challenges set verified_at = now() where id = $1 and verified_at is null",
       [challenge.id],
@@ -190,13 +189,7 @@ export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, facto
       "delete from auth.mfa_factors where user_id = $1 and factor_type = $2 and status = 'unverified' and id <> $3",
       [caller.user.id, factor.factor_type, factor.id],
     );
-    await client.query("commit");
-  } catch (e) {
-    await client.query("rollback").catch(() => {});
-    throw e;
-  } finally {
-    client.release();
-  }
+  });
   return sessionJson(ctx, caller.user.id, caller.sessionId, refresh);
 }
 
@@ -207,9 +200,7 @@ export async function unenrollFactor(ctx: AuthContext, req: IncomingMessage, fac
   if (factor.status === "verified" && caller.aal !== "aal2") {
     throw authFail(422, "insufficient_aal", "AAL2 required to unenroll verified factor");
   }
-  const client = await ctx.pool.connect();
-  try {
-    await client.query("begin");
+  await inTransaction(ctx.pool, async (client) => {
     await client.query("delete from auth.mfa_factors where id = $1", [factor.id]);
     // Sessions that reached aal2 with this factor fall back to aal1 and lose its sign-in method.
     await client.query(
@@ -219,12 +210,6 @@ export async function unenrollFactor(ctx: AuthContext, req: IncomingMessage, fac
         where factor_id = $1`,
       [factor.id, factor.factor_type],
     );
-    await client.query("commit");
-  } catch (e) {
-    await client.query("rollback").catch(() => {});
-    throw e;
-  } finally {
-    client.release();
-  }
+  });
   return { id: factor.id };
 }
