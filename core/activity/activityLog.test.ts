@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
 import { getActivityLogCache, hydrate, resetCache } from "../cache";
 import { signInNewUser, signOutApp } from "../testing/appSession";
 import { watchRequests, type RequestWatch } from "../testing/requests";
+import { acrossUserSwitch, isRequest, USER_SWITCHES } from "../testing/userSwitch";
 import { deleteActivityLogEntry, getActivityLog, logActivity } from "./activityLog";
 
 let u: TestUser;
@@ -83,29 +84,19 @@ describe("logActivity", () => {
 });
 
 describe("logActivity when the signed-in user changes before the insert answers", () => {
-  const isInsert = (r: { method: string; path: string }) => r.method === "POST" && r.path === "/rest/v1/activity_log";
-
-  it.each([
-    ["signed out", async () => resetCache()],
-    [
-      "another user loaded",
-      async () => {
-        resetCache();
-        await signInNewUser();
-        await hydrate();
-      },
-    ],
-  ])("stores the entry for the first user and leaves the cache alone (%s)", async (_label, switchUser) => {
+  it.each(USER_SWITCHES)("stores the entry for the first user and leaves the cache alone (%s)", async (_label, switchUser) => {
     await loadedUser();
     const first = u;
-    let held = 0;
-    watch = watchRequests({ hold: (r) => isInsert(r) && held++ === 0 });
-    const pending = logActivity("data_reset", "Reset all your data");
-    await vi.waitFor(() => expect(watch!.seen.some(isInsert)).toBe(true));
-    await switchUser();
-    const cached = getActivityLog();
-    watch.release();
-    await pending;
+    let cached: unknown;
+    await acrossUserSwitch(
+      isRequest("POST", "/rest/v1/activity_log"),
+      () => logActivity("data_reset", "Reset all your data"),
+      async () => {
+        const next = await switchUser();
+        cached = getActivityLog();
+        return next;
+      },
+    );
     expect(getActivityLog()).toBe(cached);
     u = first;
     expect(await storedIds()).toHaveLength(1);
