@@ -72,6 +72,28 @@ export function TransactionDetailPlaceholder() {
   );
 }
 
+/** A route whose screen is still to come: it shows its title inside the frame's stack. */
+function placeholder(title: string) {
+  return function Placeholder() {
+    return (
+      <Screen>
+        <Title text={title} />
+      </Screen>
+    );
+  };
+}
+
+export const BudgetsPlaceholder = placeholder("Budgets");
+export const DebtsPlaceholder = placeholder("Debts & Returns");
+export const ReportsPlaceholder = placeholder("Reports");
+export const ProfilePlaceholder = placeholder("Profile");
+export const PreferencesPlaceholder = placeholder("Preferences");
+export const CategoriesPlaceholder = placeholder("Categories");
+export const AccountSecurityPlaceholder = placeholder("Account & security");
+export const DataPlaceholder = placeholder("Data & export");
+export const BanksPlaceholder = placeholder("Banks & Wallets");
+export const ResetPasswordPlaceholder = placeholder("Reset password");
+
 const styles = StyleSheet.create({
   title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
 });

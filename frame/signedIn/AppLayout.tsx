@@ -98,6 +98,9 @@ function FrameStack() {
       <Stack.Screen name="(tabs)" />
       <Stack.Screen name="transaction/[id]" options={{ animation: "fade" }} />
       <Stack.Screen name="notifications" options={{ animation: "slide_from_bottom" }} />
+      <Stack.Screen name="budgets" />
+      <Stack.Screen name="debts" />
+      <Stack.Screen name="reports" />
     </Stack>
   );
 }

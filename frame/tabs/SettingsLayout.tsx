@@ -10,6 +10,12 @@ export function SettingsLayout() {
   return (
     <Stack screenOptions={{ headerShown: false, animation: "slide_from_right", contentStyle: { backgroundColor: colors.bg } }}>
       <Stack.Screen name="index" />
+      <Stack.Screen name="profile" />
+      <Stack.Screen name="preferences" />
+      <Stack.Screen name="categories" />
+      <Stack.Screen name="banks" />
+      <Stack.Screen name="account" />
+      <Stack.Screen name="data" />
       <Stack.Screen name="about" />
     </Stack>
   );

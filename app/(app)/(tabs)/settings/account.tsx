@@ -1,0 +1,1 @@
+export { AccountSecurityPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";

@@ -1,0 +1,1 @@
+export { BanksPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";

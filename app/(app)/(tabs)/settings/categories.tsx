@@ -1,0 +1,1 @@
+export { CategoriesPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";

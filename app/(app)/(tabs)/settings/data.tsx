@@ -1,0 +1,1 @@
+export { DataPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";

@@ -1,0 +1,1 @@
+export { PreferencesPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";

@@ -1,0 +1,1 @@
+export { BudgetsPlaceholder as default } from "../../frame/placeholders/PlaceholderScreens";

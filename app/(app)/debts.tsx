@@ -1,0 +1,1 @@
+export { DebtsPlaceholder as default } from "../../frame/placeholders/PlaceholderScreens";

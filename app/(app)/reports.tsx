@@ -1,0 +1,1 @@
+export { ReportsPlaceholder as default } from "../../frame/placeholders/PlaceholderScreens";
