@@ -3,6 +3,7 @@
 import { getCurrencyCache, getDecimalsCache, getHideBalanceCache } from "../cache";
 import { formatMoney, formatMoneyCompact, maskText, MASKED_AMOUNT, symbolFor } from "./money";
 
+export * from "./amountInput";
 export * from "./dates";
 export { CURRENCY_SYMBOLS, DEFAULT_CURRENCY, DECIMAL_OPTIONS, MASKED_AMOUNT } from "./money";
 export { saveCurrency, saveDecimals, saveHideBalance } from "./settings";

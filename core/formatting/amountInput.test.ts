@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { normalizeAmountInput, parseAmountInput, toWholeCents } from "./amountInput";
+
+describe("amount fields", () => {
+  it.each([
+    ["12,5", "12.5"],
+    ["1,234.5", "1.234.5"],
+    ["1,2,3", "1.2,3"],
+    ["12.5", "12.5"],
+    ["", ""],
+  ])("normalizes %j to %j", (text, expected) => {
+    expect(normalizeAmountInput(text)).toBe(expected);
+  });
+
+  it.each([
+    ["12", 12],
+    [" 12.5 ", 12.5],
+    ["12.", 12],
+    [".5", 0.5],
+    ["0.005", 0.01],
+    ["1.005", 1.01],
+    ["12.345", 12.35],
+    ["12.344999", 12.34],
+    ["0.30000000000000004", 0.3],
+    ["1.00499999999999999999999", 1],
+    ["007.10", 7.1],
+    ["123456789012.99", 123456789012.99],
+  ])("parses %j as %s", (text, amount) => {
+    expect(parseAmountInput(text)).toEqual({ ok: true, amount });
+  });
+
+  it.each([
+    ["", "empty"],
+    ["   ", "empty"],
+    ["0", "not_positive"],
+    ["0.004", "not_positive"],
+    ["0.00", "not_positive"],
+    ["abc", "not_a_number"],
+    [".", "not_a_number"],
+    ["12.5.3", "not_a_number"],
+    [normalizeAmountInput("1,234.5"), "not_a_number"],
+    ["1e3", "not_a_number"],
+    ["1e999", "not_a_number"],
+    ["Infinity", "not_a_number"],
+    ["NaN", "not_a_number"],
+    ["-5", "not_a_number"],
+    ["+5", "not_a_number"],
+    ["12abc", "not_a_number"],
+    ["1 000", "not_a_number"],
+    ["0x10", "not_a_number"],
+    ["9".repeat(400), "not_a_number"],
+  ])("refuses %j as %s", (text, reason) => {
+    expect(parseAmountInput(text)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    [0.1 + 0.2, 0.3],
+    [1.005, 1.01],
+    [-1.005, -1.01],
+    [0.005, 0.01],
+    [0.004, 0],
+    [-0.004, 0],
+    [99.996, 100],
+    [12.345, 12.35],
+    [1e-7, 0],
+    [1e21, 1e21],
+    [-2.5, -2.5],
+    [100, 100],
+    [Infinity, NaN],
+    [-Infinity, NaN],
+    [NaN, NaN],
+  ])("toWholeCents(%s) is %s", (amount, expected) => {
+    expect(toWholeCents(amount)).toBe(expected);
+  });
+
+  it("never yields negative zero", () => {
+    expect(Object.is(toWholeCents(-0.001), 0)).toBe(true);
+  });
+});
