@@ -1,8 +1,9 @@
 // A workbook is a ZIP container. The spreadsheet reader's own decompressor can loop for ever on a
 // truncated or damaged entry, which would freeze the app, so the container is opened here first:
-// every entry is checked against the file's bounds and decompressed strictly (inflate.ts), and the
-// reader is handed the same entries uncompressed.
-import { inflateRaw } from "./inflate";
+// every entry is checked against the file's bounds, decompressed with fflate to exactly the size its
+// directory declares, and the reader is handed the same entries uncompressed. (fflate's own unzip
+// cuts an entry that is longer than declared to fit without a word, hence the walk here.)
+import { FlateErrorCode, inflateSync, type FlateError } from "fflate";
 import { XLSX } from "./spreadsheetReader";
 
 const fail = (message: string): never => {
@@ -15,10 +16,34 @@ const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
 const LOCAL_HEADER = 0x04034b50;
+/** DEFLATE never expands by more than this: a larger declared size is damage, not data. */
+const MAX_DEFLATE_RATIO = 1032;
 
 export const isZip = (bytes: Uint8Array) => bytes.length >= 4 && u32(bytes, 0) === LOCAL_HEADER;
 
 export type ZipEntry = { name: string; content: Uint8Array };
+
+const INFLATE_ERRORS: Partial<Record<number, string>> = {
+  [FlateErrorCode.UnexpectedEOF]: "The compressed data ends early.",
+  [FlateErrorCode.InvalidBlockType]: "The compressed data holds an invalid block type.",
+  [FlateErrorCode.InvalidLengthLiteral]: "The compressed data holds a code that names nothing.",
+  [FlateErrorCode.InvalidDistance]: "The compressed data holds an invalid distance.",
+};
+
+/** Decodes one raw DEFLATE stream that must give exactly `size` bytes. */
+function inflateExactly(packed: Uint8Array, size: number): Uint8Array {
+  let out: Uint8Array;
+  try {
+    // One byte of room past the declared size: fflate stops at the end of its buffer, so a longer
+    // stream shows as a full one.
+    out = inflateSync(packed, { out: new Uint8Array(size + 1) });
+  } catch (e) {
+    return fail(INFLATE_ERRORS[(e as FlateError).code] ?? "The compressed data is damaged.");
+  }
+  if (out.length > size) fail("The entry is longer than it declares.");
+  if (out.length < size) fail("The entry is shorter than it declares.");
+  return out;
+}
 
 /** The entries of a ZIP container, decompressed; fails on anything out of bounds or damaged. */
 export function readZipEntries(bytes: Uint8Array): ZipEntry[] {
@@ -58,7 +83,8 @@ export function readZipEntries(bytes: Uint8Array): ZipEntry[] {
       if (packedSize !== size) fail(`The workbook's entry ${name} is damaged.`);
       entries.push({ name, content: packed });
     } else if (method === 8) {
-      entries.push({ name, content: inflateRaw(packed, size) });
+      if (size > packedSize * MAX_DEFLATE_RATIO) fail(`The workbook's entry ${name} is damaged.`);
+      entries.push({ name, content: inflateExactly(packed, size) });
     } else {
       fail(`The workbook's entry ${name} uses an unsupported compression.`);
     }
