@@ -208,7 +208,7 @@ describe("a verified second factor closes the account to sessions that did not u
     const stored = await storedRows("user_categories", user.id);
     await aal1.rpc("reset_my_data");
     expect(await storedRows("user_categories", user.id)).toEqual(stored);
-    expect((await refused(aal1.rpc("delete_custom_category", { p_id: stored[0].id }))).code).toBe("P0002");
+    expect((await refused(aal1.rpc("delete_custom_category", { p_id: stored[0].id }))).code).toBe("PT404");
 
     const aal2 = clientAt(user, "aal2");
     await ok(aal2.from("activity_log").insert({ user_id: user.id, kind: "k", summary: "s" }));
@@ -329,6 +329,26 @@ describe("balance rule", () => {
       balance: "500",
     },
     {
+      // The open part of an over-settled lend is 0, not minus 200: what is left to spend is 500.
+      name: "an over-settled lend owes nothing back: an expense beyond the incomes is refused",
+      start: [
+        tx("i", "income", 500),
+        tx("l", "expense", 1000, { category: "Other", debt_id: "d1", debt_nature: "lend", debt_settled_amount: 1200 }),
+      ],
+      act: (u) => u.client.from("transactions").insert({ user_id: u.id, ...tx("e", "expense", 600) }),
+      refused: true,
+      balance: "500",
+    },
+    {
+      name: "an over-settled lend leaves the incomes to spend",
+      start: [
+        tx("i", "income", 500),
+        tx("l", "expense", 1000, { category: "Other", debt_id: "d1", debt_nature: "lend", debt_settled_amount: 1200 }),
+      ],
+      act: (u) => u.client.from("transactions").insert({ user_id: u.id, ...tx("e", "expense", 500) }),
+      balance: "0",
+    },
+    {
       name: "settling a borrow lowers the balance and is refused when it has been spent",
       start: [tx("b", "income", 300, { category: "Other", debt_id: "d2", debt_nature: "borrow" }), tx("e", "expense", 250)],
       act: (u) => u.client.from("transactions").update({ debt_settled_amount: 100 }).eq("id", "b"),
@@ -428,6 +448,88 @@ describe("balance rule under concurrent writes", () => {
   });
 });
 
+describe("amounts are finite cents", () => {
+  const lend = (settled: unknown) => tx("l", "expense", 10, { category: "Other", debt_id: "d1", debt_nature: "lend", debt_settled_amount: settled });
+  // Non-numbers as PostgREST takes them: JSON strings that Postgres reads as numeric. 1e999 is
+  // beyond any column; NaN and Infinity are what `numeric` itself allows.
+  const writes: [string, (u: TestUser) => Reply<unknown>][] = [
+    ...["NaN", "Infinity", "-Infinity", "1e999"].flatMap((v): [string, (u: TestUser) => Reply<unknown>][] => [
+      [`a transaction of ${v}`, (u) => u.client.from("transactions").insert({ user_id: u.id, ...tx("x", "income", v) })],
+      [`a settled amount of ${v}`, (u) => u.client.from("transactions").insert({ user_id: u.id, ...lend(v) })],
+      [`a transfer of ${v}`, (u) => u.client.rpc("create_transfer", transferArgs({ p_amount: v }))],
+      [`a monthly limit of ${v}`, (u) => u.client.from("budget_limits").upsert({ user_id: u.id, monthly_limit: v })],
+      [`a category limit of ${v}`, (u) => u.client.from("category_budgets").upsert({ user_id: u.id, category: "Grocery", monthly_limit: v })],
+    ]),
+    ["an import row of NaN", (u) => u.client.rpc("import_transactions", { p_rows: [tx("x", "income", "NaN")] })],
+    ["an amount below a cent", (u) => u.client.from("transactions").insert({ user_id: u.id, ...tx("x", "income", 0.004) })],
+    ["a transfer below a cent", (u) => u.client.rpc("create_transfer", transferArgs({ p_amount: 0.004 }))],
+  ];
+
+  it.each(writes)("%s is refused, and the balance rule still holds afterwards", async (_label, write) => {
+    const u = await newUser();
+    // A check (23514), an argument (22023) or a value beyond the column (22003).
+    expect(["23514", "22023", "22003"]).toContain((await refused(write(u))).code);
+    expect(await storedTx(u.id)).toEqual([]);
+    expect(await storedRows("budget_limits", u.id)).toEqual([]);
+    expect(await storedRows("category_budgets", u.id)).toEqual([]);
+    await insertTx(u, tx("i", "income", 100));
+    const overspend = await refused(u.client.from("transactions").insert({ user_id: u.id, ...tx("e", "expense", 1_000_000) }));
+    expect(overspend.code).toBe("23514");
+    expect(await balance(u.id)).toBe("100");
+  });
+
+  it("keeps two decimal places, rounding half away from zero, so the rule sums what the phone shows", async () => {
+    const u = await newUser();
+    await insertTx(u, tx("a", "income", 12.345), tx("b", "income", "1.005"), tx("c", "income", 0.30000000000000004));
+    await insertTx(u, tx("l", "expense", 5, { category: "Other", debt_id: "d1", debt_nature: "lend", debt_settled_amount: 2.499 }));
+    await ok(u.client.from("budget_limits").upsert({ user_id: u.id, monthly_limit: 99.995 }));
+    await ok(u.client.rpc("create_transfer", transferArgs({ p_amount: 0.125 })));
+    expect((await storedTx(u.id)).map((r) => `${r.id}=${r.amount}/${r.debt_settled_amount}`)).toEqual([
+      "a=12.35/0.00",
+      "b=1.01/0.00",
+      "c=0.30/0.00",
+      "in1=0.13/0.00",
+      "l=5.00/2.50",
+      "out1=0.13/0.00",
+    ]);
+    expect((await sql("select monthly_limit::text as l from tallyora.budget_limits where user_id = $1", [u.id]))[0].l).toBe("100.00");
+    // 12.35 + 1.01 + 0.30 - 2.50: exactly 11.16 may be spent, not a cent more.
+    expect((await refused(u.client.from("transactions").insert({ user_id: u.id, ...tx("e", "expense", 11.17) }))).code).toBe("23514");
+    await insertTx(u, tx("e", "expense", 11.16));
+    expect(await balance(u.id)).toBe("0");
+    // Read back through the REST interface as numbers.
+    expect(await ok(u.client.from("transactions").select("amount").eq("id", "b"))).toEqual([{ amount: 1.01 }]);
+  });
+});
+
+describe("times lie in the years the app can show", () => {
+  const bad = ["infinity", "-infinity", "294276-01-01T00:00:00Z", "4713-01-01 BC", "0099-06-01T00:00:00Z", "10000-06-01T00:00:00Z"];
+  const writes: [string, (u: TestUser, at: string) => Reply<unknown>][] = [
+    ["a transaction's time", (u, at) => u.client.from("transactions").insert({ user_id: u.id, ...tx("x", "income", 5, { occurred_at: at }) })],
+    [
+      "a debt's due date",
+      (u, at) =>
+        u.client.from("transactions").insert({ user_id: u.id, ...tx("x", "income", 5, { category: "Other", debt_id: "d", debt_nature: "borrow", debt_due_date: at }) }),
+    ],
+    ["a transfer's time", (u, at) => u.client.rpc("create_transfer", transferArgs({ p_occurred_at: at }))],
+    ["an import row's time", (u, at) => u.client.rpc("import_transactions", { p_rows: [tx("x", "income", 5, { occurred_at: at })] })],
+    ["the last-seen time", (u, at) => u.client.from("notif_last_seen").upsert({ user_id: u.id, last_seen_at: at })],
+    ["an activity's time", (u, at) => u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "s", created_at: at })],
+  ];
+
+  it.each(writes)("%s is refused out of range and kept at either end of it", async (_label, write) => {
+    const u = await newUser();
+    for (const at of bad) expect(await refused(write(u, at)), at).toBeTruthy();
+    expect(await storedTx(u.id)).toEqual([]);
+    expect(await storedRows("notif_last_seen", u.id)).toEqual([]);
+    expect(await storedRows("activity_log", u.id)).toEqual([]);
+    // The first day of the year 100 and the last of 9999, wherever on Earth the phone is.
+    await ok(write(u, "0100-01-01T00:00:00+14:00"));
+    await sql("delete from tallyora.transactions where user_id = $1", [u.id]);
+    await ok(write(u, "9999-12-31T23:59:59-12:00"));
+  });
+});
+
 describe("own categories", () => {
   it.each([
     ["expense", " other "],
@@ -514,8 +616,8 @@ describe("import_transactions", () => {
     expect(await ok(u.client.rpc("import_transactions", { p_rows: rows }))).toBe(3);
     expect(await storedTx(u.id)).toEqual([
       expect.objectContaining({ id: "r1", amount: "1000.10", transfer_id: null }),
-      expect.objectContaining({ id: "r2", amount: "0.2", category: "Pets", transfer_id: null }),
-      expect.objectContaining({ id: "r3", amount: "500", debt_id: "d1", debt_bank_name: "Meezan", debt_settled_amount: "200" }),
+      expect.objectContaining({ id: "r2", amount: "0.20", category: "Pets", transfer_id: null }),
+      expect.objectContaining({ id: "r3", amount: "500.00", debt_id: "d1", debt_bank_name: "Meezan", debt_settled_amount: "200.00" }),
     ]);
     const [debt] = await sql(
       "select debt_nature, debt_person_name, debt_person_contact, debt_payment_method, debt_due_date from tallyora.transactions where user_id = $1 and id = 'r3'",
@@ -641,7 +743,7 @@ describe("create_transfer", () => {
       transfer_id: "tr1",
       debt_id: null,
       debt_payment_method: "online",
-      debt_settled_amount: "0",
+      debt_settled_amount: "0.00",
     };
     expect(rows).toEqual([
       { ...common, id: "in1", type: "income", name: "Transfer from Cash", debt_bank_name: "Meezan" },
@@ -674,7 +776,7 @@ describe("create_transfer", () => {
     await ok(a.client.rpc("create_transfer", transferArgs()));
     await ok(b.client.rpc("create_transfer", transferArgs({ p_amount: 1 })));
     expect((await storedTx(a.id)).map((r) => r.amount)).toEqual(["250.75", "250.75"]);
-    expect((await storedTx(b.id)).map((r) => r.amount)).toEqual(["1", "1"]);
+    expect((await storedTx(b.id)).map((r) => r.amount)).toEqual(["1.00", "1.00"]);
   });
 });
 
@@ -733,10 +835,13 @@ async function withPets() {
   return { u, expense, income };
 }
 
+/** What a refused call answered: HTTP status, code and message. */
+const notFound = (reply: { status: number; error: DbError | null }) => [reply.status, reply.error?.code, reply.error?.message];
+
 const categoriesOf = async (userId: string) =>
   Object.fromEntries((await storedTx(userId)).map((r) => [r.id, r.category]));
 const budgetsOf = async (userId: string) =>
-  (await sql("select category, monthly_limit::text as l from tallyora.category_budgets where user_id = $1 order by category", [userId])).map(
+  (await sql("select category, trim_scale(monthly_limit)::text as l from tallyora.category_budgets where user_id = $1 order by category", [userId])).map(
     (r) => `${r.category}=${r.l}`,
   );
 
@@ -788,12 +893,12 @@ describe("rename_custom_category", () => {
     expect([await categoriesOf(u.id), await budgetsOf(u.id), await storedRows("user_categories", u.id)]).toEqual(before);
   });
 
-  it("refuses another user's category and an unknown id as not found", async () => {
+  it("refuses another user's category and an unknown id as not found, with 404", async () => {
     const { u, expense } = await withPets();
     const stranger = await newUser();
     for (const id of [expense, "00000000-0000-4000-8000-000000000000"]) {
-      const e = await refused(stranger.client.rpc("rename_custom_category", { p_id: id, p_name: "Mine", p_emoji: "🐶" }));
-      expect(e.code).toBe("P0002");
+      const reply = await stranger.client.rpc("rename_custom_category", { p_id: id, p_name: "Mine", p_emoji: "🐶" });
+      expect(notFound(reply)).toEqual([404, "PT404", "category not found"]);
     }
     const [cat] = await sql("select name from tallyora.user_categories where id = $1", [expense]);
     expect(cat.name).toBe("Pets");
@@ -820,11 +925,11 @@ describe("delete_custom_category", () => {
     expect(await budgetsOf(u.id)).toEqual(["Grocery=900", "Pets=300"]);
   });
 
-  it("refuses another user's category and an unknown id as not found", async () => {
+  it("refuses another user's category and an unknown id as not found, with 404", async () => {
     const { u, expense } = await withPets();
     const stranger = await newUser();
     for (const id of [expense, "00000000-0000-4000-8000-000000000000"]) {
-      expect((await refused(stranger.client.rpc("delete_custom_category", { p_id: id }))).code).toBe("P0002");
+      expect(notFound(await stranger.client.rpc("delete_custom_category", { p_id: id }))).toEqual([404, "PT404", "category not found"]);
     }
     expect(await storedRows("user_categories", u.id)).toHaveLength(2);
     expect(await budgetsOf(u.id)).toEqual(["Grocery=900", "Pets=300"]);
