@@ -1,5 +1,6 @@
 // Background writes: up to three attempts, the 2nd after 800 ms and the 3rd after 1600 ms
 // (each wait counted from the previous failure). Errors that a retry cannot mend stop at once.
+import { failureOf } from "../transactions/backendReply";
 
 /** The error value of a failed backend call, as the client reports it. */
 export type BackendError = { code?: string; message?: string; status?: number } | null | undefined;
@@ -39,9 +40,13 @@ export async function runInBackground(
   }
 }
 
-/** Turns a client reply carrying `error` into a failed attempt with that error value. */
-export async function throwOnError<T extends { error: unknown }>(reply: PromiseLike<T>): Promise<T> {
+/**
+ * Turns a client reply carrying `error` into a failed attempt with that error value, the reply's
+ * HTTP status added (the client keeps it beside the error), so that a 401 is not retried.
+ */
+export async function throwOnError<T extends { error: unknown; status?: number }>(reply: PromiseLike<T>): Promise<T> {
   const r = await reply;
-  if (r.error) throw r.error;
+  const failure = failureOf(r);
+  if (failure) throw failure;
   return r;
 }

@@ -1,7 +1,8 @@
 // Hundreds of mixed operations, in an order a seeded generator picks, while the backend drops or
 // fails a share of the write requests. Whatever was undone along the way, once the background
 // work has settled the cache must match the backend exactly, and the backend's balance must
-// never have gone below zero.
+// never have gone below zero. A write that failed for good takes only the writes that build on it
+// down with it: every delete the user made is sent, even one queued behind a failed edit.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addFault, clearFaults, type TestUser } from "../../backend/testing/harness";
 import type { FaultRule } from "../../backend/http/faults";
@@ -17,6 +18,7 @@ import { comparable, freshUser, income, makeTx, serverBalance, storedTransaction
 import { deleteTransactionRow, insertTransactionRow, updateTransactionRow } from "./transactionsStore";
 import { newDebtId } from "./ids";
 import { whenTxWritesIdle } from "./writeQueue";
+import { watchRequests, type RequestWatch } from "../testing/requests";
 
 const SEED = 0x7a110a;
 const OPERATIONS = 300;
@@ -39,15 +41,20 @@ let user: TestUser;
 const rand = seeded(SEED);
 let undoToasts = 0;
 let stopToasts: () => void;
+let requests: RequestWatch;
+/** Ids whose delete the store accepted. */
+const deleted = new Set<string>();
 
 beforeAll(async () => {
   user = await freshUser([income(20_000, { bankName: "Meezan Bank" }), income(5_000, { bankName: "Cash" })]);
   stopToasts = subscribeToast((t) => {
     if (t?.variant === "error") undoToasts += 1;
   });
+  requests = watchRequests();
 });
 
 afterAll(async () => {
+  requests.stop();
   stopToasts();
   dismissToast();
   await clearFaults(user.id);
@@ -95,6 +102,10 @@ function newEntry(): Transaction {
 
 const edited = (tx: Transaction): Transaction => ({ ...tx, amount: rand.cents(tx.type === "income" ? 1500 : 900), name: `${tx.name}*` });
 
+async function remove(id: string): Promise<void> {
+  if ((await deleteTransactionRow(id)).ok) deleted.add(id);
+}
+
 /** One operation as a user would make it; background writes are not waited for. */
 async function operate(): Promise<void> {
   const roll = rand.next();
@@ -103,20 +114,30 @@ async function operate(): Promise<void> {
   } else if (roll < 0.36) {
     // Added and at once undone from the toast.
     const tx = newEntry();
-    if ((await insertTransactionRow(tx)).ok) await deleteTransactionRow(tx.id);
-  } else if (roll < 0.5) {
+    if ((await insertTransactionRow(tx)).ok) await remove(tx.id);
+  } else if (roll < 0.46) {
     const tx = rand.pick(plainTxs());
     if (tx) await updateTransactionRow(tx.id, edited(tx));
-  } else if (roll < 0.55) {
+  } else if (roll < 0.51) {
     // Two quick edits of one transaction.
     const tx = rand.pick(plainTxs());
     if (tx) {
       await updateTransactionRow(tx.id, edited(tx));
       await updateTransactionRow(tx.id, edited(tx));
     }
+  } else if (roll < 0.57) {
+    // An edit, often one the backend keeps failing, and then at once the delete of that transaction.
+    const tx = rand.pick(plainTxs());
+    if (tx) {
+      if (rand.next() < 0.5) {
+        await addFault({ path: "/rest/v1/transactions", method: "PATCH", userId: user.id, count: 3, status: 500, body: { code: "XX000", message: "injected failure" } });
+      }
+      await updateTransactionRow(tx.id, edited(tx));
+      await remove(tx.id);
+    }
   } else if (roll < 0.67) {
     const tx = rand.pick(plainTxs());
-    if (tx) await deleteTransactionRow(tx.id);
+    if (tx) await remove(tx.id);
   } else if (roll < 0.8) {
     const from = rand.pick(ACCOUNTS)!;
     const to = rand.pick(ACCOUNTS.filter((a) => a !== from))!;
@@ -133,8 +154,14 @@ async function operate(): Promise<void> {
   }
 }
 
+/** Ids the app sent a DELETE of `transactions` for. */
+const deletesSent = () =>
+  new Set(requests.seen.filter((r) => r.method === "DELETE" && r.path === "/rest/v1/transactions").map((r) => r.params.get("id")?.slice(3)));
+
 async function expectSettledAndInStep(): Promise<void> {
   await whenTxWritesIdle();
+  const sent = deletesSent();
+  expect([...deleted].filter((id) => !sent.has(id))).toEqual([]);
   const stored = await storedTransactions(user.id);
   const cached = getTransactionsCache();
   expect(new Set(cached.map((t) => t.id)).size).toBe(cached.length);

@@ -3,8 +3,9 @@ import { addFault, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, getVersion, resetCache } from "../cache";
 import { signOutApp } from "../testing/appSession";
 import { watchRequests, type RequestWatch } from "../testing/requests";
+import { driveUntil, failWrites, useFakeRetryTimers, type WriteMethod } from "../testing/backgroundWrites";
 import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../testing/userSwitch";
-import { dismissToast, getToast, UNDONE_MESSAGE } from "../toast/toastStore";
+import { dismissToast, getToast, subscribeToast, UNDONE_MESSAGE } from "../toast/toastStore";
 import type { Transaction } from "../types";
 import {
   deleteTransactionRow,
@@ -256,16 +257,69 @@ describe("writes of one id run in order", () => {
     expect(getTransactionsCache().find((t) => t.id === rent.id)?.amount).toBe(300);
   });
 
-  it("an edit refused for good drops the edit queued behind it and shows what the backend holds", async () => {
+  it("an edit refused for good leaves the full edit queued behind it to run, and the cache shows what the backend holds", async () => {
     const rent = makeTx({ amount: 100 });
     user = await freshUser([income(1000), rent]);
     await insertBehindCache(user.id, makeTx({ amount: 850, name: "Spent elsewhere" }));
     await updateTransactionRow(rent.id, { ...rent, amount: 900 });
     await updateTransactionRow(rent.id, { ...rent, amount: 120 });
     await whenTxWritesIdle();
-    expect(getTransactionsCache().find((t) => t.id === rent.id)?.amount).toBe(100);
-    expect((await storedTx(user.id, rent.id))?.amount).toBe(100);
+    expect(getTransactionsCache().find((t) => t.id === rent.id)?.amount).toBe(120);
+    expect((await storedTx(user.id, rent.id))?.amount).toBe(120);
     expect(getToast()?.message).toBe(UNDONE_BALANCE_MESSAGE);
+  });
+});
+
+describe("a write that fails for good, and the user's next write of the same transaction", () => {
+  type Step = (tx: Transaction) => Promise<unknown>;
+  const edit: Step = (tx) => updateTransactionRow(tx.id, { ...tx, amount: 250, name: "Edited" });
+  const remove: Step = (tx) => deleteTransactionRow(tx.id);
+  const insert: Step = (tx) => insertTransactionRow(tx);
+  it.each<{ label: string; stored: boolean; failing: WriteMethod; first: Step; then: Step; ends: "deleted" | "edited" | "as before" }>([
+    { label: "a failed edit, then a delete: deleted", stored: true, failing: "PATCH", first: edit, then: remove, ends: "deleted" },
+    {
+      label: "a failed edit, then another full edit: the second edit",
+      stored: true,
+      failing: "PATCH",
+      first: (tx) => updateTransactionRow(tx.id, { ...tx, amount: 90 }),
+      then: edit,
+      ends: "edited",
+    },
+    { label: "a failed insert, then an edit of it: gone (the edit can't be made)", stored: false, failing: "POST", first: insert, then: edit, ends: "deleted" },
+    { label: "a failed insert, then its Undo: gone", stored: false, failing: "POST", first: insert, then: remove, ends: "deleted" },
+    { label: "a failed delete, then its Redo: as before (the row is still there)", stored: true, failing: "DELETE", first: remove, then: insert, ends: "as before" },
+  ])("$label, in the cache and at the backend", async ({ stored, failing, first, then, ends }) => {
+    const rent = makeTx({ amount: 100, category: "Rent" });
+    user = await freshUser(stored ? [income(1000), rent] : [income(1000)]);
+    await failWrites(user.id, "transactions", failing, 3);
+    useFakeRetryTimers();
+    watch = watchRequests();
+    const toasts: string[] = [];
+    const stopToasts = subscribeToast((toast) => toast && toasts.push(toast.message));
+    expect(await first(rent)).toMatchObject({ ok: true });
+    const next = ends === "as before" || !stored ? rent : getTransactionsCache().find((t) => t.id === rent.id) ?? rent;
+    expect(await then(next)).toMatchObject({ ok: true });
+    let idle = false;
+    void whenTxWritesIdle().then(() => (idle = true));
+    await driveUntil(() => idle);
+    vi.useRealTimers();
+    stopToasts();
+
+    expect(toasts).toEqual([UNDONE_MESSAGE]);
+    const cached = getTransactionsCache().find((t) => t.id === rent.id);
+    const held = await storedTx(user.id, rent.id);
+    if (ends === "deleted") {
+      expect(cached).toBeUndefined();
+      expect(held).toBeUndefined();
+    } else {
+      const expected = ends === "edited" ? { amount: 250, name: "Edited" } : { amount: 100, name: rent.name };
+      expect(cached).toMatchObject(expected);
+      expect(held).toMatchObject(expected);
+    }
+    // A delete never depends on an earlier write: it is always sent.
+    if (then === remove) expect(writesSeen().filter((r) => r.method === "DELETE")).toHaveLength(1);
+    const { cached: c, loaded } = await cacheAndFreshLoad();
+    expect(loaded).toEqual(c);
   });
 });
 

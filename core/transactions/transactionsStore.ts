@@ -72,6 +72,7 @@ export async function insertTransactionRow(tx: Transaction): Promise<TxWriteResu
   let outcomeUnknown = false;
   void queueTxWrite({
     id: tx.id,
+    kind: "insert",
     before: null,
     after: tx,
     attempt: async () => {
@@ -105,6 +106,7 @@ export async function updateTransactionRow(id: string, tx: Transaction): Promise
 
   void queueTxWrite({
     id,
+    kind: "update",
     before: old ?? null,
     // Without a cached entry the cache does not show the edit, whatever the backend holds.
     after: old ? tx : null,
@@ -130,6 +132,7 @@ export async function deleteTransactionRow(id: string): Promise<TxWriteResult> {
 
   void queueTxWrite({
     id,
+    kind: "delete",
     before: old ?? null,
     after: null,
     attempt: () => succeedOrThrow(supabase.from("transactions").delete().eq("id", id).eq("user_id", userId)),
