@@ -7,7 +7,8 @@ import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPr
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
 import { fromRow } from "../transactions/rowMapping";
-import type { CategoryBudgets, DataCache } from "../types";
+import { txTime } from "../transactions/txTime";
+import type { CategoryBudgets, DataCache, Transaction } from "../types";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
 import { createProfileRow, writeDefaultNotifPrefs } from "./firstSignIn";
 import { readAllTables, type ProfileRow, type TableReads } from "./readTables";
@@ -79,6 +80,11 @@ function profileValues(row: ProfileRow): ProfileValues {
   };
 }
 
+/** Newest `occurred_at` first, ties by id, as the backend orders them; each time parsed once here. */
+function newestFirst(list: Transaction[]): Transaction[] {
+  return list.sort((a, b) => txTime(b) - txTime(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
 /** Fails at the first required read that failed, in the order of REQUIRED_TABLES. */
 function checkRequiredReads(reads: TableReads, userId: string): void {
   for (const table of REQUIRED_TABLES) {
@@ -123,7 +129,7 @@ async function runHydrate(generation: number): Promise<void> {
     notifLastSeen: reads.notif_last_seen.data?.last_seen_at ?? null,
     budgetLimit: budgetRow ? readNumber(budgetRow.monthly_limit) : null,
     categoryBudgets,
-    transactions: reads.transactions.data.map(fromRow),
+    transactions: newestFirst(reads.transactions.data.map(fromRow)),
     customCategories: reads.user_categories.data.map(({ id, name, type, emoji }) => ({ id, name, type, emoji })),
     authEvents: reads.auth_events.data.map(({ id, kind, created_at }) => ({ id, kind, at: created_at })),
     activityLog: reads.activity_log.data.map(({ id, kind, summary, created_at }) => ({ id, kind, summary, at: created_at })),

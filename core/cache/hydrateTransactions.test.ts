@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { sql, type TestUser } from "../../backend/testing/harness";
-import { signInNewUser } from "../testing/appSession";
+import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
+import { signInAppAs, signInNewUser } from "../testing/appSession";
 import { watchRequests, type RequestWatch } from "../testing/requests";
 import { getTransactionsCache, getVersion, hydrate, resetCache } from ".";
 
@@ -49,7 +49,7 @@ describe("a user with more transactions than one answer holds", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     watch = watchRequests({
       answer: (r) =>
-        r.path === "/rest/v1/transactions" && r.params.get("offset") === "1000"
+        r.path === "/rest/v1/transactions" && r.params.has("id")
           ? new Response(JSON.stringify({ message: "page lost", code: "XX000" }), {
               status: 500,
               headers: { "Content-Type": "application/json" },
@@ -59,5 +59,75 @@ describe("a user with more transactions than one answer holds", () => {
     await expect(hydrate()).rejects.toThrow("Could not load transactions: page lost");
     expect(getVersion()).toBe(before);
     expect(getTransactionsCache()).toHaveLength(ROWS);
+  });
+});
+
+describe("rows written while the pages come in", () => {
+  const PAGE_HELD_MS = 1500;
+  let other: TestUser;
+
+  beforeAll(async () => {
+    resetCache();
+    other = await signInNewUser();
+    await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Busy')", [other.id]);
+    await sql("insert into tallyora.notif_prefs (user_id) values ($1)", [other.id]);
+    await sql(
+      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at)
+       select $1, 'tx_' || lpad(g::text, 5, '0'), 'income', 1, 'Row ' || g, 'Salary', '',
+              timestamptz '2026-01-01' + g * interval '1 minute'
+       from generate_series(1, 1005) g`,
+      [other.id],
+    );
+  });
+
+  afterEach(() => clearFaults(other.id));
+
+  it("leave every id once and every row that was there all along present", async () => {
+    const before = (await sql<{ id: string }>("select id from tallyora.transactions where user_id = $1", [other.id])).map((r) => r.id);
+    // Between the pages, as another phone of the user might: a row newer than all, a row that
+    // sorts first by id, an old row's date moved to the newest, and a row deleted.
+    const writeBetweenPages = async () => {
+      await sql(
+        `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at)
+         values ($1, 'tx_99999', 'income', 1, 'Newest', 'Salary', '', timestamptz '2027-01-01'),
+                ($1, 'tx_00000', 'income', 1, 'First id', 'Salary', '', timestamptz '2027-01-02')`,
+        [other.id],
+      );
+      await sql("update tallyora.transactions set occurred_at = timestamptz '2027-02-01' where user_id = $1 and id = 'tx_01003'", [other.id]);
+      await sql("delete from tallyora.transactions where user_id = $1 and id = 'tx_00010'", [other.id]);
+    };
+    const realFetch = globalThis.fetch;
+    let pages = 0;
+    let written: Promise<number> | undefined;
+    let secondPageAnswered = 0;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (url.pathname !== "/rest/v1/transactions") return realFetch(input, init);
+      pages += 1;
+      if (pages === 1) {
+        const reply = await realFetch(input, init);
+        // The backend holds the next page back while the writes land.
+        await addFault({ path: "/rest/v1/transactions", method: "GET", userId: other.id, delayMs: PAGE_HELD_MS });
+        return reply;
+      }
+      if (pages === 2) {
+        written = writeBetweenPages().then(() => performance.now());
+        const reply = await realFetch(input, init);
+        secondPageAnswered = performance.now();
+        return reply;
+      }
+      return realFetch(input, init);
+    });
+    await signInAppAs(other);
+    await hydrate();
+    expect(pages).toBe(2);
+    expect(await written!).toBeLessThan(secondPageAnswered);
+
+    const ids = getTransactionsCache().map((t) => t.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const allAlong = before.filter((id) => id !== "tx_00010");
+    expect(allAlong.filter((id) => !ids.includes(id))).toEqual([]);
+    // The moved row shows at its new date, newest first.
+    expect(getTransactionsCache()[0]).toMatchObject({ id: "tx_01003", date: expect.stringMatching(/^2027-02-01/) });
   });
 });

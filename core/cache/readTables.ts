@@ -55,25 +55,23 @@ export const readProfileRow = (userId: string) =>
   settle<ProfileRow | null>(table("profiles").select("*").eq("user_id", userId).maybeSingle(), null);
 
 /**
- * Every transaction of the user, newest `occurred_at` first. The REST layer caps each answer at
- * TRANSACTIONS_PAGE_SIZE rows, so the rows come in pages, in an order made total by `id` so that
- * no row falls between two pages; a failed page fails the whole read.
+ * Every transaction of the user. The REST layer caps each answer at TRANSACTIONS_PAGE_SIZE rows,
+ * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
+ * row written, edited or deleted between two pages can't shift the rows after it: each id comes
+ * at most once, and every row that existed for the whole load comes. The rows arrive in id order;
+ * hydration puts them newest first. A failed page fails the whole read.
  */
 export async function readTransactionRows(userId: string): Promise<Read<TransactionRow[]>> {
   const rows: TransactionRow[] = [];
-  for (let from = 0; ; from += TRANSACTIONS_PAGE_SIZE) {
-    const page = await settle<TransactionRow[]>(
-      table("transactions")
-        .select("*")
-        .eq("user_id", userId)
-        .order("occurred_at", { ascending: false })
-        .order("id", { ascending: true })
-        .range(from, from + TRANSACTIONS_PAGE_SIZE - 1),
-      [],
-    );
+  let lastId: string | null = null;
+  for (;;) {
+    let query = table("transactions").select("*").eq("user_id", userId);
+    if (lastId !== null) query = query.gt("id", lastId);
+    const page = await settle<TransactionRow[]>(query.order("id", { ascending: true }).limit(TRANSACTIONS_PAGE_SIZE), []);
     if (page.error) return { data: [], error: page.error };
     for (const row of page.data) rows.push(row);
     if (page.data.length < TRANSACTIONS_PAGE_SIZE) return { data: rows, error: null };
+    lastId = page.data[page.data.length - 1].id;
   }
 }
 
