@@ -1,1 +1,1 @@
-export { SignInPlaceholder as default } from "../frame/placeholders/PlaceholderScreens";
+export { AuthScreen as default } from "../signin/AuthScreen";

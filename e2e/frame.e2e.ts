@@ -11,7 +11,7 @@ describe("entry routes", () => {
   it("sends a signed-out visitor of / through the dashboard route to /auth", async () => {
     await open(page, "/");
     await expectPath(page, "/auth");
-    await expect(page.getByRole("heading", { name: "Sign in" }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole("heading", { name: "Welcome to Tallyora" }).isVisible()).resolves.toBe(true);
     await screenshot(page, "auth-signed-out");
   });
 
@@ -50,7 +50,7 @@ describe("offline overlay", () => {
     await clearFaults();
     await page.getByRole("button", { name: "Try again" }).click();
     await page.getByText("You're offline").waitFor({ state: "detached", timeout: 10_000 });
-    await page.getByRole("heading", { name: "Sign in" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome to Tallyora" }).waitFor();
   });
 });
 
@@ -87,7 +87,7 @@ describe("sign-out", () => {
     await screenshot(page, "settings-signed-in");
     await page.getByRole("button", { name: "Log out" }).click();
     await expectPath(page, "/auth");
-    await page.getByRole("heading", { name: "Sign in" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome to Tallyora" }).waitFor();
     const left = await page.evaluate((keys) => keys.filter((k) => window.localStorage.getItem(k) !== null), Object.keys(stored));
     expect(left).toEqual([]);
     // Back into the signed-in area without reloading the page: only an emptied cache makes its
@@ -97,7 +97,7 @@ describe("sign-out", () => {
       window.dispatchEvent(new PopStateEvent("popstate"));
     });
     await expectPath(page, "/auth");
-    await page.getByRole("heading", { name: "Sign in" }).waitFor();
+    await page.getByRole("heading", { name: "Welcome to Tallyora" }).waitFor();
     await expect(page.getByRole("heading", { name: "Dashboard" }).count()).resolves.toBe(0);
     await screenshot(page, "auth-after-sign-out");
   });

@@ -8,6 +8,7 @@ import { expoBiometrics } from "./biometrics.native";
 import { expoCacheFiles, expoPdfPrinter, expoShareSheet } from "./files.native";
 import { expoOtaUpdates } from "./updates.native";
 import { bundledFonts } from "./interFaces";
+import { expoWebBrowser } from "./browser.native";
 import { expoHaptics, expoNetwork, expoSplash, expoStatusBar, nativeBackButton, nativeDatePicker } from "./ui.native";
 
 const toStatus = (s: string): AppStateStatus => (s === "active" || s === "background" ? s : "inactive");
@@ -46,5 +47,6 @@ export function defaultAdapters(): PlatformAdapters {
     backButton: nativeBackButton(),
     statusBar: expoStatusBar(),
     datePicker: nativeDatePicker(),
+    webBrowser: expoWebBrowser(),
   };
 }

@@ -5,6 +5,7 @@ import { webBiometrics } from "./biometrics.web";
 import { webCacheFiles, webPdfPrinter, webShareSheet } from "./files.web";
 import { webOtaUpdates } from "./updates.web";
 import { bundledFonts } from "./interFaces";
+import { webBrowser } from "./browser.web";
 import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";
 
 function webStorage(prefix: string): KeyValueStorage {
@@ -51,5 +52,6 @@ export function defaultAdapters(): PlatformAdapters {
     backButton: webBackButton(),
     statusBar: webStatusBar(),
     datePicker: webDatePicker(),
+    webBrowser: webBrowser(),
   };
 }

@@ -9,6 +9,7 @@ export type * from "./biometricTypes";
 export type * from "./fileTypes";
 export type * from "./updateTypes";
 export type * from "./uiTypes";
+export type * from "./browserTypes";
 
 let current: PlatformAdapters = defaultAdapters();
 
@@ -30,6 +31,7 @@ export const haptics = () => current.haptics;
 export const backButton = () => current.backButton;
 export const statusBar = () => current.statusBar;
 export const datePicker = () => current.datePicker;
+export const webBrowser = () => current.webBrowser;
 
 /** Replaces some adapters (tests). */
 export function setPlatformAdapters(next: Partial<PlatformAdapters>): void {

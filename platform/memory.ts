@@ -5,6 +5,7 @@ import { memoryBiometrics } from "./memoryBiometrics";
 import { memoryFiles } from "./memoryFiles";
 import { memoryOtaUpdates } from "./memoryUpdates";
 import { memoryUiAdapters } from "./memoryUi";
+import { memoryWebBrowser } from "./memoryBrowser";
 import type { AppStateSource, AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
 
 export type MemoryStorage = KeyValueStorage & {
@@ -71,5 +72,6 @@ export function memoryAdapters(): PlatformAdapters {
     ...memoryFiles().adapters,
     otaUpdates: memoryOtaUpdates(),
     ...memoryUiAdapters(),
+    webBrowser: memoryWebBrowser(),
   };
 }

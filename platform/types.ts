@@ -24,6 +24,7 @@ import type { AppConfig, DeviceInfo, PushNotifications } from "./notificationTyp
 import type { Biometrics } from "./biometricTypes";
 import type { CacheFiles, PdfPrinter, ShareSheet } from "./fileTypes";
 import type { OtaUpdates } from "./updateTypes";
+import type { WebBrowser } from "./browserTypes";
 import type { BackButton, DatePicker, FontLoader, Haptics, NetworkMonitor, SplashScreen, StatusBar } from "./uiTypes";
 
 export type PlatformAdapters = {
@@ -45,4 +46,5 @@ export type PlatformAdapters = {
   backButton: BackButton;
   statusBar: StatusBar;
   datePicker: DatePicker;
+  webBrowser: WebBrowser;
 };

@@ -1,4 +1,4 @@
-// Stand-ins for the sign-in, dashboard, transactions, settings, about, notifications and transaction
+// Stand-ins for the dashboard, transactions, settings, about, notifications and transaction
 // detail screens until those are built: each shows its title, so the routes and the frame can be
 // tried end to end.
 import { StyleSheet, Text } from "react-native";
@@ -11,14 +11,6 @@ function Title({ text }: { text: string }) {
     <Text style={styles.title} accessibilityRole="header">
       {text}
     </Text>
-  );
-}
-
-export function SignInPlaceholder() {
-  return (
-    <Screen>
-      <Title text="Sign in" />
-    </Screen>
   );
 }
 

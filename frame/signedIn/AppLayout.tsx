@@ -16,7 +16,7 @@ import { LOAD_ERROR_TEXT, runGuardCheck, type GuardState } from "./guard";
 import { lockedBackPress } from "./lockedBack";
 import { LockLayer } from "./LockLayer";
 import { ScreenHeader } from "./ScreenHeader";
-import { getProfile, hydrate, isReady, resolveSessionState, signOut } from "./services";
+import { getProfile, hydrate, isReady, pendingMfaFactorId, resolveSessionState, signOut } from "./services";
 import { onHardwareBack } from "./systemBack";
 import { useAppLock } from "./useAppLock";
 import { useExitOnBackPress } from "./useExitOnBackPress";
@@ -31,7 +31,7 @@ export function AppLayout() {
   useEffect(() => {
     if (guard !== "checking") return;
     let current = true;
-    void runGuardCheck({ resolveSessionState, hydrate, profileName: () => getProfile().name }).then((next) => {
+    void runGuardCheck({ resolveSessionState, pendingMfaFactorId, hydrate, profileName: () => getProfile().name }).then((next) => {
       if (current) setGuard(next);
     });
     return () => {

@@ -14,6 +14,7 @@ describe("guard check", () => {
     let hydrated = 0;
     const outcome = await runGuardCheck({
       resolveSessionState: async () => ({ status }),
+      pendingMfaFactorId: async () => null,
       hydrate: async () => {
         hydrated += 1;
         if (nameOrFailure instanceof Error) throw nameOrFailure;
@@ -29,9 +30,22 @@ describe("guard check", () => {
       resolveSessionState: async () => {
         throw new Error("network");
       },
+      pendingMfaFactorId: async () => null,
       hydrate: async () => {},
       profileName: () => "Ann",
     });
     expect(outcome).toBe("error");
+  });
+
+  it("sends a session that still owes its second factor to sign-in without loading anything", async () => {
+    let hydrated = 0;
+    const outcome = await runGuardCheck({
+      resolveSessionState: async () => ({ status: "authenticated" }),
+      pendingMfaFactorId: async () => "factor-1",
+      hydrate: async () => void (hydrated += 1),
+      profileName: () => "Ann",
+    });
+    expect(outcome).toBe("signed-out");
+    expect(hydrated).toBe(0);
   });
 });

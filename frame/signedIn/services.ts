@@ -1,6 +1,6 @@
 // The data core's operations that the signed-in frame calls, gathered in one place.
 export { isReady, hydrate, resetCache, getTransactionsCache, useCacheVersion } from "../../core/cache";
-export { resolveSessionState, signOut } from "../../core/auth";
+export { pendingMfaFactorId, resolveSessionState, signOut } from "../../core/auth";
 export {
   hasPasscode,
   verifyPasscode,

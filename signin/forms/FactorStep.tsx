@@ -1,0 +1,81 @@
+// The second factor at sign-in: an account with an authenticator app gives its six-digit code
+// before any of its data is loaded.
+import { useState } from "react";
+import { View } from "react-native";
+import { Button } from "../../ui/Button";
+import { FieldError } from "../../ui/FieldError";
+import { FormField } from "../../ui/FormField";
+import { LinkButton } from "../../ui/LinkButton";
+import { ShakeOnError } from "../../ui/ShakeOnError";
+import { AuthFoot, AuthIntro } from "../AuthText";
+import { authStyles } from "../authStyles";
+import { digitsOnly, MFA_CODE_LENGTH } from "../constants";
+import { verifyMfaCode } from "../services";
+import { useFormStatus, useShake } from "../useFormStatus";
+
+export function FactorStep({
+  factorId,
+  onVerified,
+  onSignOut,
+}: {
+  factorId: string;
+  /** The screen's work once the session has passed its second factor; the form stays busy meanwhile. */
+  onVerified: () => Promise<void>;
+  onSignOut: () => void;
+}) {
+  const [code, setCode] = useState("");
+  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const [shake, shakeCode] = useShake();
+
+  async function submit() {
+    if (isBusy()) return;
+    if (code.trim().length !== MFA_CODE_LENGTH) {
+      setMessage(`Enter the ${MFA_CODE_LENGTH}-digit code from your authenticator app`);
+      return shakeCode();
+    }
+    setMessage("");
+    setBusy(true);
+    const result = await verifyMfaCode(factorId, code);
+    if (!result.ok) {
+      setBusy(false);
+      setCode("");
+      setMessage(result.error || "That code didn't work - try again");
+      return shakeCode();
+    }
+    try {
+      await onVerified();
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={authStyles.step}>
+      <AuthIntro title="Two-factor sign-in">Your account uses two-factor sign-in. Enter the code from your authenticator app.</AuthIntro>
+      <ShakeOnError triggerKey={shake}>
+        <FormField
+          label="Authenticator code"
+          placeholder="123456"
+          value={code}
+          autoFocus
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          maxLength={MFA_CODE_LENGTH}
+          returnKeyType="go"
+          onChangeText={(t) => {
+            setMessage("");
+            setCode(digitsOnly(t, MFA_CODE_LENGTH));
+          }}
+          onSubmitEditing={() => void submit()}
+        />
+      </ShakeOnError>
+      <View style={authStyles.submit}>
+        <FieldError message={message} />
+        <Button label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void submit()} />
+      </View>
+      <AuthFoot start={<LinkButton label="Not you? Sign out" onPress={onSignOut} />} />
+    </View>
+  );
+}

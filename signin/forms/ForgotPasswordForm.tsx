@@ -1,0 +1,90 @@
+// Asks for a password-reset e-mail; once one was sent, the sent view stays until the step is left.
+import { useState } from "react";
+import { View } from "react-native";
+import { Button } from "../../ui/Button";
+import { FieldError } from "../../ui/FieldError";
+import { LinkButton } from "../../ui/LinkButton";
+import { AuthFoot, AuthIntro, Strong } from "../AuthText";
+import { authStyles } from "../authStyles";
+import { RESET_RESEND_SECONDS } from "../constants";
+import { EmailField } from "../fields";
+import { isValidEmail, sendPasswordReset } from "../services";
+import { useCooldown } from "../useCooldown";
+import { useFormStatus, useShake } from "../useFormStatus";
+
+export function ForgotPasswordForm({
+  email,
+  onEmailChange,
+  onBack,
+}: {
+  email: string;
+  onEmailChange: (email: string) => void;
+  onBack: () => void;
+}) {
+  const [sentTo, setSentTo] = useState("");
+  const [cooldown, startCooldown] = useCooldown(0);
+  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const [shake, shakeEmail] = useShake();
+
+  async function send(address: string) {
+    if (isBusy()) return;
+    setMessage("");
+    setBusy(true);
+    const result = await sendPasswordReset(address);
+    setBusy(false);
+    if (result.ok) {
+      setSentTo(address);
+      startCooldown(RESET_RESEND_SECONDS);
+      return;
+    }
+    setMessage(result.error || "Couldn't send the email - try again");
+    shakeEmail();
+  }
+
+  function submit() {
+    const address = email.trim();
+    if (isValidEmail(address)) return void send(address);
+    setMessage("Enter a valid email address");
+    shakeEmail();
+  }
+
+  const back = <LinkButton label="Back to sign in" onPress={onBack} />;
+
+  if (sentTo) {
+    const resendLabel = cooldown > 0 ? `Resend link (${cooldown}s)` : busy ? "Sending…" : "Resend link";
+    return (
+      <View style={authStyles.step}>
+        <AuthIntro title="Check your email">
+          If an account exists for <Strong>{sentTo}</Strong>, we've sent a link to reset your password. Open it on this phone.
+        </AuthIntro>
+        <FieldError message={message} />
+        <AuthFoot
+          start={back}
+          end={<LinkButton label={resendLabel} disabled={cooldown > 0 || busy} onPress={() => void send(sentTo)} />}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={authStyles.step}>
+      <AuthIntro title="Reset your password">Enter your email and we'll send you a link to set a new password.</AuthIntro>
+      <EmailField
+        shake={shake}
+        value={email}
+        autoFocus
+        returnKeyType="send"
+        onChangeText={(t) => {
+          setMessage("");
+          onEmailChange(t);
+        }}
+        onSubmitEditing={submit}
+      />
+      <View style={authStyles.submit}>
+        <FieldError message={message} />
+        <Button label="Send reset link" busyLabel="Sending…" busy={busy} onPress={submit} />
+      </View>
+      <AuthFoot start={back} />
+    </View>
+  );
+}

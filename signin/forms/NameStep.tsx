@@ -1,0 +1,91 @@
+// The last step of a registration: a full name and a password for a signed-in user without them.
+import { useRef, useState } from "react";
+import { View, type TextInput } from "react-native";
+import { Button } from "../../ui/Button";
+import { FieldError } from "../../ui/FieldError";
+import { LinkButton } from "../../ui/LinkButton";
+import { AuthFoot, AuthIntro, Strong } from "../AuthText";
+import { authStyles } from "../authStyles";
+import { MIN_PASSWORD_LENGTH } from "../constants";
+import { FullNameField, PasswordField } from "../fields";
+import { useFormStatus, useShake } from "../useFormStatus";
+
+export function NameStep({
+  email,
+  onSubmit,
+  onSignOut,
+}: {
+  email: string;
+  /** Nothing when the screen goes on, else the text to show. */
+  onSubmit: (fullName: string, password: string) => Promise<string | null>;
+  onSignOut: () => void;
+}) {
+  const [fullName, setFullName] = useState("");
+  const [password, setPassword] = useState("");
+  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const [nameShake, shakeName] = useShake();
+  const [passwordShake, shakePassword] = useShake();
+  const passwordRef = useRef<TextInput>(null);
+
+  async function submit() {
+    if (isBusy()) return;
+    const name = fullName.trim();
+    if (!name) {
+      setMessage("Enter your full name");
+      return shakeName();
+    }
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      setMessage(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      return shakePassword();
+    }
+    setMessage("");
+    setBusy(true);
+    const error = await onSubmit(name, password);
+    // Nothing: the screen leaves, so the form stays busy.
+    if (error === null) return;
+    setBusy(false);
+    setMessage(error);
+    shakeName();
+    shakePassword();
+  }
+
+  return (
+    <View style={authStyles.step}>
+      <AuthIntro title="What should we call you?">
+        You're signed in as <Strong>{email}</Strong>. Add your full name and a password to finish setting up your account.
+      </AuthIntro>
+      <View style={authStyles.fields}>
+        <FullNameField
+          shake={nameShake}
+          value={fullName}
+          autoFocus
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onChangeText={(t) => {
+            setMessage("");
+            setFullName(t);
+          }}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <PasswordField
+          ref={passwordRef}
+          kind="new"
+          shake={passwordShake}
+          value={password}
+          placeholder={`At least ${MIN_PASSWORD_LENGTH} characters`}
+          returnKeyType="go"
+          onChangeText={(t) => {
+            setMessage("");
+            setPassword(t);
+          }}
+          onSubmitEditing={() => void submit()}
+        />
+      </View>
+      <View style={authStyles.submit}>
+        <FieldError message={message} />
+        <Button label="Complete registration" busyLabel="Saving..." busy={busy} onPress={() => void submit()} />
+      </View>
+      <AuthFoot start={<LinkButton label="Not you? Sign out" onPress={onSignOut} />} />
+    </View>
+  );
+}

@@ -1,0 +1,152 @@
+// The e-mailed code: eight boxes over one invisible input, which takes typing, pasting and the
+// phone's one-time-code autofill. A tap anywhere on the boxes gives that input the focus.
+import { useRef, useState } from "react";
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { Button } from "../../ui/Button";
+import { FieldError } from "../../ui/FieldError";
+import { LinkButton } from "../../ui/LinkButton";
+import { ShakeOnError } from "../../ui/ShakeOnError";
+import { colors, fonts, rf } from "../../ui/theme";
+import { AuthFoot, AuthIntro, Strong } from "../AuthText";
+import { authStyles } from "../authStyles";
+import { digitsOnly, OTP_LENGTH, OTP_RESEND_SECONDS } from "../constants";
+import type { OtpVerifyOutcome } from "../authFlow";
+import { useCooldown } from "../useCooldown";
+import { useFormStatus, useShake } from "../useFormStatus";
+
+const BOXES = Array.from({ length: OTP_LENGTH }, (_, i) => i);
+
+export function OtpStep({
+  email,
+  onVerify,
+  onResend,
+  onDifferentEmail,
+  onContinue,
+}: {
+  email: string;
+  onVerify: (code: string) => Promise<OtpVerifyOutcome>;
+  /** Nothing when the code was sent again, else the text to show. */
+  onResend: () => Promise<string | null>;
+  onDifferentEmail: () => void;
+  onContinue: () => void;
+}) {
+  const [code, setCode] = useState("");
+  const [focused, setFocused] = useState(true);
+  const [partial, setPartial] = useState("");
+  const [cooldown, startCooldown] = useCooldown(OTP_RESEND_SECONDS);
+  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const [shake, shakeBoxes] = useShake();
+  const input = useRef<TextInput>(null);
+
+  async function verifyCode() {
+    if (isBusy()) return;
+    if (code.length < OTP_LENGTH) {
+      setMessage(`Enter all ${OTP_LENGTH} digits`);
+      return shakeBoxes();
+    }
+    setMessage("");
+    setBusy(true);
+    const outcome = await onVerify(code);
+    setBusy(false);
+    if (outcome.status === "error") {
+      setMessage(outcome.message);
+      shakeBoxes();
+      setCode("");
+      input.current?.focus();
+    } else if (outcome.status === "partial") {
+      setPartial(outcome.message);
+    }
+  }
+
+  async function resend() {
+    if (cooldown > 0) return;
+    setCode("");
+    setMessage("");
+    const error = await onResend();
+    if (error !== null) return setMessage(error);
+    startCooldown(OTP_RESEND_SECONDS);
+    input.current?.focus();
+  }
+
+  if (partial) {
+    return (
+      <View style={authStyles.step}>
+        <AuthIntro title="You're signed in">{partial}</AuthIntro>
+        <Button label="Continue to dashboard" onPress={onContinue} />
+      </View>
+    );
+  }
+
+  const current = Math.min(code.length, OTP_LENGTH - 1);
+  return (
+    <View style={authStyles.step}>
+      <AuthIntro title="Enter your code">
+        We sent a {OTP_LENGTH}-digit code to <Strong>{email}</Strong>.
+      </AuthIntro>
+      <ShakeOnError triggerKey={shake}>
+        <Pressable
+          onPress={() => input.current?.focus()}
+          accessibilityLabel={`${OTP_LENGTH}-digit verification code`}
+          style={styles.boxes}
+        >
+          {BOXES.map((i) => (
+            <View key={i} style={[styles.box, focused && i === current && styles.boxCurrent]}>
+              <Text style={styles.digit}>{code[i] ?? ""}</Text>
+            </View>
+          ))}
+          <TextInput
+            ref={input}
+            value={code}
+            onChangeText={(t) => {
+              setMessage("");
+              setCode(digitsOnly(t, OTP_LENGTH));
+            }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onSubmitEditing={() => void verifyCode()}
+            autoFocus
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete={Platform.OS === "android" ? "sms-otp" : "one-time-code"}
+            textContentType="oneTimeCode"
+            caretHidden
+            style={styles.hiddenInput}
+          />
+        </Pressable>
+      </ShakeOnError>
+      <View style={authStyles.submit}>
+        <FieldError message={message} />
+        <Button label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void verifyCode()} />
+      </View>
+      <AuthFoot
+        start={
+          <LinkButton
+            label={cooldown > 0 ? `Resend code (${cooldown}s)` : "Resend code"}
+            disabled={cooldown > 0}
+            onPress={() => void resend()}
+          />
+        }
+        end={<LinkButton label="Use a different email" onPress={onDifferentEmail} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxes: { flexDirection: "row", justifyContent: "center", gap: 6 },
+  box: {
+    flex: 1,
+    aspectRatio: 1,
+    maxWidth: 52,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  boxCurrent: { borderWidth: 2, borderColor: colors.primary },
+  digit: { fontFamily: fonts.bold, fontSize: rf(20), color: colors.text },
+  // Invisible and as small as can be: it only carries the keyboard, the paste and the autofill.
+  hiddenInput: { position: "absolute", width: 1, height: 1, opacity: 0, left: 0, top: 0, padding: 0, borderWidth: 0 },
+});
