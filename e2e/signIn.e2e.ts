@@ -282,10 +282,14 @@ describe("forgot password", () => {
     const start = await seconds();
     expect(start).toBeGreaterThanOrEqual(58);
     await shot("forgot-sent");
-    await page.clock.runFor(1000);
-    await expect.poll(seconds).toBe(start - 1);
     await expect(resend.getAttribute("aria-disabled")).resolves.toBe("true");
-    await page.clock.runFor((start - 1) * 1000);
+    // One second at a time, so that the page's own requests (the network probe) get their
+    // answers between the ticks, as they would in real time.
+    for (let left = start - 1; left > 0; left--) {
+      await page.clock.runFor(1000);
+      await expect.poll(seconds).toBe(left);
+    }
+    await page.clock.runFor(1000);
     await expect.poll(() => resend.textContent()).toBe("Resend link");
     await resend.click();
     await expect.poll(() => resend.textContent()).toBe("Resend link (60s)");
