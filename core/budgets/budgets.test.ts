@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { sql } from "../../backend/testing/harness";
-import { getActivityLogCache } from "../cache";
+import { getActivityLogCache, hydrate, resetCache } from "../cache";
 import { getToast } from "../toast/toastStore";
 import { signInNewUser } from "../testing/appSession";
 import { optimisticSaveTests, refuseNextWrite, UNDONE_TOAST, type WriteMethod } from "../testing/backgroundWrites";
@@ -108,5 +108,31 @@ describe.each(CASES)("saving $name", ({ save, read, expected, stored, table, met
     save();
     expect(read()).toEqual(before);
     expect(t.watch.seen).toEqual([]);
+  });
+});
+
+describe("category names as keys", () => {
+  it("a category named __proto__ or constructor keeps its budget on load and on a save", async () => {
+    await t.loadedUser();
+    for (const [category, limit] of [["__proto__", 250], ["constructor", 75]] as const) {
+      await sql("insert into tallyora.category_budgets (user_id, category, monthly_limit) values ($1, $2, $3)", [t.user.id, category, limit]);
+    }
+    resetCache();
+    await hydrate();
+    const loaded = getCategoryBudgets();
+    expect(Object.entries(loaded)).toEqual([["__proto__", 250], ["constructor", 75]]);
+    // Nothing inherited passes for a budget.
+    expect(loaded.toString).toBeUndefined();
+
+    upsertCategoryBudget("__proto__", 300);
+    upsertCategoryBudget("hasOwnProperty", 10);
+    expect(Object.entries(getCategoryBudgets())).toEqual([["__proto__", 300], ["constructor", 75], ["hasOwnProperty", 10]]);
+    await vi.waitFor(async () =>
+      expect(await sql("select category, monthly_limit::float8 as v from tallyora.category_budgets where user_id = $1 order by category", [t.user.id])).toEqual([
+        { category: "__proto__", v: 300 },
+        { category: "constructor", v: 75 },
+        { category: "hasOwnProperty", v: 10 },
+      ]),
+    );
   });
 });

@@ -4,6 +4,7 @@ import { logActivity } from "../activity/activityLog";
 import { throwOnError } from "../background/runInBackground";
 import { saveOptimistically } from "../background/saveOptimistically";
 import {
+  categoryBudgetMap,
   getBudgetEnabledCache,
   getBudgetLimitCache,
   getCategoryBudgetsCache,
@@ -11,7 +12,7 @@ import {
   setBudgetLimitCache,
   setCategoryBudgetsCache,
 } from "../cache";
-import { formatCurrency } from "../formatting";
+import { formatCurrency, toWholeCents } from "../formatting";
 import { supabase } from "../session/supabase";
 import type { CategoryBudgets } from "../types";
 
@@ -28,7 +29,10 @@ export function saveBudgetEnabled(enabled: boolean): void {
   });
 }
 
-export function saveBudgetLimit(limit: number): void {
+/** Limits are whole cents, as stored; a limit that is not a finite number is not saved at all. */
+export function saveBudgetLimit(given: number): void {
+  const limit = toWholeCents(given);
+  if (Number.isNaN(limit)) return;
   saveOptimistically<number | null>({
     read: getBudgetLimitCache,
     write: setBudgetLimitCache,
@@ -39,11 +43,13 @@ export function saveBudgetLimit(limit: number): void {
 }
 
 /** A failure restores the whole map as it was when this save began. */
-export function upsertCategoryBudget(category: string, limit: number): void {
+export function upsertCategoryBudget(category: string, given: number): void {
+  const limit = toWholeCents(given);
+  if (Number.isNaN(limit)) return;
   saveOptimistically({
     read: getCategoryBudgetsCache,
     write: setCategoryBudgetsCache,
-    value: { ...getCategoryBudgetsCache(), [category]: limit },
+    value: categoryBudgetMap(getCategoryBudgetsCache(), [[category, limit]]),
     persist: (userId) =>
       throwOnError(
         supabase

@@ -3,6 +3,7 @@
 // calls the listeners in the order they subscribed.
 import { resetBanksMemoryCache } from "../accounts/accountsStore";
 import { DEFAULT_NOTIF_PREFS } from "../notifications/notifPrefs";
+import { categoryBudgetMap } from "./categoryBudgetMap";
 import type {
   ActivityLogEntry,
   AuthEvent,
@@ -28,7 +29,7 @@ const emptyCache = (): DataCache => ({
   notifPrefs: DEFAULT_NOTIF_PREFS,
   notifLastSeen: null,
   budgetLimit: null,
-  categoryBudgets: {},
+  categoryBudgets: categoryBudgetMap(),
   transactions: [],
   customCategories: [],
   authEvents: [],

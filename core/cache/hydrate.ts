@@ -8,7 +8,8 @@ import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
 import { fromRow } from "../transactions/rowMapping";
 import { txTime } from "../transactions/txTime";
-import type { CategoryBudgets, DataCache, Transaction } from "../types";
+import type { DataCache, Transaction } from "../types";
+import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
 import { createProfileRow, writeDefaultNotifPrefs } from "./firstSignIn";
 import { readAllTables, type ProfileRow, type TableReads } from "./readTables";
@@ -118,8 +119,7 @@ async function runHydrate(generation: number): Promise<void> {
 
   if (getGeneration() !== generation) return;
 
-  const categoryBudgets: CategoryBudgets = {};
-  for (const row of reads.category_budgets.data) categoryBudgets[row.category] = readNumber(row.monthly_limit);
+  const categoryBudgets = categoryBudgetMap(reads.category_budgets.data.map((row) => [row.category, readNumber(row.monthly_limit)] as const));
   const budgetRow = reads.budget_limits.data;
 
   fillCache({

@@ -35,4 +35,5 @@ export {
   getAuthEventsCache,
 } from "./dataCache";
 export { hydrate, AUTH_LOOKUP_ERROR } from "./hydrate";
+export { categoryBudgetMap } from "./categoryBudgetMap";
 export { useCacheVersion } from "./useCacheVersion";

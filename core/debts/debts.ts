@@ -5,7 +5,7 @@ import { useMemo } from "react";
 import { logActivity } from "../activity/activityLog";
 import { getCurrentUserId, getTransactionsCache } from "../cache";
 import { useCacheVersion } from "../cache/useCacheVersion";
-import { formatCurrency } from "../formatting";
+import { formatCurrency, parseAmountInput, toWholeCents } from "../formatting";
 import { notifyAccountEvent } from "../notifications";
 import { fromCents, toCents } from "../transactions/cents";
 import { debtStatus } from "../transactions/rules";
@@ -85,6 +85,11 @@ export function useDebts(): DebtTotals {
   return useMemo(() => computeDebtTotals(getTransactionsCache()), [version]);
 }
 
+function settlementOfText(text: string): number {
+  const parsed = parseAmountInput(String(text));
+  return parsed.ok ? parsed.amount : NaN;
+}
+
 const refusal = (error: string): TxWriteResult => ({ ok: false, hypotheticalBalance: 0, error });
 
 /** Records that `amount` of a debt was paid back now (a number or numeric text). */
@@ -92,11 +97,12 @@ export async function settleDebt(transactionId: string, amount: number | string)
   const userId = getCurrentUserId();
   const tx = getTransactionsCache().find((t) => t.id === transactionId);
   if (!tx?.debt) return refusal(DEBT_NOT_FOUND);
-  const now = typeof amount === "number" ? amount : Number(amount);
+  // Whole cents, as stored. Text must be one plain number; a non-finite or sub-half-cent amount
+  // is no settlement at all.
+  const now = typeof amount === "number" ? toWholeCents(amount) : settlementOfText(amount);
   const remaining = remainingCents(tx);
-  // Less than half a cent rounds to nothing: a settlement that would change nothing is refused.
-  const nowCents = now > 0 ? toCents(now) : 0;
-  if (!(nowCents > 0)) return refusal(SETTLE_NOT_POSITIVE);
+  if (!(now > 0)) return refusal(SETTLE_NOT_POSITIVE);
+  const nowCents = toCents(now);
   if (nowCents > remaining) {
     return refusal(`Settlement amount cannot exceed the remaining balance of ${String(fromCents(remaining))}.`);
   }

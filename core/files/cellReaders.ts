@@ -1,5 +1,6 @@
 // How the import checker reads one cell: as text, as a date, a time of day, or an amount. XLSX
 // cells arrive typed (numbers, date serials, flags), CSV cells as text.
+import { parseAmountInput, toWholeCents } from "../formatting/amountInput";
 import type { CellValue } from "./readGrid";
 import { plainNumber } from "./plainNumber";
 
@@ -66,13 +67,17 @@ export function parseTime(value: CellValue | undefined): TimeOfDay | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-/** A finite number cell not below 0, or plain decimal digits (no sign, grouping or symbol). */
+/**
+ * A finite number cell not below 0, or plain decimal digits (no sign, grouping or symbol), in whole
+ * cents as the app stores amounts: a cell's 0.30000000000000004 is 0.3, and 0.004 is 0.
+ */
 export function parseAmount(value: CellValue | undefined): number | null {
-  if (typeof value === "number") return Number.isFinite(value) && value >= 0 ? value : null;
+  if (typeof value === "number") return Number.isFinite(value) && value >= 0 ? toWholeCents(value) : null;
   const text = cellText(value);
   if (!/^\d+(?:\.\d+)?$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
+  const parsed = parseAmountInput(text);
+  if (parsed.ok) return parsed.amount;
+  return parsed.reason === "not_positive" ? 0 : null;
 }
 
 /** The instant of a local calendar day and time, as the app stores dates (ISO 8601 text). */

@@ -143,6 +143,35 @@ describe("cells of a plain row", () => {
   });
 });
 
+describe("amount cells in whole cents", () => {
+  it.each<[string, CellValue, number | null]>([
+    ["a text of three places", "0.005", 0.01],
+    ["a text halfway in decimal", "1.005", 1.01],
+    ["a number cell's binary noise", 0.1 + 0.2, 0.3],
+    ["a text of that noise", "0.30000000000000004", 0.3],
+    ["a number cell of three places", 12.345, 12.35],
+    ["a text rounding to 0", "0.004", null],
+    ["a number cell rounding to 0", 0.004, null],
+    ["a text with an exponent", "1e999", null],
+    ["a text of NaN", "NaN", null],
+    ["a text of Infinity", "Infinity", null],
+    ["a text too long to be a number", "9".repeat(400), null],
+    ["an infinite number cell", Infinity, null],
+  ])("%s (%s)", (_label, amount, expected) => {
+    const result = checkImport(file({ ...PLAIN, description: "Cell", amount }));
+    if (expected === null) expect(errorsOf(result)).toEqual([{ row: 3, column: "amount", message: M.amountInvalid }]);
+    else expect(txsOf(result).find((t) => t.name === "Cell")?.amount).toBe(expected);
+  });
+
+  it("rounds a settled amount too, and compares it with the rounded amount", () => {
+    const settled = (amount: CellValue, debt_settled_amount: CellValue) => checkImport(file({ ...LEND, amount, debt_settled_amount }));
+    expect(txsOf(settled("300", "0.004")).find((t) => t.debt)?.debt?.settledAmount).toBe(0);
+    expect(txsOf(settled("300", 299.995)).find((t) => t.debt)?.debt?.settledAmount).toBe(300);
+    expect(txsOf(settled("300.004", "300.001")).find((t) => t.debt)?.debt?.settledAmount).toBe(300);
+    expect(errorsOf(settled("300", "1e999"))).toEqual([{ row: 3, column: "debt_settled_amount", message: M.settledInvalid }]);
+  });
+});
+
 describe("lend and borrow rows", () => {
   it.each<[string, Cells, Array<[TransactionsCsvColumn, string]>]>([
     ["a lend of type income", { type: "income" }, [["type", M.lendType]]],

@@ -157,6 +157,57 @@ describe("the exported file read back", () => {
     if (!result.ok) throw new Error(JSON.stringify(result.errors));
     expect(result.txs.map(withoutIds)).toEqual(SAMPLE.map(expectedBack));
   });
+
+  it("as a workbook saved in the 1904 date system yields the same dates and due dates", async () => {
+    // In the 1904 system day 0 is 1 January 1904, serial 1462 of the 1900 system; a time of day
+    // alone is the same fraction in both.
+    const serial1904 = (day: string) => dateSerial(day) - 1462;
+    const dated = (v: number, z: string): XLSX.CellObject => ({ t: "n", v, z });
+    const due = TRANSACTIONS_CSV_COLUMNS.indexOf("debt_due_date");
+    const [header, ...data] = buildTransactionsCsvRows(SAMPLE);
+    const rows = [
+      header,
+      ...data.map(([date, time, ...rest]) => {
+        const row: unknown[] = [dated(serial1904(String(date)) + 0.75, "yyyy-mm-dd hh:mm"), dated(timeFraction(String(time)), "hh:mm"), ...rest];
+        if (row[due]) row[due] = dated(serial1904(String(row[due])), "yyyy-mm-dd");
+        return row;
+      }),
+    ];
+    const book = XLSX.utils.book_new();
+    book.Workbook = { WBProps: { date1904: true } };
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), "Template");
+    const base64 = XLSX.write(book, { type: "base64", bookType: "xlsx" });
+    // The file really is a 1904 workbook: read as the 1900 system its first date is 4 years and a day early.
+    expect(XLSX.read(base64, { type: "base64" }).Workbook?.WBProps?.date1904).toBe(true);
+    expect(readGrid(base64, "xlsx").rows[1][0]).toBe(dateSerial("2025-03-01") + 0.75);
+
+    const result = checkImport(readGrid(base64, "xlsx"));
+    if (!result.ok) throw new Error(JSON.stringify(result.errors));
+    expect(result.txs.map(withoutIds)).toEqual(SAMPLE.map(expectedBack));
+    // Amounts are numbers without a date format: never moved.
+    expect(result.txs.find((t) => t.debt?.nature === "lend")?.debt?.dueDate).toBe(local(2025, 4, 30, 0));
+  });
+
+  it("a year below 1000 is written with four digits and read back", async () => {
+    const old = [
+      tx({ id: "tx_9_a", type: "income", amount: 50, name: "Coin", category: "Salary", emoji: "💼", date: local(999, 7, 4, 10, 15) }),
+      tx({
+        id: "tx_9_b",
+        amount: 20,
+        name: "Old loan",
+        category: "Other",
+        date: local(999, 7, 5, 11),
+        debt: { debtId: "d9", nature: "lend", personName: "Ali", paymentMethod: "cash", dueDate: local(998, 1, 2, 0), settledAmount: 0 },
+      }),
+    ];
+    setTransactionsCache(old);
+    await exportAllTransactionsCsv();
+    expect(exportedText()).toContain("\r\n0999-07-04,10:15,income,");
+    expect(exportedText()).toContain(",0998-01-02,0");
+    const result = checkImport(readGrid(exportedText(), "csv"));
+    if (!result.ok) throw new Error(JSON.stringify(result.errors));
+    expect(result.txs.map(withoutIds)).toEqual(old.map(expectedBack));
+  });
 });
 
 describe("exportAllTransactionsCsv", () => {

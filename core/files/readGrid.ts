@@ -26,11 +26,21 @@ export function readGrid(content: string, kind: ImportFileKind): Grid {
     kind === "csv"
       ? // Raw: every CSV cell stays text; nothing is turned into numbers or dates.
         XLSX.read(content.startsWith("\uFEFF") ? content.slice(1) : content, { type: "string", raw: true, dense: true, FS: "," })
-      : XLSX.read(workbookBytes(content), { type: "array", dense: true, cellHTML: false, cellNF: false, cellStyles: false });
+      : // Number formats are kept: they tell a date serial from an amount (see DATE_SYSTEM_1904_SHIFT).
+        XLSX.read(workbookBytes(content), { type: "array", dense: true, cellHTML: false, cellNF: true, cellStyles: false });
   const name = workbook.SheetNames.find((n) => n.trim().toLowerCase() === "template") ?? workbook.SheetNames[0];
   const sheet = name === undefined ? undefined : workbook.Sheets[name];
-  return sheet ? gridOf(sheet) : NO_ROWS;
+  const dateShift = workbook.Workbook?.WBProps?.date1904 ? DATE_SYSTEM_1904_SHIFT : 0;
+  return sheet ? gridOf(sheet, dateShift) : NO_ROWS;
 }
+
+/**
+ * Days from the 1900 date system's day 0 to the 1904 system's (1 January 1904 is serial 1462 in
+ * the one and 0 in the other). The grid gives every date serial in the 1900 system, so a workbook
+ * saved in the 1904 system has its date cells moved by this much. A time of day alone (below 1)
+ * is the same fraction in both systems and stays.
+ */
+const DATE_SYSTEM_1904_SHIFT = 1462;
 
 /** A ZIP workbook is opened and checked here before the reader sees it (see workbookZip.ts). */
 function workbookBytes(base64: string): Uint8Array {
@@ -38,7 +48,7 @@ function workbookBytes(base64: string): Uint8Array {
   return isZip(bytes) ? uncompressedWorkbook(bytes) : bytes;
 }
 
-function gridOf(sheet: WorkSheet): Grid {
+function gridOf(sheet: WorkSheet, dateShift: number): Grid {
   const ref = sheet["!ref"];
   const data = sheet["!data"];
   if (!ref || !data) return NO_ROWS;
@@ -65,19 +75,23 @@ function gridOf(sheet: WorkSheet): Grid {
   for (let r = range.s.r; r <= lastRow; r++) {
     const source = data[r];
     const row: CellValue[] = new Array(width);
-    for (let i = 0; i < width; i++) row[i] = valueOf(source?.[range.s.c + i]);
+    for (let i = 0; i < width; i++) row[i] = valueOf(source?.[range.s.c + i], dateShift);
     rows.push(row);
   }
   return { rows, firstRow: range.s.r + 1 };
 }
 
+const isDateFormat = (format: CellObject["z"]) => format !== undefined && XLSX.SSF.is_date(format);
+
 const hasValue = (cell: CellObject | undefined) => !!cell && cell.t !== "z" && cell.v !== undefined && cell.v !== null && cell.v !== "";
 
-function valueOf(cell: CellObject | undefined): CellValue {
+function valueOf(cell: CellObject | undefined, dateShift: number): CellValue {
   if (!cell || cell.v === undefined || cell.v === null) return "";
   switch (cell.t) {
-    case "n":
-      return typeof cell.v === "number" ? cell.v : Number(cell.v);
+    case "n": {
+      const n = typeof cell.v === "number" ? cell.v : Number(cell.v);
+      return dateShift && n >= 1 && isDateFormat(cell.z) ? n + dateShift : n;
+    }
     case "b":
       return Boolean(cell.v);
     case "s":

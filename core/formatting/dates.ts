@@ -24,9 +24,10 @@ export function formatDateTime(date: DateInput): string {
   return `${formatDateShort(date)}, ${formatTime(date)}`;
 }
 
+/** Local "YYYY-MM-DD"; a year below 1000 keeps four digits ("0999"), as the import reads dates back. */
 export function dateKey(date: DateInput): string {
   const d = toDate(date);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /** Whole local days from the date's day to today; days of 23 or 25 hours count as one. */

@@ -18,6 +18,8 @@ describe("money text", () => {
     [1234567.891, "PKR", 1, "Rs. 1,234,567.9"],
     ["250.75", "PKR", 1, "Rs. 250.8"],
     [10, "XYZ", 0, "Rs. 10"],
+    [10, "constructor", 0, "Rs. 10"],
+    [10, "__proto__", 0, "Rs. 10"],
   ])("%s in %s with %s places: %s", (amount, code, places, expected) => {
     expect(formatMoney(amount, code, places)).toBe(expected);
   });

@@ -11,7 +11,9 @@ const COMPACT_UNITS: Array<[number, string]> = [
 ];
 const MASK_PATTERN = /(?:Rs\.\s?|\$|£|€)-?[\d,]+(?:\.\d+)?/g;
 
-export const symbolFor = (code: string) => CURRENCY_SYMBOLS[code] ?? CURRENCY_SYMBOLS[DEFAULT_CURRENCY];
+// The code is the user's stored text: only the table's own entries count ("constructor" is no currency).
+export const symbolFor = (code: string) =>
+  Object.prototype.hasOwnProperty.call(CURRENCY_SYMBOLS, code) ? CURRENCY_SYMBOLS[code] : CURRENCY_SYMBOLS[DEFAULT_CURRENCY];
 
 export function toNumber(amount: unknown): number {
   const n = typeof amount === "number" ? amount : typeof amount === "string" && amount.trim() ? Number(amount) : NaN;

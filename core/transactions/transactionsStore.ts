@@ -5,6 +5,7 @@
 import { checkAndNotifyBudgetAlerts } from "../budgets";
 import { countOf, describeTransaction, logActivity } from "../activity/activityLog";
 import { getCurrentUserId, getTransactionsCache, setTransactionsCache } from "../cache";
+import { toWholeCents } from "../formatting/amountInput";
 import { compareTxDesc } from "../formatting/dates";
 import { supabase } from "../session/supabase";
 import { showUndoneToast } from "../toast/toastStore";
@@ -57,9 +58,19 @@ function alertBudgetsAfter(tx: Transaction): void {
   if (tx.type === "expense" && !isTransferTx(tx)) checkAndNotifyBudgetAlerts(getTransactionsCache(), tx.category);
 }
 
+/** A transaction as it is cached and stored: its amount and settled amount in whole cents, as the
+ *  database's two-place numerics hold them. */
+export function inWholeCents(tx: Transaction): Transaction {
+  const amount = toWholeCents(tx.amount);
+  const settled = tx.debt ? toWholeCents(tx.debt.settledAmount) : 0;
+  if (amount === tx.amount && (!tx.debt || settled === tx.debt.settledAmount)) return tx;
+  return { ...tx, amount, ...(tx.debt ? { debt: { ...tx.debt, settledAmount: settled } } : {}) };
+}
+
 const summaryKind = (tx: Transaction) => (tx.type === "income" ? "income" : "expense");
 
-export async function insertTransactionRow(tx: Transaction): Promise<TxWriteResult> {
+export async function insertTransactionRow(given: Transaction): Promise<TxWriteResult> {
+  const tx = inWholeCents(given);
   const userId = getCurrentUserId();
   const list = getTransactionsCache();
   const check = guardBalanceChange(list, null, tx);
@@ -93,7 +104,8 @@ export async function insertTransactionRow(tx: Transaction): Promise<TxWriteResu
   return check;
 }
 
-export async function updateTransactionRow(id: string, tx: Transaction): Promise<TxWriteResult> {
+export async function updateTransactionRow(id: string, given: Transaction): Promise<TxWriteResult> {
+  const tx = inWholeCents(given);
   const userId = getCurrentUserId();
   const list = getTransactionsCache();
   const old = list.find((t) => t.id === id);
@@ -153,10 +165,11 @@ function importFailureText(e: unknown): string {
 }
 
 /** Fills an empty account with a checked file's transactions; all or nothing, on the backend. */
-export async function importTransactions(list: readonly Transaction[]): Promise<number> {
+export async function importTransactions(given: readonly Transaction[]): Promise<number> {
   const userId = getCurrentUserId();
   if (!userId) throw new Error(SIGNED_OUT_IMPORT);
   if (getTransactionsCache().length > 0) throw new Error(IMPORT_NOT_EMPTY);
+  const list = given.map(inWholeCents);
   const rows = list.map(toTransactionColumns);
   let data: unknown;
   try {

@@ -6,7 +6,7 @@ import { logActivity } from "../activity/activityLog";
 import { getBankAvailableBalance } from "../accounts/lookups";
 import { runInBackground } from "../background/runInBackground";
 import { getCurrentUserId, getTransactionsCache, setTransactionsCache } from "../cache";
-import { formatCurrency } from "../formatting";
+import { formatCurrency, toWholeCents } from "../formatting";
 import { supabase } from "../session/supabase";
 import { failureOf, isMissingProcedure, messageOf, type BackendFailure } from "../transactions/backendReply";
 import { toCents } from "../transactions/cents";
@@ -117,9 +117,9 @@ export async function transferBetweenBanks(request: TransferRequest): Promise<Tr
   const destination = (request.toBankName ?? "").trim();
   if (!source || !destination) return fail("Please select both source and destination accounts.");
   if (source.toLowerCase() === destination.toLowerCase()) return fail("Source and destination accounts must be different.");
-  const amount = Number(request.amount);
-  // Less than half a cent counts as nothing, as it does in every balance.
-  if (!(amount > 0) || toCents(amount) === 0) return fail("Transfer amount must be greater than zero.");
+  // Whole cents, as stored; less than half a cent is nothing, and a non-finite amount is no amount.
+  const amount = toWholeCents(Number(request.amount));
+  if (!(amount > 0)) return fail("Transfer amount must be greater than zero.");
   const available = getBankAvailableBalance(source, getTransactionsCache());
   if (toCents(amount) > toCents(available)) {
     return fail(`Insufficient funds in ${source}. Available balance is ${formatCurrency(available)}.`);
