@@ -37,18 +37,25 @@ export async function issueLinkToken(ctx: AuthContext, userId: string, email: st
   return token;
 }
 
+/** Wrong codes a live e-mail code takes; then it is spent and a new one must be sent. */
+export const MAX_CODE_ATTEMPTS = 5;
+
 /**
- * Uses up a code of the user: true when it matched an unused, unexpired one.
- * Checked and marked in one statement, so two requests cannot both use it.
+ * Uses up a code of the user: true when it matched an unused, unexpired one that has not had its
+ * fill of wrong tries. A wrong code counts against the user's live codes of those kinds. One
+ * statement does both, so guesses sent at once are judged one after another.
  */
 export async function consumeCode(ctx: AuthContext, userId: string, value: string, kinds: CodeKind[]): Promise<boolean> {
-  const { rowCount } = await ctx.pool.query(
-    `update auth.one_time_tokens set used_at = now()
-      where user_id = $1 and token_type = any($2) and token_hash = $3 and used_at is null
-        and created_at > now() - make_interval(secs => $4)`,
-    [userId, kinds, codeHash(userId, value.trim()), ctx.settings.otpSeconds],
+  const { rows } = await ctx.pool.query<{ matched: boolean }>(
+    `update auth.one_time_tokens
+        set used_at = case when token_hash = $3 then now() end,
+            failed_attempts = failed_attempts + case when token_hash = $3 then 0 else 1 end
+      where user_id = $1 and token_type = any($2) and used_at is null and failed_attempts < $5
+        and created_at > now() - make_interval(secs => $4)
+      returning token_hash = $3 as matched`,
+    [userId, kinds, codeHash(userId, value.trim()), ctx.settings.otpSeconds, MAX_CODE_ATTEMPTS],
   );
-  return (rowCount ?? 0) > 0;
+  return rows.some((r) => r.matched);
 }
 
 /** Uses up a link token: the user it was made for, or null when it is unknown, used or expired. */

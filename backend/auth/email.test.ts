@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../server.ts";
 import { createMailer } from "../mail.ts";
+import { MAX_CODE_ATTEMPTS } from "./codes.ts";
 import {
   backend,
   claimsOf,
@@ -132,6 +133,38 @@ describe("e-mail codes", () => {
     expect(data.session).toBeNull();
     const [user] = await sql("select email_confirmed_at from auth.users where email = $1", [email]);
     expect(user.email_confirmed_at).toBeNull();
+  });
+});
+
+describe("guessing e-mail codes", () => {
+  const wrongFor = (code: string, k: number) => String((Number(code) + 1 + k) % 1e8).padStart(8, "0");
+  const verify = (email: string, token: string) => makeClient().auth.verifyOtp({ email, token, type: "email" });
+
+  it("a few wrong codes spend the code: the right one is refused after them, and a new code works", async () => {
+    const email = uniqueEmail("guess");
+    const code = await mailedCode(email);
+    for (let k = 0; k < MAX_CODE_ATTEMPTS; k++) {
+      expect((await verify(email, wrongFor(code, k))).error).toMatchObject({ status: 403, code: "otp_expired" });
+    }
+    const spent = await verify(email, code);
+    expect(spent.error).toMatchObject({ status: 403, code: "otp_expired", message: "Token has expired or is invalid" });
+    expect(spent.data.session).toBeNull();
+    const fresh = await mailedCode(email);
+    expect((await verify(email, fresh)).error).toBeNull();
+  });
+
+  it("fewer wrong codes leave the right one working", async () => {
+    const email = uniqueEmail("typo");
+    const code = await mailedCode(email);
+    for (let k = 0; k < MAX_CODE_ATTEMPTS - 1; k++) await verify(email, wrongFor(code, k));
+    expect((await verify(email, code)).error).toBeNull();
+  });
+
+  it("wrong codes sent at once are counted one by one", async () => {
+    const email = uniqueEmail("burst");
+    const code = await mailedCode(email);
+    await Promise.all(Array.from({ length: 20 }, (_, k) => verify(email, wrongFor(code, k))));
+    expect((await verify(email, code)).error).toMatchObject({ code: "otp_expired" });
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../server.ts";
+import { MAX_WRONG_ANSWERS, WRONG_ANSWER_WINDOW_SECONDS } from "./mfa.ts";
 import { claimsOf, makeClient, newUser, sql, startOwnBackend, type BackendInfo, type TestUser } from "../testing/harness.ts";
 import { totpAt } from "../testing/totp.ts";
 
@@ -32,7 +33,7 @@ async function enroll(u: TestUser, friendlyName = "Phone"): Promise<Factor> {
   return { id: data!.id, secret: data!.totp.secret };
 }
 
-async function challenge(u: TestUser, f: Factor): Promise<string> {
+async function challenge(u: { client: TestUser["client"] }, f: Factor): Promise<string> {
   const { data, error } = await u.client.auth.mfa.challenge({ factorId: f.id });
   expect(error).toBeNull();
   expect(data).toMatchObject({ type: "totp", expires_at: expect.any(Number) });
@@ -126,7 +127,9 @@ describe("verifying a TOTP code", () => {
       currentLevel: "aal1",
       nextLevel: "aal2",
     });
-    const second = await again.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: totpAt(f.secret, NOW) });
+    // The next step's code: the one used above works only once.
+    vi.setSystemTime(NOW + 30_000);
+    const second = await again.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: totpAt(f.secret, Date.now()) });
     expect(second.error).toBeNull();
     expect((await claimsNow(again)).aal).toBe("aal2");
   });
@@ -233,5 +236,78 @@ describe("with a verified factor", () => {
     const refreshed = await u.client.auth.refreshSession();
     expect(claimsOf(refreshed.data.session!.access_token).aal).toBe("aal1");
     expect(methods(claimsOf(refreshed.data.session!.access_token))).toEqual(["password"]);
+  });
+});
+
+describe("guessing and replaying codes", () => {
+  const wrong = (secret: string) => totpAt(secret, Date.now()).replace(/^./, (d) => String((+d + 1) % 10));
+
+  it("a code already used is refused from a second password-only session, which stays at aal1", async () => {
+    const u = await newUser({ info });
+    const f = await enroll(u);
+    const code = totpAt(f.secret, NOW);
+    expect((await u.client.auth.mfa.challengeAndVerify({ factorId: f.id, code })).error).toBeNull();
+
+    const thief = await signInAgain(u);
+    const replay = await thief.client.auth.mfa.challengeAndVerify({ factorId: f.id, code });
+    expect(replay.error).toMatchObject({ status: 422, code: "mfa_verification_failed", message: "Invalid TOTP code entered" });
+    expect((await claimsNow(thief)).aal).toBe("aal1");
+    // Still refused when the code is still within its drift window a step later.
+    vi.setSystemTime(NOW + 30_000);
+    expect((await thief.client.auth.mfa.challengeAndVerify({ factorId: f.id, code })).error).toMatchObject({ code: "mfa_verification_failed" });
+    // The owner's next code works.
+    const next = await thief.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: totpAt(f.secret, Date.now()) });
+    expect(next.error).toBeNull();
+  });
+
+  it("a wrong answer ends its challenge: the right code is then refused on it", async () => {
+    const u = await newUser({ info });
+    const f = await enroll(u);
+    const challengeId = await challenge(u, f);
+    expect((await u.client.auth.mfa.verify({ factorId: f.id, challengeId, code: wrong(f.secret) })).error).toMatchObject({
+      status: 422,
+      code: "mfa_verification_failed",
+    });
+    const again = await u.client.auth.mfa.verify({ factorId: f.id, challengeId, code: totpAt(f.secret, NOW) });
+    expect(again.error).toMatchObject({ status: 422, code: "mfa_factor_not_found" });
+    expect((await u.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: totpAt(f.secret, NOW) })).error).toBeNull();
+  });
+
+  it("after a few wrong answers the factor takes none, not even the right code, until the window passes", async () => {
+    const u = await newUser({ info });
+    const f = await verifiedFactor(u);
+    const guesser = await signInAgain(u);
+    for (let i = 0; i < MAX_WRONG_ANSWERS; i++) {
+      const { error } = await guesser.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: wrong(f.secret) });
+      expect(error).toMatchObject({ status: 422, code: "mfa_verification_failed" });
+    }
+    vi.setSystemTime(NOW + 60_000);
+    const locked = await guesser.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: totpAt(f.secret, Date.now()) });
+    expect(locked.error).toMatchObject({ status: 429, code: "over_request_rate_limit", message: "Request rate limit reached" });
+    // The limit belongs to the factor: another session of the user is held back too.
+    const other = await signInAgain(u);
+    expect((await other.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: totpAt(f.secret, Date.now()) })).error).toMatchObject({
+      status: 429,
+    });
+
+    vi.setSystemTime(NOW + WRONG_ANSWER_WINDOW_SECONDS * 1000 + 1000);
+    const later = await guesser.client.auth.mfa.challengeAndVerify({ factorId: f.id, code: totpAt(f.secret, Date.now()) });
+    expect(later.error).toBeNull();
+    expect((await claimsNow(guesser)).aal).toBe("aal2");
+  });
+
+  it("guesses sent at once are counted one by one", async () => {
+    const u = await newUser({ info });
+    const f = await verifiedFactor(u);
+    const guesser = await signInAgain(u);
+    const ids: string[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await challenge(guesser, f));
+    // One wrong guess per challenge, all sent together.
+    const replies = await Promise.all(
+      ids.map((challengeId) => guesser.client.auth.mfa.verify({ factorId: f.id, challengeId, code: wrong(f.secret) })),
+    );
+    const statuses = replies.map((r) => r.error?.status);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(MAX_WRONG_ANSWERS);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(12 - MAX_WRONG_ANSWERS);
   });
 });

@@ -15,6 +15,7 @@ import {
   type Caller,
 } from "./core.ts";
 import { qrSvg } from "./qr.ts";
+import { tokenHash } from "./passwords.ts";
 import { newTotpSecret, openSecret, otpauthUri, sealSecret, totpMatches } from "./totp.ts";
 import { inTransaction } from "../db/transaction.ts";
 
@@ -25,6 +26,15 @@ const CHALLENGE_SECONDS = 300;
 /** Unverified factors older than this are dropped when the user enrolls again. */
 const UNVERIFIED_FACTOR_SECONDS = 300;
 const MAX_FACTORS = 10;
+/**
+ * Wrong answers a factor takes within the window; beyond them every answer, the right code too, is
+ * refused until the oldest leaves the window. A code is one of a million, so a password alone
+ * no longer passes the second factor by guessing.
+ */
+export const MAX_WRONG_ANSWERS = 5;
+export const WRONG_ANSWER_WINDOW_SECONDS = 15 * 60;
+/** A code stays valid for three 30-second steps; a used one is remembered a little longer. */
+const USED_CODE_SECONDS = 120;
 
 type FactorRow = {
   id: string;
@@ -114,6 +124,30 @@ export async function challengeFactor(ctx: AuthContext, req: IncomingMessage, fa
   };
 }
 
+const wrongCode = () => authFail(422, "mfa_verification_failed", "Invalid TOTP code entered");
+
+/**
+ * Takes the challenge for one answer, marked as wrongly answered until the code proves right, so
+ * that it takes no second answer and counts against the factor however many answers arrive at once.
+ * Refused as the hosted rate limit does while the factor has had its fill of wrong answers.
+ */
+async function claimChallenge(ctx: AuthContext, factorId: string, challengeId: string, now: Date, notFound: () => unknown) {
+  await inTransaction(ctx.pool, async (client) => {
+    // Answers to one factor take turns here, so each sees the count the one before it left.
+    await client.query("select 1 from auth.mfa_factors where id = $1 for update", [factorId]);
+    const { rows } = await client.query<{ n: number }>(
+      "select count(*)::int as n from auth.mfa_challenges where factor_id = $1 and failed_at > $2",
+      [factorId, new Date(now.getTime() - WRONG_ANSWER_WINDOW_SECONDS * 1000)],
+    );
+    if (rows[0].n >= MAX_WRONG_ANSWERS) throw authFail(429, "over_request_rate_limit", "Request rate limit reached");
+    const claimed = await client.query(
+      "update auth.mfa_challenges set failed_at = $2 where id = $1 and failed_at is null and verified_at is null",
+      [challengeId, now],
+    );
+    if (!claimed.rowCount) throw notFound();
+  });
+}
+
 /** POST /factors/{id}/verify: a right code verifies the factor and raises the caller's session to aal2. */
 export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, factorId: string) {
   const caller = await requireUser(ctx, req);
@@ -124,13 +158,20 @@ export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, facto
   if (!code) throw authFail(400, "validation_failed", "Code needs to be non-empty");
   const notFound = () => authFail(422, "mfa_factor_not_found", "MFA factor with the provided challenge ID not found");
   if (!UUID.test(challengeId)) throw notFound();
-  const { rows } = await ctx.pool.query<{ id: string; verified_at: Date | null; ip_address: string | null; expired: boolean }>(
-    `select id, verified_at, ip_address, created_at < now() - make_interval(secs => $3) as expired
+  const { rows } = await ctx.pool.query<{
+    id: string;
+    verified_at: Date | null;
+    failed_at: Date | null;
+    ip_address: string | null;
+    expired: boolean;
+  }>(
+    `select id, verified_at, failed_at, ip_address, created_at < now() - make_interval(secs => $3) as expired
        from auth.mfa_challenges where id = $1 and factor_id = $2`,
     [challengeId, factor.id, CHALLENGE_SECONDS],
   );
   const challenge = rows[0];
-  if (!challenge) throw notFound();
+  // A challenge answered wrongly is over, as if it had been deleted.
+  if (!challenge || challenge.failed_at) throw notFound();
   if (challenge.verified_at || (challenge.ip_address ?? "") !== clientIp(req)) {
     throw authFail(422, "mfa_ip_address_mismatch", "Challenge and verify IP addresses mismatch.");
   }
@@ -142,17 +183,23 @@ export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, facto
       `MFA challenge ${challenge.id} has expired, verify against another challenge or create a new challenge.`,
     );
   }
-  if (!totpMatches(openSecret(ctx.settings.factorKey, factor.id, factor.secret), code, Date.now())) {
-    throw authFail(422, "mfa_verification_failed", "Invalid TOTP code entered");
-  }
+  const now = new Date();
+  await claimChallenge(ctx, factor.id, challenge.id, now, notFound);
+  if (!totpMatches(openSecret(ctx.settings.factorKey, factor.id, factor.secret), code, now.getTime())) throw wrongCode();
 
   const refresh = newRefreshToken();
   await inTransaction(ctx.pool, async (client) => {
-    const used = await client.query(
-      "update auth.mfa_challenges set verified_at = now() where id = $1 and verified_at is null",
-      [challenge.id],
+    // Each code works once per factor: a second session (or a second tab) replaying it is refused.
+    await client.query("delete from auth.mfa_used_codes where factor_id = $1 and used_at < $2", [
+      factor.id,
+      new Date(now.getTime() - USED_CODE_SECONDS * 1000),
+    ]);
+    const fresh = await client.query(
+      "insert into auth.mfa_used_codes (factor_id, code_hash, used_at) values ($1, $2, $3) on conflict do nothing",
+      [factor.id, tokenHash(`${factor.id}:${code.trim()}`), now],
     );
-    if (!used.rowCount) throw authFail(422, "mfa_ip_address_mismatch", "Challenge and verify IP addresses mismatch.");
+    if (!fresh.rowCount) throw wrongCode();
+    await client.query("update auth.mfa_challenges set verified_at = now(), failed_at = null where id = $1", [challenge.id]);
     await client.query(
       "update auth.mfa_factors set status = 'verified', updated_at = now() where id = $1 and status <> 'verified'",
       [factor.id],

@@ -82,6 +82,18 @@ create table if not exists auth.mfa_challenges (
 );
 -- The address a challenge was made from; it must be answered from the same one.
 alter table auth.mfa_challenges add column if not exists ip_address text;
+-- When a challenge was answered with a wrong code (or is being answered): it is over then, and the
+-- factor's recent wrong answers are counted from these.
+alter table auth.mfa_challenges add column if not exists failed_at timestamptz;
+create index if not exists mfa_challenges_factor_failed_idx on auth.mfa_challenges (factor_id, failed_at);
+
+-- Codes a factor has accepted lately, as hashes: each code works once.
+create table if not exists auth.mfa_used_codes (
+  factor_id uuid not null references auth.mfa_factors (id) on delete cascade,
+  code_hash text not null,
+  used_at timestamptz not null,
+  primary key (factor_id, code_hash)
+);
 
 -- E-mail codes and link tokens, stored as hashes only.
 create table if not exists auth.one_time_tokens (
@@ -94,6 +106,8 @@ create table if not exists auth.one_time_tokens (
   used_at timestamptz
 );
 create index if not exists one_time_tokens_user_idx on auth.one_time_tokens (user_id, token_type);
+-- Wrong codes tried against a live code: after a few it is spent.
+alter table auth.one_time_tokens add column if not exists failed_attempts integer not null default 0;
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

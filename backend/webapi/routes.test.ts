@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { backend, lastMail, makeClient, newUser, outbox, sql, uniqueEmail, type Client, type TestUser } from "../testing/harness.ts";
 import { totpAt } from "../testing/totp.ts";
+import { MAX_CODE_ATTEMPTS } from "../auth/codes.ts";
 
 async function post(path: string, body: unknown, token?: string | null) {
   const res = await fetch(`${backend().url}${path}`, {
@@ -227,6 +228,21 @@ describe("POST /api/account/delete", () => {
     expect(r.status).toBe(400);
     expect(r.json.error).toMatch(/code/i);
     expect(await sql("select 1 from auth.users where id = $1", [u.id])).toHaveLength(1);
+  });
+
+  it("a few wrong codes spend the code: the right one no longer deletes the account", async () => {
+    const u = await newUser();
+    const code = await codeFor(u);
+    const token = await tokenOf(u);
+    for (let k = 0; k < MAX_CODE_ATTEMPTS; k++) {
+      const wrong = String((Number(code) + 1 + k) % 1e8).padStart(8, "0");
+      expect((await post("/api/account/delete", { otp: wrong }, token)).status).toBe(400);
+    }
+    const r = await post("/api/account/delete", { otp: code }, token);
+    expect(r).toMatchObject({ status: 400, json: { error: "That code is wrong or has expired. Request a new one." } });
+    expect(await sql("select 1 from auth.users where id = $1", [u.id])).toHaveLength(1);
+    // A wrong code tried here counts for the sign-in code too: it is the same code.
+    expect((await makeClient().auth.verifyOtp({ email: u.email, token: code, type: "email" })).error).not.toBeNull();
   });
 
   it("does not take another user's code", async () => {

@@ -215,7 +215,8 @@ describe("second factor", () => {
     expect(await signInWithPassword(user.email, user.password)).toEqual({ ok: true });
     expect(await pendingMfaFactorId()).toBe(factorId);
 
-    const right = totpAt(secret, Date.now());
+    // The next step's code: the enrollment used the current one, and a code works once.
+    const right = totpAt(secret, Date.now(), 1);
     const wrong = String((Number(right) + 500_000) % 1_000_000).padStart(6, "0");
     expect(await verifyMfaCode(factorId, wrong)).toEqual({ ok: false, error: MESSAGES.mfaCodeRejected });
     expect(await verifyMfaCode(factorId, ` ${right} `)).toEqual({ ok: true });
@@ -238,7 +239,7 @@ describe("second factor", () => {
     const { user, factorId, secret } = await userWithFactor();
     await signInAppAs(user);
     expect(await enableBiometric((await currentSession())!.refresh_token)).toBe(true);
-    expect(await verifyMfaCode(factorId, totpAt(secret, Date.now()))).toEqual({ ok: true });
+    expect(await verifyMfaCode(factorId, totpAt(secret, Date.now(), 1))).toEqual({ ok: true });
     expect(phone.secure.data.get(BIOMETRIC_TOKEN_KEY)).toBe((await currentSession())!.refresh_token);
     await signOut();
     expect(await signInWithBiometrics()).toEqual({ ok: true });
