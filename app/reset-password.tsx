@@ -1,1 +1,1 @@
-export { ResetPasswordPlaceholder as default } from "../frame/placeholders/PlaceholderScreens";
+export { ResetPasswordScreen as default } from "../signin/resetPassword/ResetPasswordScreen";

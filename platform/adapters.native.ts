@@ -9,6 +9,7 @@ import { expoCacheFiles, expoPdfPrinter, expoShareSheet } from "./files.native";
 import { expoOtaUpdates } from "./updates.native";
 import { bundledFonts } from "./interFaces";
 import { expoWebBrowser } from "./browser.native";
+import { expoLinks } from "./links.native";
 import { expoHaptics, expoNetwork, expoSplash, expoStatusBar, nativeBackButton, nativeDatePicker } from "./ui.native";
 
 const toStatus = (s: string): AppStateStatus => (s === "active" || s === "background" ? s : "inactive");
@@ -48,5 +49,6 @@ export function defaultAdapters(): PlatformAdapters {
     statusBar: expoStatusBar(),
     datePicker: nativeDatePicker(),
     webBrowser: expoWebBrowser(),
+    links: expoLinks(),
   };
 }

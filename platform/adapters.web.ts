@@ -6,6 +6,7 @@ import { webCacheFiles, webPdfPrinter, webShareSheet } from "./files.web";
 import { webOtaUpdates } from "./updates.web";
 import { bundledFonts } from "./interFaces";
 import { webBrowser } from "./browser.web";
+import { webLinks } from "./links.web";
 import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";
 
 function webStorage(prefix: string): KeyValueStorage {
@@ -53,5 +54,6 @@ export function defaultAdapters(): PlatformAdapters {
     statusBar: webStatusBar(),
     datePicker: webDatePicker(),
     webBrowser: webBrowser(),
+    links: webLinks(),
   };
 }

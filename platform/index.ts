@@ -10,6 +10,7 @@ export type * from "./fileTypes";
 export type * from "./updateTypes";
 export type * from "./uiTypes";
 export type * from "./browserTypes";
+export type * from "./linkTypes";
 
 let current: PlatformAdapters = defaultAdapters();
 
@@ -32,6 +33,7 @@ export const backButton = () => current.backButton;
 export const statusBar = () => current.statusBar;
 export const datePicker = () => current.datePicker;
 export const webBrowser = () => current.webBrowser;
+export const links = () => current.links;
 
 /** Replaces some adapters (tests). */
 export function setPlatformAdapters(next: Partial<PlatformAdapters>): void {

@@ -6,6 +6,7 @@ import { memoryFiles } from "./memoryFiles";
 import { memoryOtaUpdates } from "./memoryUpdates";
 import { memoryUiAdapters } from "./memoryUi";
 import { memoryWebBrowser } from "./memoryBrowser";
+import { memoryLinks } from "./memoryLinks";
 import type { AppStateSource, AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
 
 export type MemoryStorage = KeyValueStorage & {
@@ -73,5 +74,6 @@ export function memoryAdapters(): PlatformAdapters {
     otaUpdates: memoryOtaUpdates(),
     ...memoryUiAdapters(),
     webBrowser: memoryWebBrowser(),
+    links: memoryLinks(),
   };
 }

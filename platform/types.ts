@@ -25,6 +25,7 @@ import type { Biometrics } from "./biometricTypes";
 import type { CacheFiles, PdfPrinter, ShareSheet } from "./fileTypes";
 import type { OtaUpdates } from "./updateTypes";
 import type { WebBrowser } from "./browserTypes";
+import type { AppLinks } from "./linkTypes";
 import type { BackButton, DatePicker, FontLoader, Haptics, NetworkMonitor, SplashScreen, StatusBar } from "./uiTypes";
 
 export type PlatformAdapters = {
@@ -47,4 +48,5 @@ export type PlatformAdapters = {
   statusBar: StatusBar;
   datePicker: DatePicker;
   webBrowser: WebBrowser;
+  links: AppLinks;
 };

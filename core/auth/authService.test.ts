@@ -36,6 +36,7 @@ import {
   verifyPassword,
 } from ".";
 import { MESSAGES } from "./failures";
+import { resetPasswordRedirect } from "./recovery";
 import { authEventKinds, currentSession, followLink, freshPhone, sessionExists, type Phone } from "./testing";
 
 let phone: Phone;
@@ -107,12 +108,16 @@ describe("password sign-in", () => {
     expect(await signInWithPassword(email, "correct horse 42")).toEqual({ ok: false, error: "Email not confirmed" });
   });
 
-  it("verifyPassword answers without recording anything", async () => {
+  it("verifyPassword answers without recording anything or touching the app's session", async () => {
     const user = await newUser();
+    const sessions = () => sql("select id from auth.sessions where user_id = $1 order by id", [user.id]);
+    const before = await sessions();
     expect(await verifyPassword(user.email, "wrong one")).toBe(false);
     expect(await verifyPassword(user.email, user.password)).toBe(true);
-    expect((await currentSession())?.user.id).toBe(user.id);
+    expect(await currentSession()).toBeNull();
     expect(await authEventKinds(user.id)).toEqual([]);
+    // The check's own session is ended on the server.
+    expect(await sessions()).toEqual(before);
   });
 });
 
@@ -224,6 +229,17 @@ describe("second factor", () => {
     expect(await pendingMfaFactorId()).toBeNull();
   });
 
+  it("checking the current password keeps the app's session at the second level", async () => {
+    const { user } = await userWithFactor();
+    const before = (await currentSession())!.access_token;
+    expect(await verifyPassword(user.email, user.password)).toBe(true);
+    expect((await currentSession())!.access_token).toBe(before);
+    expect(claimsOf(before).aal).toBe("aal2");
+    expect(await pendingMfaFactorId()).toBeNull();
+    expect(await setPassword("a new secret 9")).toEqual({ ok: true });
+    expect(await verifyPassword(user.email, "a new secret 9")).toBe(true);
+  });
+
   it("is not asked for without a factor, nor without a session", async () => {
     await signInAppAs(await newUser());
     expect(await pendingMfaFactorId()).toBeNull();
@@ -256,6 +272,14 @@ describe("password reset", () => {
     expect(mail.kind).toBe("recovery");
     expect(new URL(mail.link!).searchParams.get("redirect_to")).toBe(RESET_PASSWORD_REDIRECT);
     expect((await followLink(mail.link!)).startsWith(`${RESET_PASSWORD_REDIRECT}#`)).toBe(true);
+  });
+
+  it.each([
+    [null, "tallyora://reset-password"],
+    ["http://127.0.0.1:8081", "http://127.0.0.1:8081/reset-password"],
+    ["https://app.example.com/", "https://app.example.com/reset-password"],
+  ])("the link back from a build served at %s is %s", (origin, expected) => {
+    expect(resetPasswordRedirect(origin)).toBe(expected);
   });
 
   it("passes other refusals through", async () => {

@@ -1,12 +1,21 @@
 // Password recovery: the reset e-mail, and the session that its link carries back into the app.
+import { links } from "../../platform";
 import { APP_LINK_SCHEME } from "../config";
 import { supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
 import { fail, guarded, MESSAGES, ok } from "./failures";
 import type { AuthResult } from "./types";
 
-/** The app's own link to its reset-password route, where reset e-mails lead back to. */
-export const RESET_PASSWORD_REDIRECT = `${APP_LINK_SCHEME}://reset-password`;
+/**
+ * The app's own link to its reset-password route, where reset e-mails lead back to: the app's
+ * scheme on the phone; in the browser build the page's own origin, since no scheme link can open
+ * a page.
+ */
+export const RESET_PASSWORD_REDIRECT = resetPasswordRedirect(links().webOrigin());
+
+export function resetPasswordRedirect(webOrigin: string | null): string {
+  return webOrigin ? `${webOrigin.replace(/\/+$/, "")}/reset-password` : `${APP_LINK_SCHEME}://reset-password`;
+}
 
 export function sendPasswordReset(email: string): Promise<AuthResult> {
   return guarded(async () => {

@@ -1,5 +1,5 @@
 // Sign-in by e-mail code and by password.
-import { supabase } from "../session/supabase";
+import { makeSessionlessClient, supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
 import { fail, guarded, MESSAGES, ok } from "./failures";
 import type { AuthResult } from "./types";
@@ -42,13 +42,21 @@ export function signInWithPassword(email: string, password: string): Promise<Aut
 }
 
 /**
- * Checks a password by signing in with it (the password change asks for the current one). A
- * success replaces the session with a fresh one for that user; no event is recorded.
+ * Checks a password by signing in with it on a client of its own, whose session is ended at once.
+ * The app's session stays as it was: replacing it would drop an account with a second factor to
+ * the first level, where the backend serves it nothing. No event is recorded.
  */
 export async function verifyPassword(email: string, password: string): Promise<boolean> {
   try {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
-    return !error;
+    const checker = makeSessionlessClient();
+    const { error } = await checker.auth.signInWithPassword({ email, password });
+    if (error) return false;
+    try {
+      await checker.auth.signOut({ scope: "local" });
+    } catch {
+      // the check's session expires by itself
+    }
+    return true;
   } catch {
     return false;
   }

@@ -26,6 +26,28 @@ function makeClient(): Backend {
 
 export const supabase: Backend = makeClient();
 
+/**
+ * A client that keeps no session of its own and never touches the app's: for checking a
+ * password without replacing the session the app runs on.
+ */
+export function makeSessionlessClient(): Backend {
+  const kept = new Map<string, string>();
+  return createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY || "missing-publishable-key", {
+    db: { schema: "tallyora" },
+    auth: {
+      storageKey: "tallyora.password-check",
+      storage: {
+        getItem: (k: string) => kept.get(k) ?? null,
+        setItem: (k: string, v: string) => void kept.set(k, v),
+        removeItem: (k: string) => void kept.delete(k),
+      },
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+    },
+  }) as unknown as Backend;
+}
+
 // Token refresh follows the app's foreground state for the whole life of the app.
 appState().subscribe((state) => {
   if (state === "active") supabase.auth.startAutoRefresh();

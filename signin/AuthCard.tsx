@@ -1,0 +1,28 @@
+// The card of the sign-in look on its own, centred on a scrolling page and headed by the app's
+// small logo beside its name: the reset-password screen stands on it.
+import type { ReactNode } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { Screen } from "../ui/Screen";
+import { authStyles } from "./authStyles";
+
+export function AuthCard({ children }: { children?: ReactNode }) {
+  return (
+    <Screen>
+      <View style={styles.centre}>
+        <View style={authStyles.card}>
+          <View style={authStyles.header}>
+            <View style={authStyles.logo} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <Text style={authStyles.logoText}>T</Text>
+            </View>
+            <Text style={authStyles.brand}>Tallyora</Text>
+          </View>
+          {children}
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, justifyContent: "center", paddingVertical: 12 },
+});
