@@ -7,3 +7,7 @@ export const WEB_API_BASE_URL = process.env.EXPO_PUBLIC_WEB_API_URL || "http://1
 export const APP_LINK_SCHEME = process.env.EXPO_PUBLIC_APP_SCHEME || "tallyora";
 /** The avatar image service (the DiceBear HTTP API); pictures are asked for under "/9.x/<style>/png". */
 export const AVATAR_BASE_URL = process.env.EXPO_PUBLIC_AVATAR_URL || "https://api.dicebear.com";
+/** The company-logo image service: logos are asked for as "<base>/<domain>?token=<token>&size=64&format=png".
+ *  Without a base address no logo is requested and accounts show their emoji. */
+export const LOGO_BASE_URL = process.env.EXPO_PUBLIC_LOGO_URL || "";
+export const LOGO_TOKEN = process.env.EXPO_PUBLIC_LOGO_TOKEN || "";

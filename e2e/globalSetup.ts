@@ -57,6 +57,9 @@ export async function setup(project: TestProject) {
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
     EXPO_PUBLIC_WEB_API_URL: backend.url,
+    // The logo service is never reached from here: tests answer its requests by route interception.
+    EXPO_PUBLIC_LOGO_URL: "https://logos.e2e.test",
+    EXPO_PUBLIC_LOGO_TOKEN: "e2e-logo-token",
   });
   const served = await serveStatic(buildDir);
   site = served;

@@ -7,6 +7,7 @@ import { expoAppConfig, expoDevice, expoPush } from "./push.native";
 import { expoBiometrics } from "./biometrics.native";
 import { expoCacheFiles, expoPdfPrinter, expoShareSheet } from "./files.native";
 import { expoOtaUpdates } from "./updates.native";
+import { expoContactPicker } from "./contacts.native";
 import { bundledFonts } from "./interFaces";
 import { expoWebBrowser } from "./browser.native";
 import { expoLinks } from "./links.native";
@@ -50,5 +51,6 @@ export function defaultAdapters(): PlatformAdapters {
     datePicker: nativeDatePicker(),
     webBrowser: expoWebBrowser(),
     links: expoLinks(),
+    contactPicker: expoContactPicker(),
   };
 }

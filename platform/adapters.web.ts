@@ -4,6 +4,7 @@ import { webAppConfig, webDevice, webPush } from "./push.web";
 import { webBiometrics } from "./biometrics.web";
 import { webCacheFiles, webPdfPrinter, webShareSheet } from "./files.web";
 import { webOtaUpdates } from "./updates.web";
+import { webContactPicker } from "./contacts.web";
 import { bundledFonts } from "./interFaces";
 import { webBrowser } from "./browser.web";
 import { webLinks } from "./links.web";
@@ -55,5 +56,6 @@ export function defaultAdapters(): PlatformAdapters {
     datePicker: webDatePicker(),
     webBrowser: webBrowser(),
     links: webLinks(),
+    contactPicker: webContactPicker(),
   };
 }

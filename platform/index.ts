@@ -11,6 +11,7 @@ export type * from "./updateTypes";
 export type * from "./uiTypes";
 export type * from "./browserTypes";
 export type * from "./linkTypes";
+export type * from "./contactTypes";
 
 let current: PlatformAdapters = defaultAdapters();
 
@@ -34,6 +35,7 @@ export const statusBar = () => current.statusBar;
 export const datePicker = () => current.datePicker;
 export const webBrowser = () => current.webBrowser;
 export const links = () => current.links;
+export const contactPicker = () => current.contactPicker;
 
 /** Replaces some adapters (tests). */
 export function setPlatformAdapters(next: Partial<PlatformAdapters>): void {

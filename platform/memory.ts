@@ -7,6 +7,7 @@ import { memoryOtaUpdates } from "./memoryUpdates";
 import { memoryUiAdapters } from "./memoryUi";
 import { memoryWebBrowser } from "./memoryBrowser";
 import { memoryLinks } from "./memoryLinks";
+import { memoryContactPicker } from "./memoryContacts";
 import type { AppStateSource, AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
 
 export type MemoryStorage = KeyValueStorage & {
@@ -75,5 +76,6 @@ export function memoryAdapters(): PlatformAdapters {
     ...memoryUiAdapters(),
     webBrowser: memoryWebBrowser(),
     links: memoryLinks(),
+    contactPicker: memoryContactPicker(),
   };
 }

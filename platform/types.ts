@@ -26,6 +26,7 @@ import type { CacheFiles, PdfPrinter, ShareSheet } from "./fileTypes";
 import type { OtaUpdates } from "./updateTypes";
 import type { WebBrowser } from "./browserTypes";
 import type { AppLinks } from "./linkTypes";
+import type { ContactPicker } from "./contactTypes";
 import type { BackButton, DatePicker, FontLoader, Haptics, NetworkMonitor, SplashScreen, StatusBar } from "./uiTypes";
 
 export type PlatformAdapters = {
@@ -49,4 +50,5 @@ export type PlatformAdapters = {
   datePicker: DatePicker;
   webBrowser: WebBrowser;
   links: AppLinks;
+  contactPicker: ContactPicker;
 };

@@ -1,0 +1,250 @@
+// The sheet in which the user adds a bank or wallet account or edits one of theirs: an institution
+// from the built-in list or typed in, an optional account number, saved on the phone.
+import Feather from "@expo/vector-icons/Feather";
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { saveCustomBank } from "../../core/accounts";
+import type { Bank, BankCategory } from "../../core/types";
+import { Button, FieldError, FormField, Modal } from "../../ui";
+import { colors, fonts, radius, rf } from "../../ui/theme";
+import { BankLogo } from "./BankLogo";
+import {
+  BLANK_NAME_ERROR,
+  CUSTOM_PRESET,
+  SAVE_FAILED,
+  bankInputOf,
+  firstPreset,
+  initialBankForm,
+  presetsOf,
+  type BankFormState,
+} from "./bankForm";
+
+export type BankFormModalProps = {
+  open: boolean;
+  /** The entry to edit; none to add a new one. */
+  editing?: Bank | null;
+  onClose: () => void;
+  /** Gets the saved account after a successful save, before `onClose`. */
+  onSaved?: (bank: Bank) => void;
+};
+
+const IBAN_EXAMPLE = "PK36SCBL0000001123456702";
+const CATEGORIES: ReadonlyArray<{ value: BankCategory; label: string }> = [
+  { value: "bank", label: "🏛️ Commercial Bank" },
+  { value: "wallet", label: "📱 Digital Wallet / EMI" },
+];
+
+export function BankFormModal({ open, editing, onClose, onSaved }: BankFormModalProps) {
+  // A fresh form for every opening and for every entry edited.
+  const [opening, setOpening] = useState(0);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open && !wasOpen.current) setOpening((n) => n + 1);
+    wasOpen.current = open;
+  }, [open]);
+  const title = editing ? "Edit bank or wallet" : "Add bank or wallet";
+  return (
+    <Modal open={open} onClose={onClose} title={title}>
+      <BankForm key={`${opening}:${editing?.id ?? "new"}`} editing={editing} onClose={onClose} onSaved={onSaved} />
+    </Modal>
+  );
+}
+
+function BankForm({ editing, onClose, onSaved }: Omit<BankFormModalProps, "open">) {
+  const [form, setForm] = useState<BankFormState>(() => initialBankForm(editing));
+  const [error, setError] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const savingRef = useRef(false);
+  const isCustom = form.preset === CUSTOM_PRESET;
+  const preset = presetsOf(form.category).find((b) => b.id === form.preset);
+
+  const change = (next: Partial<BankFormState>) => {
+    setForm((f) => ({ ...f, ...next }));
+    setError("");
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const input = bankInputOf(form, editing);
+    if (!input) return setError(BLANK_NAME_ERROR);
+    savingRef.current = true;
+    setSaving(true);
+    setError("");
+    try {
+      const saved = await saveCustomBank(input);
+      onSaved?.(saved);
+      onClose();
+    } catch (e) {
+      setError((e instanceof Error && e.message) || SAVE_FAILED);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <View style={styles.toggle}>
+        {CATEGORIES.map((c) => {
+          const on = form.category === c.value;
+          return (
+            <Pressable
+              key={c.value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              aria-selected={on}
+              onPress={() => change({ category: c.value, ...firstPreset(c.value) })}
+              style={[styles.toggleButton, on && styles.toggleOn]}
+            >
+              <Text style={[styles.toggleText, on && styles.toggleTextOn]} numberOfLines={2}>
+                {c.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={styles.column}>
+        <Text style={styles.label}>Institution</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Institution" onPress={() => setPickerOpen(true)} style={styles.presetButton}>
+          {isCustom || !preset ? (
+            <View style={styles.badge}>
+              <Feather name="plus" size={16} color={colors.primaryDark} />
+            </View>
+          ) : (
+            <BankLogo bank={preset} size={26} />
+          )}
+          <View style={styles.presetText}>
+            <Text style={styles.presetName} numberOfLines={1}>
+              {isCustom || !preset ? "Custom Bank or Wallet" : preset.name}
+            </Text>
+            <Text style={styles.presetHint} numberOfLines={1}>
+              {isCustom || !preset ? "Enter custom institution name below" : "Supported Pakistani institution"}
+            </Text>
+          </View>
+          <Feather name="chevron-down" size={18} color={colors.textMuted} />
+        </Pressable>
+      </View>
+
+      {isCustom ? <CustomNameField category={form.category} value={form.name} onChange={(name) => change({ name })} /> : null}
+
+      <FormField
+        label="Account Number / IBAN (Optional)"
+        value={form.accountNumber}
+        onChangeText={(accountNumber) => setForm((f) => ({ ...f, accountNumber }))}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        placeholder={`e.g. ${IBAN_EXAMPLE}`}
+      />
+
+      <FieldError message={error} />
+
+      <View style={styles.buttons}>
+        <Button label="Cancel" variant="secondary" onPress={onClose} style={styles.button} />
+        <Button label="Save" busyLabel="Saving…" busy={saving} onPress={() => void save()} style={styles.button} />
+      </View>
+
+      <PresetPicker
+        open={pickerOpen}
+        category={form.category}
+        current={form.preset}
+        onClose={() => setPickerOpen(false)}
+        onPick={(bank) => {
+          setPickerOpen(false);
+          change(bank ? { preset: bank.id, name: bank.name } : { preset: CUSTOM_PRESET, name: "" });
+        }}
+      />
+    </>
+  );
+}
+
+function CustomNameField({ category, value, onChange }: { category: BankCategory; value: string; onChange: (name: string) => void }) {
+  const ref = useRef<TextInput>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  return (
+    <FormField
+      ref={ref}
+      label="Custom Institution Name"
+      value={value}
+      onChangeText={onChange}
+      placeholder={category === "wallet" ? "e.g. Nayapay, Finja" : "e.g. Deutsche Bank"}
+    />
+  );
+}
+
+function PresetPicker(props: {
+  open: boolean;
+  category: BankCategory;
+  current: string;
+  onClose: () => void;
+  onPick: (bank: Bank | null) => void;
+}) {
+  const { open, category, current, onClose, onPick } = props;
+  return (
+    <Modal open={open} onClose={onClose} title={category === "bank" ? "Select Commercial Bank" : "Select Digital Wallet"}>
+      <View>
+        {presetsOf(category).map((bank) => (
+          <Pressable key={bank.id} accessibilityRole="button" onPress={() => onPick(bank)} style={styles.pickRow}>
+            <BankLogo bank={bank} size={24} />
+            <Text style={styles.pickName} numberOfLines={1}>
+              {bank.name}
+            </Text>
+            {current === bank.id ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
+          </Pressable>
+        ))}
+        <Pressable accessibilityRole="button" onPress={() => onPick(null)} style={styles.pickRow}>
+          <View style={styles.badge}>
+            <Feather name="edit-2" size={14} color={colors.primaryDark} />
+          </View>
+          <Text style={styles.pickName} numberOfLines={1}>
+            + Other / Custom Institution
+          </Text>
+          {current === CUSTOM_PRESET ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: { flexDirection: "row", gap: 10 },
+  toggleButton: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  toggleOn: { borderColor: colors.primaryDark, backgroundColor: "#e6fffa" },
+  toggleText: { fontFamily: fonts.semibold, fontSize: rf(13), color: colors.textMuted, textAlign: "center" },
+  toggleTextOn: { color: colors.text, fontFamily: fonts.bold },
+  column: { gap: 6 },
+  label: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.textMuted },
+  presetButton: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 56,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  presetText: { flex: 1 },
+  presetName: { fontFamily: fonts.bold, fontSize: rf(14), color: colors.text },
+  presetHint: { fontFamily: fonts.regular, fontSize: rf(12), color: colors.textMuted },
+  badge: { width: 26, height: 26, borderRadius: 8, backgroundColor: "#e6fffa", alignItems: "center", justifyContent: "center" },
+  buttons: { flexDirection: "row", gap: 10 },
+  button: { flex: 1 },
+  pickRow: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 12, paddingHorizontal: 4 },
+  pickName: { flex: 1, fontFamily: fonts.regular, fontSize: rf(15), color: colors.text },
+});

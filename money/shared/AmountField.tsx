@@ -1,0 +1,36 @@
+// The amount field every money sheet uses: the first comma of each change becomes a point, a
+// decimal keypad, the refusal right under it and a shake on every failed attempt.
+import { StyleSheet, View } from "react-native";
+import { normalizeAmountInput } from "../../core/formatting";
+import { FieldError, FormField, ShakeOnError } from "../../ui";
+
+export type AmountFieldProps = {
+  label: string;
+  value: string;
+  /** Gets the text with its first comma turned into a point. */
+  onChangeText: (text: string) => void;
+  error: string;
+  /** Raised by one on each failed attempt. */
+  shakeKey: number;
+  placeholder?: string;
+};
+
+export function AmountField({ label, value, onChangeText, error, shakeKey, placeholder }: AmountFieldProps) {
+  return (
+    <View style={styles.column}>
+      <ShakeOnError triggerKey={shakeKey}>
+        <FormField
+          label={label}
+          value={value}
+          onChangeText={(text) => onChangeText(normalizeAmountInput(text))}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          placeholder={placeholder}
+        />
+      </ShakeOnError>
+      <FieldError message={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ column: { gap: 6 } });

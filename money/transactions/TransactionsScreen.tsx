@@ -1,0 +1,148 @@
+// The transactions tab: every transaction, newest first under one heading per local day, narrowed
+// by the header search's query and the "Filters" sheet. Only the rows on screen are drawn.
+import Feather from "@expo/vector-icons/Feather";
+import { useLocalSearchParams } from "expo-router";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { useTransactions } from "../../core/transactions";
+import { useSearch } from "../../frame/topbar/SearchProvider";
+import { colors, fonts, radius, rf } from "../../ui/theme";
+import {
+  accountOptions,
+  categoryOptions,
+  countActiveFilters,
+  filterTransactions,
+  initialFilters,
+  sortedNewestFirst,
+  withDayHeadings,
+  type ListItem,
+  type TransactionFilters,
+} from "./filtering";
+import { TransactionFilterSheet } from "./TransactionFilterSheet";
+import { ROW_HEIGHT, TransactionRow } from "./TransactionRow";
+import { TransactionsEmptyState } from "./TransactionsEmptyState";
+
+const HEADING_HEIGHT = 40;
+const ROW_GAP = 8;
+const ITEM_HEIGHT = { heading: HEADING_HEIGHT, row: ROW_HEIGHT + ROW_GAP } as const;
+
+const paramText = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) || "";
+
+export function TransactionsScreen() {
+  const { transactions } = useTransactions();
+  const { searchQuery, registerOpenFilterSheet, setActiveFilterCount } = useSearch();
+  const bankParam = paramText(useLocalSearchParams<{ bank?: string | string[] }>().bank);
+
+  const [filters, setFilters] = useState<TransactionFilters>(() => ({ ...initialFilters, bank: bankParam || "all" }));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const lastBankParam = useRef(bankParam);
+  useEffect(() => {
+    if (bankParam === lastBankParam.current) return;
+    lastBankParam.current = bankParam;
+    setFilters((f) => ({ ...f, bank: bankParam || "all" }));
+  }, [bankParam]);
+
+  useEffect(() => registerOpenFilterSheet(() => setSheetOpen(true)), [registerOpenFilterSheet]);
+  const activeCount = countActiveFilters(filters);
+  useEffect(() => setActiveFilterCount(activeCount), [activeCount, setActiveFilterCount]);
+
+  // Sorted once per change of the transactions; narrowed and grouped once per change of the
+  // transactions, the query or the filters.
+  const sorted = useMemo(() => sortedNewestFirst(transactions), [transactions]);
+  const categories = useMemo(() => categoryOptions(transactions), [transactions]);
+  const banks = useMemo(() => accountOptions(transactions), [transactions]);
+  const items = useMemo(() => withDayHeadings(filterTransactions(sorted, searchQuery, filters)), [sorted, searchQuery, filters]);
+  const offsets = useMemo(() => {
+    const at = new Array<number>(items.length);
+    let y = 0;
+    items.forEach((item, i) => {
+      at[i] = y;
+      y += ITEM_HEIGHT[item.kind];
+    });
+    return at;
+  }, [items]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ListItem> | null | undefined, index: number) => ({
+      length: ITEM_HEIGHT[items[index]?.kind ?? "row"],
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [items, offsets],
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      {activeCount > 0 ? (
+        <View style={styles.headerRow}>
+          <View style={styles.pill}>
+            <Pressable accessibilityRole="button" accessibilityLabel="View active filters" onPress={() => setSheetOpen(true)} hitSlop={6}>
+              <Text style={styles.pillText}>
+                {activeCount} {activeCount === 1 ? "filter" : "filters"}
+              </Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear filters" onPress={() => setFilters(initialFilters)} hitSlop={8}>
+              <Feather name="x" size={14} color={colors.primaryDark} />
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+      {items.length === 0 ? (
+        <TransactionsEmptyState variant={transactions.length > 0 ? "no-matches" : "empty"} />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          initialNumToRender={14}
+          maxToRenderPerBatch={14}
+          windowSize={5}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          testID="transactions-list"
+        />
+      )}
+      <TransactionFilterSheet
+        open={sheetOpen}
+        filters={filters}
+        categories={categories}
+        banks={banks}
+        onChange={setFilters}
+        onClose={() => setSheetOpen(false)}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const keyOf = (item: ListItem) => item.key;
+
+const renderItem: ListRenderItem<ListItem> = ({ item }) =>
+  item.kind === "heading" ? (
+    <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
+      {item.title}
+    </Text>
+  ) : (
+    <View style={styles.rowBox}>
+      <TransactionRow tx={item.tx} showDate={false} />
+    </View>
+  );
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  headerRow: { flexDirection: "row", justifyContent: "flex-end", paddingHorizontal: 16, paddingTop: 10 },
+  pill: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    borderRadius: radius.full,
+    backgroundColor: "#e6fffa",
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillText: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.primaryDark },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  heading: { height: HEADING_HEIGHT, lineHeight: HEADING_HEIGHT, fontFamily: fonts.bold, fontSize: rf(14), color: colors.text },
+  rowBox: { height: ROW_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
+});

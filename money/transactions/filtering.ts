@@ -1,0 +1,109 @@
+// The transactions tab's narrowing: the header search's query and five filters, the day
+// headings, and the options the "Filters" sheet offers. Pure over the lists passed in.
+import { CASH_BANK_NAME, getTxBankName, getUserActiveBanks } from "../../core/accounts";
+import { compareTxDesc, dateKey, formatDateHeading } from "../../core/formatting";
+import { isTransferTx } from "../../core/transactions/rules";
+import type { Transaction } from "../../core/types";
+
+export type TypeFilter = "all" | "inflow" | "outflow" | "income" | "expense" | "debts";
+
+export type TransactionFilters = {
+  type: TypeFilter;
+  category: string;
+  bank: string;
+  /** A local day; only its calendar day counts. */
+  from: Date | null;
+  to: Date | null;
+};
+
+export const initialFilters: TransactionFilters = { type: "all", category: "all", bank: "all", from: null, to: null };
+
+export function countActiveFilters(f: TransactionFilters): number {
+  return [f.type !== "all", f.category !== "all", f.bank !== "all", f.from !== null, f.to !== null].filter(Boolean).length;
+}
+
+/** A copy sorted newest first (equal dates: the one created last first); the list itself is left alone. */
+export const sortedNewestFirst = (txs: readonly Transaction[]): Transaction[] => [...txs].sort(compareTxDesc);
+
+// The searched text of a transaction, made once per record.
+const haystacks = new WeakMap<Transaction, string>();
+function haystack(tx: Transaction): string {
+  let text = haystacks.get(tx);
+  if (text === undefined) {
+    text = `${tx.name} ${tx.category} ${tx.debt?.personName ?? ""} ${getTxBankName(tx)}`.toLowerCase();
+    haystacks.set(tx, text);
+  }
+  return text;
+}
+
+function passesType(tx: Transaction, type: TypeFilter): boolean {
+  switch (type) {
+    case "income":
+    case "expense":
+      return tx.type === type && !tx.debt && !isTransferTx(tx);
+    case "inflow":
+      return tx.type === "income";
+    case "outflow":
+      return tx.type !== "income";
+    case "debts":
+      return !!tx.debt;
+    default:
+      return true;
+  }
+}
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
+
+/** The transactions of an already sorted list that pass the query and every filter, in its order. */
+export function filterTransactions(sorted: readonly Transaction[], query: string, f: TransactionFilters): Transaction[] {
+  const needle = query.trim().toLowerCase();
+  const bank = f.bank.toLowerCase();
+  const from = f.from ? startOfDay(f.from) : null;
+  const to = f.to ? endOfDay(f.to) : null;
+  return sorted.filter((tx) => {
+    if (needle && !haystack(tx).includes(needle)) return false;
+    if (!passesType(tx, f.type)) return false;
+    if (f.category !== "all" && tx.category !== f.category) return false;
+    if (f.bank !== "all" && getTxBankName(tx).toLowerCase() !== bank) return false;
+    if (from !== null || to !== null) {
+      const at = new Date(tx.date).getTime();
+      if (from !== null && at < from) return false;
+      if (to !== null && at > to) return false;
+    }
+    return true;
+  });
+}
+
+/** One entry of the tab's list: a day heading or a transaction under it. */
+export type ListItem = { kind: "heading"; key: string; title: string } | { kind: "row"; key: string; tx: Transaction };
+
+/** Headings by local day, each before the transactions of that day. */
+export function withDayHeadings(sorted: readonly Transaction[]): ListItem[] {
+  const items: ListItem[] = [];
+  let day: string | null = null;
+  for (const tx of sorted) {
+    const key = dateKey(tx.date);
+    if (key !== day) {
+      day = key;
+      items.push({ kind: "heading", key: `day-${key}`, title: formatDateHeading(tx.date) });
+    }
+    items.push({ kind: "row", key: tx.id, tx });
+  }
+  return items;
+}
+
+const byLocale = (a: string, b: string) => a.localeCompare(b);
+
+/** Every distinct category text of the transactions, alphabetical. */
+export function categoryOptions(txs: readonly Transaction[]): string[] {
+  return [...new Set(txs.map((t) => t.category))].sort(byLocale);
+}
+
+/** The offered accounts and every transaction's account; "Cash" first, the rest alphabetical. */
+export function accountOptions(txs: readonly Transaction[]): string[] {
+  const names = new Set<string>(getUserActiveBanks(txs).map((b) => b.name));
+  for (const tx of txs) names.add(getTxBankName(tx));
+  const others = [...names].filter((n) => n !== CASH_BANK_NAME).sort(byLocale);
+  return names.has(CASH_BANK_NAME) ? [CASH_BANK_NAME, ...others] : others;
+}
