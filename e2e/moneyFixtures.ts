@@ -58,7 +58,7 @@ export async function seedTransactions(userId: string, rows: SeedTx[]): Promise<
 export type StoredTx = {
   id: string;
   type: string;
-  amount: string;
+  amount: number;
   name: string;
   category: string;
   occurred_at: Date;
@@ -71,7 +71,7 @@ export type StoredTx = {
 
 export async function storedTransactions(userId: string): Promise<StoredTx[]> {
   return (await sql(
-    `select id, type, amount::text as amount, name, category, occurred_at, debt_nature, debt_person_name,
+    `select id, type, amount::float8 as amount, name, category, occurred_at, debt_nature, debt_person_name,
             debt_payment_method, debt_bank_name, debt_due_date
        from tallyora.transactions where user_id = $1 order by created_at, id`,
     [userId],

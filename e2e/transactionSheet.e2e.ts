@@ -63,8 +63,8 @@ describe("adding", () => {
 
     const rows = await eventually(() => storedTransactions(user.id), (r) => r.length === 2);
     expect(rows.map((r) => [r.type, r.amount, r.name, r.category, r.debt_bank_name])).toEqual([
-      ["income", "1500", "December salary", "Salary", "Cash"],
-      ["expense", "320.5", "Groceries", "Grocery", "Cash"],
+      ["income", 1500, "December salary", "Salary", "Cash"],
+      ["expense", 320.5, "Groceries", "Grocery", "Cash"],
     ]);
   });
 
@@ -99,10 +99,10 @@ describe("adding", () => {
 
     const rows = await eventually(() => storedTransactions(user.id), (r) => r.length === 4);
     const [lend, borrow] = rows.slice(2);
-    expect(lend).toMatchObject({ type: "expense", amount: "700", name: "Lend to Sara Malik", category: "Other", debt_nature: "lend", debt_person_name: "Sara Malik", debt_payment_method: "cash" });
+    expect(lend).toMatchObject({ type: "expense", amount: 700, name: "Lend to Sara Malik", category: "Other", debt_nature: "lend", debt_person_name: "Sara Malik", debt_payment_method: "cash" });
     const due = lend.debt_due_date!;
     expect([due.getFullYear(), due.getMonth() + 1, due.getDate()]).toEqual([2027, 1, 15]); // the local day picked
-    expect(borrow).toMatchObject({ type: "income", amount: "200", name: "Borrow from Ali Raza", debt_nature: "borrow", debt_person_name: "Ali Raza" });
+    expect(borrow).toMatchObject({ type: "income", amount: 200, name: "Borrow from Ali Raza", debt_nature: "borrow", debt_person_name: "Ali Raza" });
   });
 });
 
@@ -124,7 +124,7 @@ describe("editing", () => {
     await screenshot(page, "sheet-edit-expense");
     await submit(d, "Save changes");
     await d.waitFor({ state: "detached" });
-    await eventually(() => storedTransactions(user.id), (r) => r[1]?.amount === "450");
+    await eventually(() => storedTransactions(user.id), (r) => r[1]?.amount === 450);
 
     await open(page, "/transaction/tx_1766900000000_pay");
     await page.getByRole("button", { name: "Edit" }).click();
@@ -134,7 +134,7 @@ describe("editing", () => {
     await d.getByText("This would take your balance to Rs. -350 - not allowed.").waitFor();
     await expect(amountField(d).inputValue()).resolves.toBe("100");
     await screenshot(page, "sheet-edit-refused");
-    expect((await storedTransactions(user.id))[0].amount).toBe("500");
+    expect((await storedTransactions(user.id))[0].amount).toBe(500);
   });
 });
 
@@ -234,7 +234,7 @@ describe("accounts", () => {
     await submit(d, "Deposit");
     await d.waitFor({ state: "detached" });
     const rows = await eventually(() => storedTransactions(user.id), (r) => r.length === 1);
-    expect(rows[0]).toMatchObject({ amount: "5000", debt_payment_method: "online", debt_bank_name: "HBL (Habib Bank Limited)" });
+    expect(rows[0]).toMatchObject({ amount: 5000, debt_payment_method: "online", debt_bank_name: "HBL (Habib Bank Limited)" });
     expect(asked).toContain("hbl.com");
   });
 
