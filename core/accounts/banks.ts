@@ -1,6 +1,6 @@
 // The accounts every user has: cash, and the built-in Pakistani banks and wallets. Each built-in
 // carries its web domain, from which the account logo is fetched.
-import type { Bank, BankCategory, BankType } from "../types";
+import type { Bank, BankCategory, BankType, Transaction } from "../types";
 
 export const CASH_BANK_ID = "cash";
 export const CASH_BANK_NAME = "Cash";
@@ -55,3 +55,8 @@ export function nameKey(name: string, separator: "-" | "_"): string {
 }
 
 export const isCashName = (name: string) => name.toLowerCase() === CASH_BANK_NAME.toLowerCase();
+
+/** The account a transaction belongs to: its own account, else its debt's, else Cash. */
+export function getTxBankName(tx: Pick<Transaction, "bankName" | "debt">): string {
+  return tx.bankName?.trim() || tx.debt?.bankName?.trim() || CASH_BANK_NAME;
+}

@@ -1,24 +1,22 @@
 // Accounts by name and id, the accounts to offer, and balances. Pure over the store's memory and
 // the transactions passed in. Transactions name their account, so the name (ignoring case) is the
 // join key everywhere.
+import { keptSumsOf, sumList, sumsOf } from "../figures/listSums";
 import { fromCents, toCents } from "../transactions/cents";
-import { effectiveAmount } from "../transactions/rules";
+import { signedEffect } from "../transactions/rules";
 import type { Bank, FundedBank, Transaction } from "../types";
-import { getCustomBanks } from "./accountsStore";
-import { CASH_ACCOUNT, CASH_BANK_ID, CASH_BANK_NAME, DEFAULT_PAKISTAN_BANKS, isCashName, nameKey } from "./banks";
+import { getBanksVersion, getCustomBanks } from "./accountsStore";
+import { CASH_ACCOUNT, CASH_BANK_ID, CASH_BANK_NAME, DEFAULT_PAKISTAN_BANKS, getTxBankName, isCashName, nameKey } from "./banks";
 
-/** The account a transaction belongs to: its own account, else its debt's, else Cash. */
-export function getTxBankName(tx: Transaction): string {
-  return tx.bankName?.trim() || tx.debt?.bankName?.trim() || CASH_BANK_NAME;
-}
+export { getTxBankName };
+
+const BUILT_IN_BY_NAME = new Map<string, Bank>();
+for (const b of DEFAULT_PAKISTAN_BANKS) if (!BUILT_IN_BY_NAME.has(b.name.toLowerCase())) BUILT_IN_BY_NAME.set(b.name.toLowerCase(), b);
 
 export function getBankByName(name: string): Bank | undefined {
   if (isCashName(name)) return CASH_ACCOUNT;
   const lower = name.toLowerCase();
-  return (
-    DEFAULT_PAKISTAN_BANKS.find((b) => b.name.toLowerCase() === lower) ??
-    getCustomBanks().find((b) => b.name.toLowerCase() === lower)
-  );
+  return BUILT_IN_BY_NAME.get(lower) ?? getCustomBanks().find((b) => b.name.toLowerCase() === lower);
 }
 
 export function getBankById(id: string): Bank | undefined {
@@ -43,8 +41,18 @@ function madeUpBank(name: string): Bank {
   return { id: `tx_bank_${nameKey(name, "_")}`, name, type: "custom", category: "bank", isCustom: true };
 }
 
-/** Cash, then own entries, then names met in the transactions; each name (ignoring case) once. */
-export function getUserActiveBanks(txs?: readonly Transaction[]): Bank[] {
+let lastOffered: { names: readonly string[]; banksVersion: number; offered: readonly Bank[] } | null = null;
+
+/** `offeredAccounts` of the names kept for the cached list: the same list until they or the own entries change. */
+export function offeredAccountsOf(names: readonly string[]): readonly Bank[] {
+  const banksVersion = getBanksVersion();
+  if (lastOffered?.names === names && lastOffered.banksVersion === banksVersion) return lastOffered.offered;
+  lastOffered = { names, banksVersion, offered: offeredAccounts(names) };
+  return lastOffered.offered;
+}
+
+/** Cash, then own entries, then the given account names; each name (ignoring case) once. */
+export function offeredAccounts(namesMet: Iterable<string>): Bank[] {
   const taken = new Set<string>([CASH_BANK_NAME.toLowerCase()]);
   const offered: Bank[] = [CASH_ACCOUNT];
   const offer = (bank: Bank) => {
@@ -54,44 +62,72 @@ export function getUserActiveBanks(txs?: readonly Transaction[]): Bank[] {
     offered.push(bank);
   };
   for (const own of getCustomBanks()) offer(completedFromBuiltIn(own));
-  for (const tx of txs ?? []) {
-    const name = tx.bankName || tx.debt?.bankName;
-    if (!name || taken.has(name.toLowerCase())) continue;
+  for (const name of namesMet) {
+    if (taken.has(name.toLowerCase())) continue;
     offer(getBankByName(name) ?? madeUpBank(name));
   }
   return offered;
 }
 
-/** Each account's money in minus money out, in cents, by lower-cased account name. */
-function centsByAccount(txs: readonly Transaction[], excludeId?: string): Map<string, number> {
-  const byAccount = new Map<string, number>();
+/** Cash, then own entries, then names met in the transactions; each name (ignoring case) once. */
+export function getUserActiveBanks(txs?: readonly Transaction[]): Bank[] {
+  if (!txs) return offeredAccounts([]);
+  const kept = keptSumsOf(txs);
+  if (kept) return [...offeredAccountsOf(kept.namesMet)];
+  const names: string[] = [];
   for (const tx of txs) {
-    if (excludeId !== undefined && tx.id === excludeId) continue;
-    const key = getTxBankName(tx).toLowerCase();
-    const amount = toCents(effectiveAmount(tx));
-    byAccount.set(key, (byAccount.get(key) ?? 0) + (tx.type === "income" ? amount : -amount));
+    const name = tx.bankName || tx.debt?.bankName;
+    if (name) names.push(name);
   }
-  return byAccount;
+  return offeredAccounts(names);
 }
 
-const balanceOf = (byAccount: Map<string, number>, name: string) => fromCents(byAccount.get(name.trim().toLowerCase()) ?? 0);
+/** What the rows of `excludeId` add to each account, in cents, by lower-cased account name. */
+const NOTHING_LEFT_OUT: ReadonlyMap<string, number> = new Map();
+
+function excludedCents(txs: readonly Transaction[], excludeId: string | undefined): ReadonlyMap<string, number> {
+  if (excludeId === undefined) return NOTHING_LEFT_OUT;
+  const out = new Map<string, number>();
+  for (const tx of txs) {
+    if (tx.id !== excludeId) continue;
+    const key = getTxBankName(tx).toLowerCase();
+    out.set(key, (out.get(key) ?? 0) + toCents(signedEffect(tx)));
+  }
+  return out;
+}
+
+function balanceCents(byAccount: ReadonlyMap<string, { balance: number }>, left: ReadonlyMap<string, number>, name: string): number {
+  const key = name.trim().toLowerCase();
+  return (byAccount.get(key)?.balance ?? 0) - (left.get(key) ?? 0);
+}
 
 /**
  * Money in minus money out of one account, with effective amounts, summed exactly in cents.
- * `excludeId` leaves out the transaction being edited. May be negative.
+ * `excludeId` leaves out the transaction being edited. May be negative. For the cached list it
+ * answers from the sums kept for it.
  */
 export function getBankAvailableBalance(name: string, txs: readonly Transaction[] = [], excludeId?: string): number {
   if (!name.trim()) return 0;
-  return balanceOf(centsByAccount(txs, excludeId), name);
+  return fromCents(balanceCents(sumsOf(txs).byAccount, excludedCents(txs, excludeId), name));
 }
 
 /** The accounts other than cash that hold money, in the order they are offered. */
 export function getFundedBanks(txs: readonly Transaction[] = [], excludeId?: string): FundedBank[] {
-  const byAccount = centsByAccount(txs, excludeId);
+  const kept = keptSumsOf(txs);
+  const sums = kept ?? sumList(txs);
+  const offered = kept ? offeredAccountsOf(kept.namesMet) : offeredAccounts(sums.namesMet);
+  return fundedOf(offered, sums.byAccount, excludedCents(txs, excludeId));
+}
+
+export function fundedOf(
+  offered: readonly Bank[],
+  byAccount: ReadonlyMap<string, { balance: number }>,
+  left: ReadonlyMap<string, number> = NOTHING_LEFT_OUT,
+): FundedBank[] {
   const funded: FundedBank[] = [];
-  for (const bank of getUserActiveBanks(txs)) {
+  for (const bank of offered) {
     if (bank.id === CASH_BANK_ID || isCashName(bank.name)) continue;
-    const balance = balanceOf(byAccount, bank.name);
+    const balance = fromCents(balanceCents(byAccount, left, bank.name));
     if (balance > 0) funded.push({ bank, balance });
   }
   return funded;

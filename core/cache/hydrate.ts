@@ -83,7 +83,9 @@ function profileValues(row: ProfileRow): ProfileValues {
 
 /** Newest `occurred_at` first, ties by id, as the backend orders them; each time parsed once here. */
 function newestFirst(list: Transaction[]): Transaction[] {
-  return list.sort((a, b) => txTime(b) - txTime(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const keyed = list.map((tx) => ({ tx, at: txTime(tx) }));
+  keyed.sort((a, b) => b.at - a.at || (a.tx.id < b.tx.id ? -1 : a.tx.id > b.tx.id ? 1 : 0));
+  return keyed.map((k) => k.tx);
 }
 
 /** Fails at the first required read that failed, in the order of REQUIRED_TABLES. */

@@ -1,9 +1,11 @@
 // The figures screens show over a list of transactions. Sums run in integer hundredths, so totals
 // are exact to the cent. Transfer halves move money between accounts: they count in the balance
 // (net of computeTotals) but never as income or expense.
+import { keptSumsOf } from "../figures/listSums";
 import type { Totals, Transaction, TransactionType } from "../types";
 import { fromCents, toCents } from "./cents";
 import { computeBalance, effectiveAmount, isTransferTx } from "./rules";
+import { txTime } from "./txTime";
 
 /**
  * A test for "dated in the current local month", with the month's bounds worked out once: a
@@ -14,7 +16,7 @@ function inThisMonth(): (tx: Transaction) => boolean {
   const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
   const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime();
   return (tx) => {
-    const at = Date.parse(tx.date);
+    const at = txTime(tx);
     return at >= start && at < end;
   };
 }
@@ -35,13 +37,15 @@ function incomeExpenseCents(list: readonly Transaction[], onlyThisMonth: boolean
 
 /** Income and expense without transfers; net is the overall balance, transfer halves included. */
 export function computeTotals(list: readonly Transaction[]): Totals {
+  const kept = keptSumsOf(list);
+  if (kept) return { income: fromCents(kept.overall.income), expense: fromCents(kept.overall.expense), net: fromCents(kept.overall.balance) };
   const { income, expense } = incomeExpenseCents(list, false);
   return { income: fromCents(income), expense: fromCents(expense), net: computeBalance(list) };
 }
 
 /** This local month's income and expense without transfers; net is income minus expense. */
 export function computeMonthTotals(list: readonly Transaction[]): Totals {
-  const { income, expense } = incomeExpenseCents(list, true);
+  const { income, expense } = keptSumsOf(list)?.month ?? incomeExpenseCents(list, true);
   return { income: fromCents(income), expense: fromCents(expense), net: fromCents(income - expense) };
 }
 

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformAdapters } from "../../platform";
+import { memoryStorage } from "../../platform/memory";
+import { CUSTOM_BANKS_KEY, getBankAvailableBalance, getFundedBanks, loadCustomBanks, resetBanksMemoryCache, saveCustomBank } from "../accounts";
+import { setTransactionsCache } from "../cache/dataCache";
+import { computeMonthTotals, computeTotals } from "../transactions/totals";
+import type { DebtRecord, Transaction } from "../types";
+import { getDerivedFigures } from "./derivedFigures";
+
+const NOW = new Date(2026, 4, 15, 12);
+const thisMonth = new Date(2026, 4, 1, 0, 0).toISOString();
+const lastMonth = new Date(2026, 3, 30, 23, 59).toISOString();
+
+let n = 0;
+function tx(type: Transaction["type"], amount: number, p: Partial<Transaction> & { debt?: DebtRecord } = {}): Transaction {
+  n += 1;
+  return { id: `tx_${n}_a`, type, amount, name: "x", category: type === "income" ? "Salary" : "Grocery", emoji: "", date: thisMonth, ...p };
+}
+const debt = (p: Partial<DebtRecord>): DebtRecord => ({ debtId: `d${++n}`, nature: "lend", personName: "Ali", paymentMethod: "cash", settledAmount: 0, ...p });
+
+// Accounts written in other letter cases and with blanks, a debt's own account, rows without an
+// account (cash), a part-settled lend, transfer halves, last month's rows.
+const LIST: Transaction[] = [
+  tx("income", 1000.1, { bankName: "Meezan Bank" }),
+  tx("expense", 0.3, { bankName: " meezan bank " }),
+  tx("income", 500, { bankName: "SadaPay", date: lastMonth }),
+  tx("expense", 200, { bankName: "SadaPay", transferId: "t1" }),
+  tx("income", 200, { bankName: "Savings", transferId: "t1" }),
+  tx("expense", 1000, { debt: debt({ bankName: "JS Bank", settledAmount: 400 }) }),
+  tx("expense", 1000, { bankName: "  ", debt: debt({ bankName: "Savings", settledAmount: 1200 }) }),
+  tx("income", 2000),
+  tx("expense", 0.1, { bankName: "cash" }),
+];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+  setPlatformAdapters({ keyValueStorage: memoryStorage({ [`${CUSTOM_BANKS_KEY}.u1`]: JSON.stringify([]) }) });
+  resetBanksMemoryCache();
+  await loadCustomBanks("u1");
+  setTransactionsCache(LIST);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the derived figures of the cached transactions", () => {
+  it("give every account's balance and totals, the funded accounts and the overall and month totals", () => {
+    const f = getDerivedFigures();
+    expect(f.totals).toEqual({ income: 3500.1, expense: 600.4, net: 2899.7 });
+    expect(f.monthTotals).toEqual({ income: 3000.1, expense: 600.4, net: 2399.7 });
+    expect(f.accounts.map((a) => [a.bank.name, a.balance])).toEqual([
+      ["Cash", 1999.9],
+      ["Meezan Bank", 999.8],
+      // Offered by the name as stored, the balance by the name trimmed.
+      [" meezan bank ", 999.8],
+      ["SadaPay", 300],
+      ["Savings", 200],
+      ["JS Bank", -600],
+      ["  ", 0],
+    ]);
+    expect(f.totalsOf("SAVINGS ")).toEqual({ income: 0, expense: 0, net: 200 });
+    expect(f.totalsOf("Meezan Bank")).toEqual({ income: 1000.1, expense: 0.3, net: 999.8 });
+    expect(f.balanceOf("cash")).toBe(1999.9);
+    expect(f.balanceOf(" ")).toBe(0);
+    expect(f.fundedBanks.map((b) => [b.bank.name, b.balance])).toEqual([
+      ["Meezan Bank", 999.8],
+      [" meezan bank ", 999.8],
+      ["SadaPay", 300],
+      ["Savings", 200],
+    ]);
+  });
+
+  it("agree with the lookups and totals asked of the cached list or of a copy of it", () => {
+    const f = getDerivedFigures();
+    const copy = [...LIST];
+    for (const { bank, balance } of f.accounts) {
+      expect(getBankAvailableBalance(bank.name, LIST)).toBe(balance);
+      expect(getBankAvailableBalance(bank.name, copy)).toBe(balance);
+    }
+    expect(getFundedBanks(LIST)).toEqual(f.fundedBanks);
+    expect(getFundedBanks(copy)).toEqual(f.fundedBanks);
+    expect(computeTotals(copy)).toEqual(f.totals);
+    expect(computeMonthTotals(copy)).toEqual(f.monthTotals);
+    // Leaving the edited transaction out, on the kept sums as on a fresh pass.
+    const edited = LIST[0];
+    expect(getBankAvailableBalance("Meezan Bank", LIST, edited.id)).toBe(-0.3);
+    expect(getBankAvailableBalance("Meezan Bank", copy, edited.id)).toBe(-0.3);
+    expect(getFundedBanks(LIST, edited.id).map((b) => b.bank.name)).toEqual(["SadaPay", "Savings"]);
+  });
+
+  it("stay the same record until the list, the accounts or the month change", async () => {
+    const first = getDerivedFigures();
+    expect(getDerivedFigures()).toBe(first);
+    setTransactionsCache([...LIST, tx("income", 5, { bankName: "NayaPay" })]);
+    const second = getDerivedFigures();
+    expect(second).not.toBe(first);
+    expect(second.balanceOf("nayapay")).toBe(5);
+    await saveCustomBank({ name: "Office Safe" });
+    const third = getDerivedFigures();
+    expect(third).not.toBe(second);
+    expect(third.accounts.map((a) => a.bank.name)).toContain("Office Safe");
+    vi.setSystemTime(new Date(2026, 5, 1, 0, 0));
+    expect(getDerivedFigures().monthTotals).toEqual({ income: 0, expense: 0, net: 0 });
+  });
+
+  it("keep each row's time right from one version of the list to the next", () => {
+    const inMonth = (day: number) => new Date(2026, 4, day, 9).toISOString();
+    const rows = Array.from({ length: 12 }, (_, i) => tx(i % 3 ? "expense" : "income", 10 + i, { date: i % 2 ? inMonth(14 - i) : lastMonth }));
+    const later = tx("expense", 7, { date: inMonth(14) });
+    const versions: [string, (list: Transaction[]) => Transaction[]][] = [
+      ["a row added in front", (list) => [later, ...list]],
+      ["two rows side by side deleted", (list) => [...list.slice(0, 3), ...list.slice(5)]],
+      ["a row edited into last month", (list) => list.map((t, i) => (i === 2 ? { ...t, date: lastMonth } : t))],
+      ["two rows swapped", (list) => [list[1], list[0], ...list.slice(2)]],
+      ["many rows deleted at once", (list) => list.filter((_, i) => i % 4 === 0)],
+    ];
+    let list = rows;
+    setTransactionsCache(list);
+    getDerivedFigures();
+    for (const [label, change] of versions) {
+      list = change(list);
+      setTransactionsCache(list);
+      expect({ label, month: getDerivedFigures().monthTotals }).toEqual({ label, month: computeMonthTotals([...list]) });
+    }
+  });
+});
