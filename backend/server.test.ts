@@ -1,7 +1,21 @@
+import http from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import { addFault, anonClient, backend, clearFaults, newUser, sql } from "./testing/harness.ts";
+import { MAX_REQUEST_BYTES } from "./http/io.ts";
 
 const url = (p: string) => `${backend().url}${p}`;
+
+/** The status of a GET sent to the backend with the given Host header (fetch sets its own). */
+function statusWithHost(path: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port: new URL(backend().url).port, path, headers: { Host: host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
 
 describe("gateway", () => {
   it("answers CORS preflights the way browsers need", async () => {
@@ -40,6 +54,20 @@ describe("gateway", () => {
     expect(list.status).toBe(200);
     expect((await list.json()).map((r: { path: string }) => r.path)).not.toContain(rule.path);
     expect((await fetch(url("/__dev/outbox?email=someone%40example.test"))).status).toBe(200);
+  });
+
+  it.each([
+    ["a rebound name", "tallyora.evil.example"],
+    ["a rebound name with the port", "tallyora.evil.example:54321"],
+    ["a name ending in localhost", "localhost.evil.example"],
+  ])("the dev endpoints refuse a request addressed to %s", async (_l, host) => {
+    for (const path of ["/__dev/outbox?email=someone%40example.test", "/__dev/faults"]) {
+      expect(await statusWithHost(path, host)).toBe(403);
+    }
+  });
+
+  it.each(["localhost", "127.0.0.1", "[::1]"])("the dev endpoints answer a request addressed to %s", async (name) => {
+    expect(await statusWithHost("/__dev/faults", `${name}:${new URL(backend().url).port}`)).toBe(200);
   });
 
   it.each([
@@ -143,5 +171,84 @@ describe("anon", () => {
   it("reaches the REST layer but no table", async () => {
     const res = await anonClient().from("profiles").select("*");
     expect(res.error).not.toBeNull();
+  });
+});
+
+describe("request size", () => {
+  const restHeaders = async (u: Awaited<ReturnType<typeof newUser>>) => ({
+    apikey: backend().anonKey,
+    Authorization: `Bearer ${(await u.client.auth.getSession()).data.session!.access_token}`,
+    "Content-Type": "application/json",
+  });
+  /** A transaction whose name alone is `size` bytes. */
+  const bigRow = (userId: string, size: number) =>
+    JSON.stringify({ user_id: userId, id: "big", type: "income", amount: 1, name: "x".repeat(size), category: "Salary", occurred_at: "2025-01-01T00:00:00Z" });
+
+  it.each([
+    ["/rest/v1/transactions", "POST", MAX_REQUEST_BYTES + 1, { message: "Request size limit exceeded" }],
+    ["/auth/v1/user", "PUT", MAX_REQUEST_BYTES + 1, { message: "Request size limit exceeded" }],
+    // Under the gateway's limit, over what the Auth service reads.
+    ["/auth/v1/user", "PUT", 2 << 20, { code: "validation_failed", message: "Request size limit exceeded" }],
+    ["/api/email/notify", "POST", MAX_REQUEST_BYTES + 1, { error: "Request size limit exceeded" }],
+    ["/api/email/notify", "POST", 2 << 20, { error: "Request size limit exceeded" }],
+    ["/__dev/faults", "POST", MAX_REQUEST_BYTES + 1, { message: "Request size limit exceeded" }],
+  ])("%s answers a %i-byte body with 413 and a JSON error", async (path, method, size, body) => {
+    const u = await newUser();
+    const res = await fetch(url(path), { method, headers: await restHeaders(u), body: bigRow(u.id, size) });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual(body);
+    expect(await sql("select 1 from tallyora.transactions where user_id = $1", [u.id])).toEqual([]);
+  });
+
+  it("cuts off a body sent without a length at the limit, and other users are answered while it comes in", async () => {
+    const [sender, reader] = await Promise.all([newUser(), newUser()]);
+    await reader.client.from("activity_log").insert({ user_id: reader.id, kind: "k", summary: "mine" });
+    const text = bigRow(sender.id, MAX_REQUEST_BYTES + 1);
+    const half = Math.floor(text.length / 2);
+    let goOn!: () => void;
+    const readDone = new Promise<void>((r) => (goOn = r));
+    const body = new ReadableStream<Uint8Array>({
+      async start(c) {
+        c.enqueue(new TextEncoder().encode(text.slice(0, half)));
+        await readDone;
+        c.enqueue(new TextEncoder().encode(text.slice(half)));
+        c.close();
+      },
+    });
+    const upload = fetch(url("/rest/v1/transactions"), { method: "POST", headers: await restHeaders(sender), body, duplex: "half" } as RequestInit);
+    // Half of the body is in; the reader's request goes through in the meantime.
+    await new Promise((r) => setTimeout(r, 100));
+    const read = await reader.client.from("activity_log").select("summary");
+    expect(read).toMatchObject({ error: null, data: [{ summary: "mine" }] });
+    goOn();
+    const res = await upload;
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ message: "Request size limit exceeded" });
+    expect(await sql("select 1 from tallyora.transactions where user_id = $1", [sender.id])).toEqual([]);
+  });
+
+  it("takes a 5000-row import whole", async () => {
+    const u = await newUser();
+    const rows = Array.from({ length: 5000 }, (_, k) => ({
+      id: `r${k}`, type: "income", amount: 1.25, name: "Salary for the month of March, paid by the bank", category: "Salary",
+      emoji: "💼", occurred_at: "2025-03-01T10:00:00.000Z", debt_id: null, debt_nature: null, debt_person_name: null,
+      debt_person_contact: null, debt_payment_method: "online", debt_bank_name: "Meezan Bank", debt_due_date: null, debt_settled_amount: 0,
+    }));
+    expect(await u.client.rpc("import_transactions", { p_rows: rows })).toMatchObject({ error: null, data: 5000 });
+  });
+});
+
+describe("request bodies", () => {
+  it("a JSON body nested too deeply is refused with 400, not a server error", async () => {
+    const u = await newUser();
+    const token = (await u.client.auth.getSession()).data.session!.access_token;
+    const deep = `{"data":${"[".repeat(100_000)}${"]".repeat(100_000)}}`;
+    const res = await fetch(url("/auth/v1/user"), {
+      method: "PUT",
+      headers: { apikey: backend().anonKey, Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: deep,
+    });
+    expect(res.status).toBe(400);
+    expect((await u.client.auth.updateUser({ data: { nested: { a: { b: 1 } } } })).error).toBeNull();
   });
 });

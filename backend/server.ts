@@ -10,7 +10,7 @@ import { createMailer, type Mailer } from "./mail.ts";
 import { createFaults, type Faults } from "./http/faults.ts";
 import { handleWebApi } from "./webapi/routes.ts";
 import { handleDev } from "./dev.ts";
-import { isHttpError, sendJson } from "./http/io.ts";
+import { isHttpError, MAX_REQUEST_BYTES, refuseTooLarge, REQUEST_TOO_LARGE, sendJson } from "./http/io.ts";
 import type { Settings } from "./settings.ts";
 
 export type Backend = {
@@ -38,6 +38,9 @@ function allowedApiKey(req: IncomingMessage, url: URL, secret: string): "missing
   return claims && (claims.role === "anon" || claims.role === "service_role") ? "ok" : "invalid";
 }
 
+/** The 413 answer in the shape the path's callers read: `error` for the web API, `message` elsewhere. */
+const tooLargeBody = (pathname: string) => (pathname.startsWith("/api/") ? { error: REQUEST_TOO_LARGE } : { message: REQUEST_TOO_LARGE });
+
 function proxy(req: IncomingMessage, res: ServerResponse, port: number, path: string) {
   const headers = { ...req.headers };
   delete headers.host;
@@ -50,9 +53,24 @@ function proxy(req: IncomingMessage, res: ServerResponse, port: number, path: st
     res.writeHead(up.statusCode ?? 502, { ...out, ...CORS });
     up.pipe(res);
   });
+  let refused = false;
   upstream.on("error", () => {
+    if (refused) return;
     if (!res.headersSent) sendJson(res, 502, { message: "An invalid response was received from the upstream server" }, CORS);
     else res.destroy();
+  });
+  // A body sent without a length is counted on its way through and cut off at the limit, before
+  // PostgREST (or the database) has to hold it.
+  let size = 0;
+  req.on("data", (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > MAX_REQUEST_BYTES && !refused) {
+      refused = true;
+      req.unpipe(upstream);
+      upstream.destroy();
+      for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+      refuseTooLarge(req, res, tooLargeBody(path));
+    }
   });
   req.pipe(upstream);
 }
@@ -65,6 +83,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     databaseUrl: settings.databaseUrl,
     pgliteDir: settings.pgliteDir,
     authenticatorPassword: settings.authenticatorPassword,
+    databasePassword: settings.databasePassword,
   });
   let postgrest: Postgrest | undefined;
   const pool = new pg.Pool({ connectionString: db.adminUrl, max: db.kind === "pglite" ? 4 : 10 });
@@ -86,6 +105,10 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     const url = new URL(req.url ?? "/", settings.publicUrl);
     const pathname = url.pathname;
     try {
+      if (Number(req.headers["content-length"] ?? 0) > MAX_REQUEST_BYTES) {
+        for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+        return refuseTooLarge(req, res, tooLargeBody(pathname));
+      }
       // Before any CORS answer: the outbox (codes, reset links) and the faults are for tools on this
       // machine, never for a web page the developer has open.
       if (pathname.startsWith("/__dev/")) return await handleDev({ mail, faults }, req, res, pathname, url);

@@ -13,6 +13,8 @@ export type Settings = {
   pgliteDir: string;
   jwtSecret: string;
   authenticatorPassword: string;
+  /** Password of the owner on the embedded database's port. */
+  databasePassword: string;
   /** Key for the second-factor secrets kept in the database. */
   factorKey: string;
   /** Where links in e-mails lead when no allowed redirect is asked for. */
@@ -31,7 +33,7 @@ export type Settings = {
   log: boolean;
 };
 
-type Secrets = { jwtSecret: string; authenticatorPassword: string; factorKey: string };
+type Secrets = { jwtSecret: string; authenticatorPassword: string; factorKey: string; databasePassword: string };
 
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v === "") return fallback;
@@ -42,20 +44,26 @@ function num(v: string | undefined, fallback: number): number {
 
 function secretsFile(dir: string): Secrets {
   const file = path.join(dir, "secrets.json");
-  if (existsSync(file)) return JSON.parse(readFileSync(file, "utf8"));
+  const kept: Partial<Secrets> = existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};
   const made: Secrets = {
-    jwtSecret: randomBytes(32).toString("hex"),
-    authenticatorPassword: randomBytes(18).toString("hex"),
-    factorKey: randomBytes(32).toString("hex"),
+    jwtSecret: kept.jwtSecret || randomBytes(32).toString("hex"),
+    authenticatorPassword: kept.authenticatorPassword || randomBytes(18).toString("hex"),
+    factorKey: kept.factorKey || randomBytes(32).toString("hex"),
+    // Added later than the others: a file from before gets it at the next start.
+    databasePassword: kept.databasePassword || randomBytes(18).toString("hex"),
   };
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(file, JSON.stringify(made, null, 2), { mode: 0o600 });
+  if (Object.keys(made).some((k) => !kept[k as keyof Secrets])) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(file, JSON.stringify(made, null, 2), { mode: 0o600 });
+  }
   return made;
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<Settings> = {}): Settings {
   const stateDir = env.BACKEND_STATE_DIR || ".backend";
-  const needFile = !(env.JWT_SECRET && env.AUTHENTICATOR_PASSWORD && env.FACTOR_KEY) && !overrides.jwtSecret;
+  const needFile =
+    !(env.JWT_SECRET && env.AUTHENTICATOR_PASSWORD && env.FACTOR_KEY && (env.DATABASE_PASSWORD || env.DATABASE_URL)) &&
+    !overrides.jwtSecret;
   const stored = needFile ? secretsFile(stateDir) : undefined;
   const host = env.BACKEND_HOST || "127.0.0.1";
   const port = num(env.BACKEND_PORT ?? env.PORT, 54321);
@@ -68,6 +76,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     jwtSecret: env.JWT_SECRET || stored?.jwtSecret || "",
     authenticatorPassword: env.AUTHENTICATOR_PASSWORD || stored?.authenticatorPassword || "",
     factorKey: env.FACTOR_KEY || stored?.factorKey || "",
+    databasePassword: env.DATABASE_PASSWORD || stored?.databasePassword || "",
     siteUrl: env.AUTH_SITE_URL || "http://localhost:8081",
     redirectUrls: (env.AUTH_REDIRECT_URLS || "tallyora://**,http://localhost:*/**,http://127.0.0.1:*/**")
       .split(",")

@@ -174,7 +174,9 @@ export async function handleAuth(ctx: AuthContext, req: IncomingMessage, res: Se
     const body = await route.handler(ctx, req, url, res, params);
     if (!res.headersSent) sendJson(res, 200, body ?? {}, headers);
   } catch (e) {
-    if (isHttpError(e)) return sendJson(res, e.httpStatus, { code: "validation_failed", message: (e.body as any)?.error }, headers);
+    if (isHttpError(e)) {
+      return sendJson(res, e.httpStatus, { code: "validation_failed", message: (e.body as any)?.error }, { ...headers, ...e.headers });
+    }
     if (!isAuthFailure(e)) throw e;
     const body = versioned
       ? { code: e.code, message: e.message, ...e.extra }

@@ -25,14 +25,16 @@ export type DatabaseOptions = {
   databaseUrl?: string;
   /** Where PGlite keeps its files; "memory://" keeps nothing. */
   pgliteDir: string;
-  /** Password given to the `authenticator` role on a real server. */
+  /** Password of the `authenticator` role. */
   authenticatorPassword: string;
+  /** Password of the owner (`postgres`) on the embedded database's port. */
+  databasePassword: string;
 };
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const db = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl, opts.authenticatorPassword)
-    : await openPglite(opts.pgliteDir);
+    : await openPglite(opts.pgliteDir, opts.databasePassword, opts.authenticatorPassword);
   try {
     await prepare(db, opts.authenticatorPassword);
   } catch (e) {
@@ -42,7 +44,8 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   return db;
 }
 
-async function openPglite(dir: string): Promise<Database> {
+async function openPglite(dir: string, ownerPassword: string, authenticatorPassword: string): Promise<Database> {
+  if (!ownerPassword || !authenticatorPassword) throw new Error("the embedded database needs a password for each of its users");
   if (!dir.startsWith("memory://")) await mkdir(dir, { recursive: true });
   let pglite: PGlite;
   try {
@@ -50,12 +53,13 @@ async function openPglite(dir: string): Promise<Database> {
   } catch (e) {
     throw new Error(`cannot open the PGlite database in ${dir}: ${(e as Error).message}`);
   }
-  const server = await servePglite(pglite);
+  const server = await servePglite(pglite, { postgres: ownerPassword, authenticator: authenticatorPassword });
   const base = `127.0.0.1:${server.port}/postgres`;
+  const login = (user: string, password: string) => `postgres://${user}:${encodeURIComponent(password)}@${base}`;
   return {
     kind: "pglite",
-    adminUrl: `postgres://postgres@${base}`,
-    authenticatorUrl: `postgres://authenticator@${base}`,
+    adminUrl: login("postgres", ownerPassword),
+    authenticatorUrl: login("authenticator", authenticatorPassword),
     async close() {
       await server.close();
       await pglite.close();

@@ -3,8 +3,13 @@
 // connections take turns: a connection owns the session from its first message until the
 // session is idle again (ReadyForQuery 'I' after a Sync or a simple Query). Work inside one
 // transaction or one extended-protocol round is therefore never interleaved with another's.
+//
+// Connections must sign in with the password of their user (cleartext over loopback), so that
+// another program on this machine cannot reach the database, `auth.users` included, as the superuser.
 import net from "node:net";
+import { timingSafeEqual, createHash } from "node:crypto";
 import type { PGlite } from "@electric-sql/pglite";
+import { createByteQueue, type ByteQueue } from "./byteQueue.ts";
 
 const SSL_REQUEST = 80877103;
 const GSS_REQUEST = 80877104;
@@ -16,7 +21,9 @@ const IDLE_OWNER_MS = 30_000;
 type Conn = {
   id: number;
   socket: net.Socket;
-  inbox: Buffer;
+  inbox: ByteQueue;
+  /** The startup message held back until the password for its user has been given. */
+  awaitingPassword: { startup: Buffer; user: string } | null;
   pending: { msg: Buffer; startup: boolean }[];
   started: boolean;
   closed: boolean;
@@ -24,13 +31,45 @@ type Conn = {
   lastStatus: string;
   /** Whether the last message handled ends a round (Sync, Query or startup). */
   roundEnded: boolean;
-  /** Parser state for the server's replies, to find ReadyForQuery across chunks. */
-  out: Buffer;
+  /** The server's replies not yet parsed, to find ReadyForQuery across chunks. */
+  out: ByteQueue;
 };
 
 export type PgliteServer = { port: number; close(): Promise<void> };
 
-export async function servePglite(db: PGlite, port = 0): Promise<PgliteServer> {
+/** The startup message's parameters (user, database, ...). */
+function startupParams(msg: Buffer): Record<string, string> {
+  const parts = msg.subarray(8).toString("utf8").split("\0");
+  const params: Record<string, string> = {};
+  for (let i = 0; i + 1 < parts.length; i += 2) if (parts[i]) params[parts[i]] = parts[i + 1];
+  return params;
+}
+
+function message(type: string, body: Buffer): Buffer {
+  const head = Buffer.alloc(5);
+  head.write(type, 0, "latin1");
+  head.writeInt32BE(body.length + 4, 1);
+  return Buffer.concat([head, body]);
+}
+
+const ASK_FOR_PASSWORD = message("R", Buffer.from([0, 0, 0, 3]));
+
+function fatal(code: string, text: string): Buffer {
+  const field = (k: string, v: string) => Buffer.from(`${k}${v}\0`, "utf8");
+  return message("E", Buffer.concat([field("S", "FATAL"), field("V", "FATAL"), field("C", code), field("M", text), Buffer.from([0])]));
+}
+
+const digest = (s: string) => createHash("sha256").update(s).digest();
+
+/** Whether the password is that of the user; compared in constant time. */
+function passwordMatches(passwords: Record<string, string>, user: string, given: string): boolean {
+  const want = Object.hasOwn(passwords, user) ? passwords[user] : undefined;
+  const ok = timingSafeEqual(digest(want ?? "\0no such user"), digest(given));
+  return want !== undefined && want !== "" && ok;
+}
+
+/** `passwords`: the password of each user that may connect. */
+export async function servePglite(db: PGlite, passwords: Record<string, string>, port = 0): Promise<PgliteServer> {
   let nextId = 1;
   let owner: Conn | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -38,25 +77,34 @@ export async function servePglite(db: PGlite, port = 0): Promise<PgliteServer> {
   let pumping = false;
   const conns = new Set<Conn>();
 
-  function scanReplies(c: Conn, chunk: Uint8Array) {
-    c.out = c.out.length ? Buffer.concat([c.out, Buffer.from(chunk)]) : Buffer.from(chunk);
+  function scanReplies(c: Conn, chunk: Buffer) {
+    c.out.push(chunk);
     while (c.out.length >= 5) {
-      const len = c.out.readInt32BE(1);
+      const len = c.out.int32At(1);
       if (c.out.length < 1 + len) break;
-      if (c.out[0] === 0x5a /* Z */) c.lastStatus = String.fromCharCode(c.out[5]);
-      c.out = c.out.subarray(1 + len);
+      if (c.out.byteAt(0) === 0x5a /* Z */) c.lastStatus = String.fromCharCode(c.out.byteAt(5));
+      c.out.skip(1 + len);
     }
+  }
+
+  function refuse(c: Conn, code: string, text: string) {
+    c.closed = true;
+    c.socket.end(fatal(code, text));
   }
 
   function splitMessages(c: Conn) {
     for (;;) {
+      if (c.closed) return;
       if (!c.started) {
         if (c.inbox.length < 8) return;
-        const len = c.inbox.readInt32BE(0);
+        const len = c.inbox.int32At(0);
+        if (len < 8) {
+          c.socket.destroy();
+          return;
+        }
         if (c.inbox.length < len) return;
-        const code = c.inbox.readInt32BE(4);
-        const msg = c.inbox.subarray(0, len);
-        c.inbox = c.inbox.subarray(len);
+        const code = c.inbox.int32At(4);
+        const msg = c.inbox.take(len);
         if (code === SSL_REQUEST || code === GSS_REQUEST) {
           c.socket.write("N");
           continue;
@@ -70,14 +118,30 @@ export async function servePglite(db: PGlite, port = 0): Promise<PgliteServer> {
           return;
         }
         c.started = true;
-        c.pending.push({ msg: Buffer.from(msg), startup: true });
+        c.awaitingPassword = { startup: msg, user: startupParams(msg).user ?? "" };
+        c.socket.write(ASK_FOR_PASSWORD);
         continue;
       }
       if (c.inbox.length < 5) return;
-      const len = c.inbox.readInt32BE(1);
+      const len = c.inbox.int32At(1);
+      if (len < 4) {
+        c.socket.destroy();
+        return;
+      }
       if (c.inbox.length < 1 + len) return;
-      c.pending.push({ msg: Buffer.from(c.inbox.subarray(0, 1 + len)), startup: false });
-      c.inbox = c.inbox.subarray(1 + len);
+      const msg = c.inbox.take(1 + len);
+      if (c.awaitingPassword) {
+        const { startup, user } = c.awaitingPassword;
+        const given = msg[0] === 0x70 /* p */ ? msg.subarray(5).toString("utf8").replace(/\0$/, "") : "";
+        if (!passwordMatches(passwords, user, given)) {
+          refuse(c, "28P01", `password authentication failed for user "${user}"`);
+          return;
+        }
+        c.awaitingPassword = null;
+        c.pending.push({ msg: startup, startup: true });
+        continue;
+      }
+      c.pending.push({ msg, startup: false });
     }
   }
 
@@ -128,8 +192,10 @@ export async function servePglite(db: PGlite, port = 0): Promise<PgliteServer> {
           }
           await db.execProtocolRawStream(new Uint8Array(msg), {
             onRawData: (data: Uint8Array) => {
-              scanReplies(c, data);
-              if (!c.closed && c.socket.writable) c.socket.write(Buffer.from(data));
+              // One copy out of the database's memory, which it reuses; the parser keeps that copy.
+              const chunk = Buffer.from(data);
+              scanReplies(c, chunk);
+              if (!c.closed && c.socket.writable) c.socket.write(chunk);
             },
           });
           c.roundEnded = type === 0 || type === 0x53 /* S */ || type === 0x51 /* Q */;
@@ -153,17 +219,18 @@ export async function servePglite(db: PGlite, port = 0): Promise<PgliteServer> {
     const c: Conn = {
       id: nextId++,
       socket,
-      inbox: Buffer.alloc(0),
+      inbox: createByteQueue(),
+      awaitingPassword: null,
       pending: [],
       started: false,
       closed: false,
       lastStatus: "I",
       roundEnded: true,
-      out: Buffer.alloc(0),
+      out: createByteQueue(),
     };
     conns.add(c);
     socket.on("data", (data) => {
-      c.inbox = c.inbox.length ? Buffer.concat([c.inbox, data]) : data;
+      c.inbox.push(data);
       splitMessages(c);
       if (c.pending.length) request(c);
     });

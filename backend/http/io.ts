@@ -11,17 +11,62 @@ export function isHttpError(e: unknown): e is HttpError {
   return typeof e === "object" && e !== null && "httpStatus" in e;
 }
 
+/** The most the JSON endpoints read. */
 const MAX_BODY = 1 << 20;
+/** The most any request may carry through the gateway: a 5000-row import fits many times over. */
+export const MAX_REQUEST_BYTES = 10 << 20;
+/** JSON nested deeper than this is refused before anything walks it. */
+const MAX_JSON_DEPTH = 64;
+
+export const REQUEST_TOO_LARGE = "Request size limit exceeded";
+
+/**
+ * Answers 413 to a body that is too large. The rest of the body is read and dropped rather than
+ * the connection reset, so that the client gets the answer while it is still sending.
+ */
+export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, body: unknown) {
+  if (!res.headersSent) {
+    res.writeHead(413, { "Content-Type": "application/json; charset=utf-8" });
+    res.end(JSON.stringify(body));
+  }
+  req.resume();
+}
 
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > MAX_BODY) throw httpError(413, { error: "Request body too large" });
-    chunks.push(chunk as Buffer);
+  // Not `for await`: leaving that loop early destroys the request and with it the connection,
+  // before any answer could be written.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on("data", (chunk: Buffer) => {
+      if (over) return;
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        over = true;
+        chunks.length = 0;
+        reject(httpError(413, { error: REQUEST_TOO_LARGE }));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (!over) resolve(Buffer.concat(chunks));
+    });
+    req.on("error", reject);
+  });
+}
+
+/** Whether a parsed JSON value nests deeper than the limit (walked without recursion). */
+function tooDeep(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== "object" || v === null) continue;
+    if (depth > MAX_JSON_DEPTH) return true;
+    for (const child of Object.values(v)) if (typeof child === "object" && child !== null) stack.push([child, depth + 1]);
   }
-  return Buffer.concat(chunks);
+  return false;
 }
 
 /** The request body as a JSON object; an empty body is an empty object. */
@@ -37,6 +82,7 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw httpError(400, { error: "Request body must be a JSON object" });
   }
+  if (tooDeep(parsed)) throw httpError(400, { error: "Request body is nested too deeply" });
   return parsed as Record<string, unknown>;
 }
 

@@ -9,6 +9,7 @@ export function testSettingsEnv(extra: Record<string, string> = {}): Record<stri
     JWT_SECRET: "test-jwt-secret-that-is-long-enough-0123456789",
     AUTHENTICATOR_PASSWORD: "test-authenticator-password",
     FACTOR_KEY: "test-factor-key-0123456789abcdef0123456789abcdef",
+    DATABASE_PASSWORD: "test-database-password",
     AUTH_EMAIL_INTERVAL_SECONDS: "0",
     ...extra,
   };
