@@ -31,10 +31,10 @@ const CORS = {
     "Content-Range, Content-Location, Content-Profile, Location, Preference-Applied, Range-Unit, X-Supabase-Api-Version",
 };
 
-function allowedApiKey(req: IncomingMessage, url: URL, secret: string): "missing" | "invalid" | "ok" {
+async function allowedApiKey(req: IncomingMessage, url: URL, secret: string): Promise<"missing" | "invalid" | "ok"> {
   const key = (req.headers.apikey as string | undefined) ?? url.searchParams.get("apikey") ?? undefined;
   if (!key) return "missing";
-  const claims = verifyJwt(key, secret);
+  const claims = await verifyJwt(key, secret);
   return claims && (claims.role === "anon" || claims.role === "service_role") ? "ok" : "invalid";
 }
 
@@ -95,7 +95,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     await db.close();
     throw e;
   }
-  const keys = apiKeys(settings.jwtSecret);
+  const keys = await apiKeys(settings.jwtSecret);
   const mail = createMailer(log);
   const faults = createFaults();
   const ctx = { pool, settings, mail };
@@ -127,7 +127,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
       if (await faults.apply(req, res, pathname)) return;
       if (pathname.startsWith("/rest/v1/") || pathname.startsWith("/auth/v1/")) {
         const isLink = pathname === "/auth/v1/verify" && req.method === "GET";
-        const key = isLink ? "ok" : allowedApiKey(req, url, settings.jwtSecret);
+        const key = isLink ? "ok" : await allowedApiKey(req, url, settings.jwtSecret);
         if (key === "missing") {
           return sendJson(res, 401, {
             message: "No API key found in request",

@@ -115,7 +115,7 @@ function clientAt(user: TestUser, aal: "aal1" | "aal2"): Client {
   const info = backend();
   return createClient(info.url, info.anonKey, {
     db: { schema: "tallyora" },
-    accessToken: async () => token,
+    accessToken: () => token,
     realtime: { transport: WebSocket as never },
   }) as unknown as Client;
 }

@@ -110,7 +110,7 @@ export async function userJson(ctx: AuthContext, u: UserRow) {
   return json;
 }
 
-function accessToken(ctx: AuthContext, u: UserRow, sessionId: string, aal: string, amr: AmrEntry[]) {
+async function accessToken(ctx: AuthContext, u: UserRow, sessionId: string, aal: string, amr: AmrEntry[]) {
   const now = Math.floor(Date.now() / 1000);
   const exp = now + ctx.settings.accessTokenSeconds;
   const claims: Claims = {
@@ -129,7 +129,7 @@ function accessToken(ctx: AuthContext, u: UserRow, sessionId: string, aal: strin
     session_id: sessionId,
     is_anonymous: false,
   };
-  return { token: signJwt(claims, ctx.settings.jwtSecret), exp };
+  return { token: await signJwt(claims, ctx.settings.jwtSecret), exp };
 }
 
 export function newRefreshToken(): string {
@@ -168,7 +168,7 @@ export async function sessionJson(ctx: AuthContext, userId: string, sessionId: s
   if (!u) throw authFail(403, "user_not_found", "User from sub claim in JWT does not exist");
   const { rows } = await ctx.pool.query("select aal, amr from auth.sessions where id = $1", [sessionId]);
   if (!rows[0]) throw authFail(403, "session_not_found", "Session from session_id claim in JWT does not exist");
-  const { token, exp } = accessToken(ctx, u, sessionId, rows[0].aal, rows[0].amr);
+  const { token, exp } = await accessToken(ctx, u, sessionId, rows[0].aal, rows[0].amr);
   return {
     access_token: token,
     token_type: "bearer",
@@ -209,7 +209,7 @@ export type Caller = {
 export async function requireUser(ctx: AuthContext, req: IncomingMessage): Promise<Caller> {
   const token = bearerToken(req);
   if (!token) throw authFail(401, "no_authorization", "This endpoint requires a valid Bearer token");
-  const claims = verifyJwt(token, ctx.settings.jwtSecret);
+  const claims = await verifyJwt(token, ctx.settings.jwtSecret);
   if (!claims) throw authFail(403, "bad_jwt", "invalid JWT: unable to parse or verify signature, token has invalid claims");
   if (typeof claims.sub !== "string" || !claims.sub) {
     throw authFail(403, "bad_jwt", "invalid claim: missing sub claim");

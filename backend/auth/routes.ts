@@ -44,9 +44,9 @@ function decodePart(p: string): string {
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
-function requireServiceRole(ctx: AuthContext, req: IncomingMessage) {
+async function requireServiceRole(ctx: AuthContext, req: IncomingMessage) {
   const token = bearerToken(req);
-  const claims = token ? verifyJwt(token, ctx.settings.jwtSecret) : null;
+  const claims = token ? await verifyJwt(token, ctx.settings.jwtSecret) : null;
   if (claims?.role !== "service_role") throw authFail(403, "not_admin", "User not allowed");
 }
 
@@ -144,7 +144,7 @@ export const routes: Route[] = [
     method: "POST",
     path: /^\/admin\/users$/,
     handler: async (ctx, req) => {
-      requireServiceRole(ctx, req);
+      await requireServiceRole(ctx, req);
       const body = await readJson(req);
       const email = normalizeEmail(text(body.email));
       if (!email) throw authFail(400, "validation_failed", "Unable to validate email address: invalid format");
