@@ -1,7 +1,15 @@
 // The backend's dev outbox, read by the browser tests: the codes and links the app had e-mailed.
 import { env } from "./browser";
 
-export type OutboxMail = { to: string; kind: string; subject: string; code?: string; link?: string; at: string };
+export type OutboxMail = {
+  to: string;
+  kind: string;
+  subject: string;
+  code?: string;
+  link?: string;
+  metadata?: Record<string, unknown>;
+  at: string;
+};
 
 export async function mailsTo(email: string): Promise<OutboxMail[]> {
   const res = await fetch(`${env().backendUrl}/__dev/outbox?email=${encodeURIComponent(email)}`);

@@ -125,7 +125,8 @@ describe("with a second factor", () => {
     const client = nodeClient();
     await client.auth.signInWithPassword({ email: user.email, password: user.password });
     const { data: factor } = await client.auth.mfa.enroll({ factorType: "totp" });
-    await client.auth.mfa.challengeAndVerify({ factorId: factor!.id, code: totpAt(factor!.totp.secret, Date.now()) });
+    // The previous step's code: each code works once, and the reset under test uses the current one.
+    await client.auth.mfa.challengeAndVerify({ factorId: factor!.id, code: totpAt(factor!.totp.secret, Date.now(), -1) });
 
     await page.goto(await requestReset(user));
     await page.getByText("Your account uses two-factor sign-in, so also enter the code from your authenticator app.", { exact: false }).waitFor();

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { totpAt } from "../backend/testing/totp.ts";
+import { lastMail, mailsTo } from "./mail";
 import { addFault, env, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 
 let page: Page;
@@ -20,22 +21,8 @@ async function shot(name: string) {
 
 const newEmail = () => `e2e-${randomUUID().slice(0, 12)}@example.test`;
 
-type Mail = { to: string; kind: string; code?: string; metadata?: Record<string, unknown> };
-
-async function outbox(email: string): Promise<Mail[]> {
-  const res = await fetch(`${env().backendUrl}/__dev/outbox?email=${encodeURIComponent(email)}`);
-  return (await res.json()) as Mail[];
-}
-
 /** The newest one-time code e-mailed to the address. */
-async function latestCode(email: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const code = (await outbox(email)).filter((m) => m.kind === "otp" && m.code).at(-1)?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code was e-mailed to ${email}`);
-}
+const latestCode = async (email: string) => (await lastMail(email, "otp")).code!;
 
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 const field = (label: string) => page.getByLabel(label, { exact: true });
@@ -153,7 +140,7 @@ describe("sign-up", () => {
     await button("Continue to dashboard").click();
     await expectPath(page, "/dashboard");
     await page.getByText("Welcome back, Omar").waitFor();
-    await expect.poll(async () => (await outbox(email)).some((m) => m.kind === "welcome" && m.metadata?.name === "Omar Farooq")).toBe(true);
+    await expect.poll(async () => (await mailsTo(email)).some((m) => m.kind === "welcome" && m.metadata?.name === "Omar Farooq")).toBe(true);
   });
 });
 
@@ -293,7 +280,7 @@ describe("forgot password", () => {
     await expect.poll(() => resend.textContent()).toBe("Resend link");
     await resend.click();
     await expect.poll(() => resend.textContent()).toBe("Resend link (60s)");
-    expect((await outbox(user.email)).filter((m) => m.kind === "recovery")).toHaveLength(2);
+    expect((await mailsTo(user.email)).filter((m) => m.kind === "recovery")).toHaveLength(2);
     await button("Back to sign in").click();
     await heading("Welcome to Tallyora").waitFor();
   });
@@ -352,7 +339,8 @@ async function userWithFactor(name: string): Promise<SeededUser & { secret: stri
   const { data, error } = await client.auth.mfa.enroll({ factorType: "totp", friendlyName: "Phone", issuer: "Tallyora" });
   expect(error).toBeNull();
   const secret = data!.totp.secret;
-  const verified = await client.auth.mfa.challengeAndVerify({ factorId: data!.id, code: totpAt(secret, Date.now()) });
+  // The previous step's code: each code works once, and the sign-in under test uses the current one.
+  const verified = await client.auth.mfa.challengeAndVerify({ factorId: data!.id, code: totpAt(secret, Date.now(), -1) });
   expect(verified.error).toBeNull();
   return { ...user, secret };
 }

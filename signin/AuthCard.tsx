@@ -1,11 +1,12 @@
 // The card of the sign-in look on its own, centred on a scrolling page and headed by the app's
-// small logo beside its name: the reset-password screen stands on it.
+// small logo beside its name: the sign-in and reset-password screens stand on it.
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { Screen } from "../ui/Screen";
 import { authStyles } from "./authStyles";
 
-export function AuthCard({ children }: { children?: ReactNode }) {
+/** `below`: what stands under the card (the sign-in screen's legal line). */
+export function AuthCard({ children, below }: { children?: ReactNode; below?: ReactNode }) {
   return (
     <Screen>
       <View style={styles.centre}>
@@ -18,11 +19,12 @@ export function AuthCard({ children }: { children?: ReactNode }) {
           </View>
           {children}
         </View>
+        {below}
       </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flexGrow: 1, justifyContent: "center", paddingVertical: 12 },
+  centre: { flexGrow: 1, justifyContent: "center", gap: 16, paddingVertical: 12 },
 });

@@ -3,8 +3,8 @@
 // has a name.
 import { router } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
-import { Screen } from "../ui/Screen";
+import { View } from "react-native";
+import { AuthCard } from "./AuthCard";
 import { AuthIntro } from "./AuthText";
 import { authStyles } from "./authStyles";
 import { AuthTabs } from "./AuthTabs";
@@ -133,25 +133,10 @@ export function AuthScreen() {
   }
 
   return (
-    <Screen>
-      <View style={styles.centre}>
-        <View style={authStyles.card}>
-          <View style={authStyles.header}>
-            <View style={authStyles.logo} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <Text style={authStyles.logoText}>T</Text>
-            </View>
-            <Text style={authStyles.brand}>Tallyora</Text>
-          </View>
-          <StepTransition stepKey={step} direction={direction}>
-            {content}
-          </StepTransition>
-        </View>
-        <PrivacyNote />
-      </View>
-    </Screen>
+    <AuthCard below={<PrivacyNote />}>
+      <StepTransition stepKey={step} direction={direction}>
+        {content}
+      </StepTransition>
+    </AuthCard>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flexGrow: 1, justifyContent: "center", gap: 16, paddingVertical: 12 },
-});
