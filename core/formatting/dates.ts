@@ -1,4 +1,6 @@
 // Dates in the device's local calendar, written en-US style (Jan 5, 3:07 PM).
+import { txTime } from "../transactions/txTime";
+
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const DAY_MS = 86_400_000;
 
@@ -79,6 +81,7 @@ export function txTimestamp(tx: Dated): number {
 
 /** The order of transactions everywhere: latest date first, then the one created last. */
 export function compareTxDesc(a: Dated, b: Dated): number {
-  const byDate = new Date(b.date).getTime() - new Date(a.date).getTime();
+  // Every write sorts the whole list: each record's time is parsed once, not at every comparison.
+  const byDate = txTime(b) - txTime(a);
   return byDate !== 0 ? byDate : txTimestamp(b) - txTimestamp(a);
 }
