@@ -317,7 +317,11 @@ describe("a write that fails for good, and the user's next write of the same tra
       expect(held).toMatchObject(expected);
     }
     // A delete never depends on an earlier write: it is always sent.
-    if (then === remove) expect(writesSeen().filter((r) => r.method === "DELETE")).toHaveLength(1);
+    if (then === remove) {
+      expect(writesSeen().filter((r) => r.method === "DELETE")).toHaveLength(1);
+      // Logged only where the backend held the row.
+      expect(await activitySummaries(user.id, "transaction_deleted")).toHaveLength(stored ? 1 : 0);
+    }
     const { cached: c, loaded } = await cacheAndFreshLoad();
     expect(loaded).toEqual(c);
   });

@@ -148,8 +148,9 @@ export async function deleteTransactionRow(id: string): Promise<TxWriteResult> {
     before: old ?? null,
     after: null,
     attempt: () => succeedOrThrow(supabase.from("transactions").delete().eq("id", id).eq("user_id", userId)),
-    afterSuccess: async () => {
-      if (old) await logActivity("transaction_deleted", `Deleted: ${describeTransaction(old)}`, userId);
+    // A delete queued behind an insert that failed for good removes nothing: nothing to log.
+    afterSuccess: async (held) => {
+      if (old && held) await logActivity("transaction_deleted", `Deleted: ${describeTransaction(old)}`, userId);
     },
     onFinalFailure: undoOnFailure(userId, id),
   });

@@ -26,8 +26,8 @@ export type TxWrite = {
   after: TxState;
   /** One attempt at the backend write; throws the backend's error value. Told which attempt it is. */
   attempt: (attemptNo: number) => Promise<unknown>;
-  /** After the write succeeded (the activity entry); never fails. */
-  afterSuccess?: () => Promise<unknown>;
+  /** After the write succeeded (the activity entry), told what the backend held before it; never fails. */
+  afterSuccess?: (held: TxState) => Promise<unknown>;
   /** The write failed for good: `restore` is what the backend holds for the id once the writes
    *  still queued behind it have run. */
   onFinalFailure: (restore: TxState, lastError: unknown) => void;
@@ -69,8 +69,9 @@ async function runOne(lane: Lane, write: TxWrite): Promise<void> {
     async () => {
       attemptNo += 1;
       await write.attempt(attemptNo);
+      const held = lane.confirmed;
       lane.confirmed = write.after;
-      await write.afterSuccess?.();
+      await write.afterSuccess?.(held);
     },
     (lastError) => write.onFinalFailure(settleBehindFailure(lane), lastError),
   );
