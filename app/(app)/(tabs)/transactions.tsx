@@ -1,1 +1,1 @@
-export { TransactionsPlaceholder as default } from "../../../frame/placeholders/PlaceholderScreens";
+export { TransactionsScreen as default } from "../../../money/transactions";
