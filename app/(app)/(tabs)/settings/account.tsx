@@ -1,1 +1,1 @@
-export { AccountSecurityPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { AccountSettingsScreen as default } from "../../../../settings/account/AccountSettingsScreen";
