@@ -148,7 +148,8 @@ describe("with a second factor", () => {
     await screenshot(page, "reset-wrong-code-320");
     await page.setViewportSize({ width: 390, height: 844 });
 
-    await code.fill(totpAt(factor!.totp.secret, Date.now()));
+    // The next step's code: the current one may be the code the set-up used, and a code works once.
+    await code.fill(totpAt(factor!.totp.secret, Date.now(), 1));
     await page.getByRole("button", { name: "Save password" }).click();
     await expectPath(page, "/dashboard");
     await page.getByText("Welcome back, Maha").waitFor();
