@@ -2,7 +2,7 @@
 // pressable field (date, select) with its text at the left and an icon at the right.
 import Feather from "@expo/vector-icons/Feather";
 import type { ComponentProps, ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Platform, StyleSheet, Text, View, type TextStyle } from "react-native";
 import { colors, fonts, rf } from "./theme";
 
 export function FieldLabel({ label }: { label?: string }) {
@@ -23,6 +23,12 @@ export function FieldBoxContent({ text, placeholder, icon }: { text: string | nu
 export function FieldColumn({ children }: { children: ReactNode }) {
   return <View style={styles.column}>{children}</View>;
 }
+
+/**
+ * For text inputs that show focus by their box's border: the browser's own focus ring would be
+ * drawn over the box (React Native's types know no "none" outline; the web build takes it).
+ */
+export const noBrowserFocusRing: TextStyle = Platform.OS === "web" ? ({ outlineStyle: "none" } as unknown as TextStyle) : {};
 
 /** The box every field draws, text field or pressable one. */
 export const fieldFrameStyle = {

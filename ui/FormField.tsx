@@ -1,6 +1,6 @@
 import { forwardRef, useState } from "react";
 import { StyleSheet, TextInput, type TextInputProps } from "react-native";
-import { FieldColumn, FieldLabel, fieldFrameStyle } from "./FieldBox";
+import { FieldColumn, FieldLabel, fieldFrameStyle, noBrowserFocusRing } from "./FieldBox";
 import { colors, fonts, rf } from "./theme";
 
 export type FormFieldProps = TextInputProps & { label?: string };
@@ -35,6 +35,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: rf(15),
     color: colors.text,
+    ...noBrowserFocusRing,
   },
   focused: { borderColor: colors.primary },
 });

@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
   text: { fontFamily: fonts.regular, fontSize: rf(14), color: colors.textMuted, textAlign: "center", maxWidth: 320 },
-  button: { alignSelf: "stretch", maxWidth: 320, width: "100%", marginTop: 8 },
+  button: { alignSelf: "center", maxWidth: 320, width: "100%", marginTop: 8 },
 });

@@ -19,5 +19,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
   title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
   text: { fontFamily: fonts.regular, fontSize: rf(14), color: colors.textMuted, textAlign: "center" },
-  button: { alignSelf: "stretch", maxWidth: 320, width: "100%", marginTop: 8 },
+  button: { alignSelf: "center", maxWidth: 320, width: "100%", marginTop: 8 },
 });

@@ -108,7 +108,7 @@ function FrameStack() {
 const styles = StyleSheet.create({
   centre: { flex: 1, backgroundColor: colors.bg, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
   errorText: { fontFamily: fonts.semibold, fontSize: rf(15), color: colors.text, textAlign: "center", maxWidth: 320 },
-  retry: { alignSelf: "stretch", maxWidth: 320, width: "100%" },
+  retry: { alignSelf: "center", maxWidth: 320, width: "100%" },
   frame: { flex: 1, backgroundColor: colors.bg },
   screens: { flex: 1 },
 });

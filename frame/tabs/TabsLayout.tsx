@@ -1,13 +1,40 @@
 // The three tabs of the signed-in area. The frame draws its own tab bar, so the container's is
 // hidden; all tabs are built at once and keep their state; back returns to the dashboard tab.
 import { Tabs } from "expo-router";
+import { useEffect, useState, type ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors } from "../../ui/theme";
+
+type FocusSource = { isFocused(): boolean; addListener(event: "focus" | "blur", listener: () => void): () => void };
+
+// Tabs that are not shown stay drawn (they keep their state and slide in); while hidden they are out
+// of reach of the keyboard and the screen reader.
+function TabPage({ navigation, children }: { navigation: FocusSource; children: ReactElement }) {
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener("focus", () => setFocused(true));
+    const offBlur = navigation.addListener("blur", () => setFocused(false));
+    setFocused(navigation.isFocused());
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  const hidden = useHiddenBeneath(!focused);
+  return (
+    <View style={styles.page} {...hidden}>
+      {children}
+    </View>
+  );
+}
 
 export function TabsLayout() {
   return (
     <Tabs
       tabBar={() => null}
       backBehavior="firstRoute"
+      screenLayout={({ navigation, children }) => <TabPage navigation={navigation}>{children}</TabPage>}
       screenOptions={{ headerShown: false, lazy: false, animation: "shift", sceneStyle: { backgroundColor: colors.bg } }}
     >
       <Tabs.Screen name="dashboard" />
@@ -16,3 +43,5 @@ export function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

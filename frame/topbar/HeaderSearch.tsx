@@ -1,8 +1,10 @@
 // The search row under the top bar: it slides open to ROW_HEIGHT and takes the keyboard; the query
 // and the filter count are the shared search state.
 import Feather from "@expo/vector-icons/Feather";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { noBrowserFocusRing } from "../../ui/FieldBox";
+import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { useSearch } from "./SearchProvider";
 
@@ -13,6 +15,9 @@ export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => 
   const { searchQuery, setSearchQuery, activeFilterCount, openFilterSheet } = useSearch();
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  // Closed, the row is out of reach of the keyboard and the screen reader, not only out of sight.
+  const closed = useHiddenBeneath(!open);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -33,12 +38,12 @@ export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => 
     <Animated.View
       style={[styles.clip, { height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, ROW_HEIGHT] }) }]}
       pointerEvents={open ? "auto" : "none"}
-      aria-hidden={!open}
+      {...closed}
     >
       <Animated.View
         style={[styles.row, { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-14, 0] }) }] }]}
       >
-        <View style={styles.field}>
+        <View style={[styles.field, focused && styles.fieldFocused]}>
           <Feather name="search" size={16} color={colors.textMuted} />
           <TextInput
             ref={input}
@@ -49,6 +54,8 @@ export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => 
             returnKeyType="search"
             autoCorrect={false}
             autoCapitalize="none"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={styles.input}
           />
           {searchQuery !== "" && (
@@ -83,6 +90,7 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16 },
   field: {
     flex: 1,
+    minWidth: 0,
     height: 44,
     flexDirection: "row",
     alignItems: "center",
@@ -93,7 +101,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, height: "100%", fontFamily: fonts.regular, fontSize: rf(15), color: colors.text },
+  fieldFocused: { borderColor: colors.primary },
+  // minWidth 0: a text input keeps its intrinsic width otherwise, pushing the clear button out of the
+  // box and under the Filters button. Focus shows as the box's border, not the browser's outline.
+  input: { flex: 1, minWidth: 0, height: "100%", fontFamily: fonts.regular, fontSize: rf(15), color: colors.text, ...noBrowserFocusRing },
   iconButton: {
     width: 44,
     height: 44,

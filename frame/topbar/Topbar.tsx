@@ -2,7 +2,7 @@
 // bell with its popover and the profile avatar with its menu. A minimal bar is the back button alone.
 import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
@@ -43,9 +43,17 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
     if (!showSearch && isSearchOpen) closeSearch();
   }, [showSearch, isSearchOpen, closeSearch]);
 
-  useEffect(() => {
+  // The next layout change is animated only when configured before it is committed, so this runs
+  // while drawing the changed bar, once per change.
+  const shape = `${title}|${showBack}|${showSearch}|${minimal}`;
+  const drawnShape = useRef(shape);
+  if (drawnShape.current !== shape) {
+    drawnShape.current = shape;
     LayoutAnimation.configureNext(LayoutAnimation.create(220, "easeInEaseOut", "opacity"));
-  }, [title, showBack, showSearch, minimal]);
+  }
+
+  // A screen opened directly (reload, link) has nothing to go back to: back leads to the dashboard.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace("/dashboard"));
 
   const openBell = () => {
     saveNotifLastSeen(new Date().toISOString());
@@ -57,7 +65,7 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
       <View style={styles.bar}>
         {showBack && (
           <Pressable
-            onPress={() => router.back()}
+            onPress={goBack}
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={8}
