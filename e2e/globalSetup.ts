@@ -1,6 +1,5 @@
 // Once per browser-test run: a local backend on a fixed free port (the build bakes its URL in),
 // the web build pointed at it, and a static server for that build.
-import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
@@ -11,6 +10,7 @@ import { loadSettings } from "../backend/settings.ts";
 import { startBackend, type Backend } from "../backend/server.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
 import { serveStatic } from "./staticServer.ts";
+import { exportWeb } from "./webBuild.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -29,24 +29,6 @@ async function freePort(): Promise<number> {
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
   return port;
-}
-
-async function exportWeb(outDir: string, env: Record<string, string>): Promise<void> {
-  const started = Date.now();
-  const log: string[] = [];
-  // --clear: the bundler's cache would keep settings inlined by an earlier build.
-  const code = await new Promise<number | null>((resolve) => {
-    const child = spawn("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", outDir], {
-      cwd: repo,
-      env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1", ...env },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    child.stdout.on("data", (d) => log.push(String(d)));
-    child.stderr.on("data", (d) => log.push(String(d)));
-    child.on("exit", resolve);
-  });
-  if (code !== 0) throw new Error(`the web build failed (exit ${code}):\n${log.join("").slice(-4000)}`);
-  console.log(`[e2e] web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 export async function setup(project: TestProject) {

@@ -4,20 +4,22 @@
 import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { configureNotificationHandler } from "../../core/notifications";
 import { statusBar } from "../../platform";
 import { LayerHost, LayerPortal, Toast } from "../../ui";
 import { colors, FONT_FAMILIES } from "../../ui/theme";
 import { OfflineScreen } from "../offline/OfflineScreen";
+import { AppRootView } from "./AppRootView";
 import { appAuthEventDeps, listenToAuthEvents } from "./authEvents";
-import { hideSplash, keepSplash, loadTypeface } from "./fontGate";
+import { hideSplash, keepSplash, startTypeface } from "./fontGate";
 import { listenToNotificationTaps } from "./notificationTaps";
 
-// Before anything is drawn: the splash screen stays up, and notices arriving while the app is
-// open are shown as alert, banner and list entry.
+// Before anything is drawn: the splash screen stays up, notices arriving while the app is open are
+// shown as alert, banner and list entry.
 keepSplash();
 configureNotificationHandler();
+// The entry has asked for the faces already (see index.ts); this finds the same load.
+const typeface = startTypeface(FONT_FAMILIES);
 
 /** Navigation is ignored until the root stack is there to take it. */
 function navigate(kind: "replace" | "push", route: string) {
@@ -34,7 +36,7 @@ export function RootLayout() {
 
   useEffect(() => {
     let alive = true;
-    void loadTypeface(FONT_FAMILIES).then(() => {
+    void typeface.then(() => {
       if (!alive) return;
       setTypefaceReady(true);
       hideSplash();
@@ -54,7 +56,7 @@ export function RootLayout() {
 
   if (!typefaceReady) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRootView style={styles.root}>
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />
       <LayerHost />
       <LayerPortal slot="offline">
@@ -63,7 +65,7 @@ export function RootLayout() {
       <LayerPortal slot="toast">
         <Toast />
       </LayerPortal>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 

@@ -23,6 +23,17 @@ export async function loadTypeface(families: readonly string[], waitMs: number =
   }
 }
 
+let started: Promise<"loaded" | "failed" | "timed-out"> | undefined;
+
+/**
+ * The app's own faces, asked for once: the app's entry calls this before the router and the screens'
+ * modules are loaded, so the browser fetches them while the rest of the start-up script runs.
+ */
+export function startTypeface(families: readonly string[]): Promise<"loaded" | "failed" | "timed-out"> {
+  started ??= loadTypeface(families);
+  return started;
+}
+
 /** Runs before anything is drawn. */
 export function keepSplash(): void {
   splash()

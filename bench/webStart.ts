@@ -1,0 +1,92 @@
+// The web build's weight and its start in Chromium: builds the web export, prints the size of its
+// scripts (minified and gzipped, with the largest packages from the source map), and the first
+// contentful paint of "/auth" beside that of a blank page from the same server, in the same run.
+// Goals: scripts ≤ 2.2 MB minified; "/auth" within 6× the blank page.
+// Run: npx tsx bench/webStart.ts
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium, type Browser } from "playwright-core";
+import { loadSettings } from "../backend/settings.ts";
+import { startBackend } from "../backend/server.ts";
+import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
+import { serveStatic } from "../e2e/staticServer.ts";
+import { exportWeb } from "../e2e/webBuild.ts";
+
+const ROUNDS = 9;
+const MB = 1_000_000;
+
+const backend = await startBackend(loadSettings(testSettingsEnv()));
+const dir = await mkdtemp(path.join(os.tmpdir(), "tallyora-bench-web-"));
+let browser: Browser | undefined;
+let site: { url: string; stop(): Promise<void> } | undefined;
+try {
+  const started = Date.now();
+  await exportWeb(dir, { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey, EXPO_PUBLIC_WEB_API_URL: backend.url }, ["--source-maps"]);
+  console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  // Scripts: every .js file the export holds, and what the largest packages weigh in them.
+  const jsDir = path.join(dir, "_expo/static/js/web");
+  const files = (await readdir(jsDir)).filter((f) => f.endsWith(".js"));
+  let bytes = 0;
+  let gzipped = 0;
+  const byPackage = new Map<string, number>();
+  for (const f of files) {
+    const code = await readFile(path.join(jsDir, f));
+    bytes += code.length;
+    gzipped += gzipSync(code).length;
+    const map = JSON.parse(await readFile(path.join(jsDir, `${f}.map`), "utf8").catch(() => "null")) as { sources: string[]; sourcesContent?: (string | null)[] } | null;
+    map?.sources.forEach((src, i) => {
+      const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
+      const key = m ? m[1] : "(app)";
+      byPackage.set(key, (byPackage.get(key) ?? 0) + (map.sourcesContent?.[i]?.length ?? 0));
+    });
+  }
+  const total = [...byPackage.values()].reduce((a, b) => a + b, 0) || 1;
+  console.log(`scripts: ${files.length} file(s), ${(bytes / MB).toFixed(2)} MB minified, ${(gzipped / MB).toFixed(2)} MB gzipped (goal ≤ 2.20 MB minified)`);
+  console.log("largest packages (share of the unminified sources):");
+  for (const [name, size] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+    console.log(`  ${name.padEnd(44)} ${((100 * size) / total).toFixed(1)}%`);
+  }
+  for (const absent of ["react-native-reanimated", "react-native-gesture-handler", "react-native-worklets"]) {
+    if (byPackage.has(absent)) console.log(`  note: ${absent} is in the web bundle`);
+  }
+
+  // First paint: a blank page and "/auth" from the same server, fresh browser context each time.
+  await writeFile(path.join(dir, "bench-blank.html"), "<!doctype html><meta charset=utf-8><title>blank</title><p>blank</p>");
+  site = await serveStatic(dir);
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium", args: ["--no-sandbox", "--disable-dev-shm-usage"] });
+  const firstPaint = async (route: string, drawn: string): Promise<number> => {
+    const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(site!.url + route);
+    await page.getByText(drawn, { exact: true }).first().waitFor();
+    // A string, not a function: the TypeScript runner would wrap a function's names in its helpers.
+    const fcp = (await page.evaluate(`new Promise((resolve) => {
+      const read = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+      if (read() !== undefined) return resolve(read());
+      new PerformanceObserver(() => read() !== undefined && resolve(read())).observe({ type: "paint", buffered: true });
+    })`)) as number;
+    await context.close();
+    return fcp;
+  };
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const blank: number[] = [];
+  const auth: number[] = [];
+  await firstPaint("/bench-blank.html", "blank"); // warm-up: the browser's own start
+  await firstPaint("/auth", "Sign in");
+  for (let i = 0; i < ROUNDS; i++) {
+    blank.push(await firstPaint("/bench-blank.html", "blank"));
+    auth.push(await firstPaint("/auth", "Sign in"));
+  }
+  const b = median(blank);
+  const a = median(auth);
+  console.log(`first contentful paint, median of ${ROUNDS}: blank page ${b.toFixed(0)} ms, /auth ${a.toFixed(0)} ms`);
+  console.log(`ratio /auth ÷ blank: ${(a / b).toFixed(1)}× (goal ≤ 6×)`);
+} finally {
+  await browser?.close();
+  await site?.stop();
+  await backend.stop();
+  await rm(dir, { recursive: true, force: true });
+}
