@@ -6,12 +6,23 @@ import { randomUUID } from "node:crypto";
 import { createClient } from "@supabase/supabase-js";
 import pg from "pg";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import WebSocket from "ws";
 import type { FaultRule } from "../backend/http/faults.ts";
+import { fileBackend } from "./fileBackend.ts";
 import { BLANK_PATH } from "./staticServer.ts";
 
-export const env = () => inject("e2e");
+/** This test file's own backend, and the web build served against it. */
+export const env = () => {
+  const backend = fileBackend();
+  return {
+    appUrl: backend.appUrl,
+    backendUrl: backend.url,
+    anonKey: backend.anonKey,
+    serviceKey: backend.serviceKey,
+    databaseUrl: backend.databaseUrl,
+  };
+};
 
 const SHOTS = new URL("./screenshots/", import.meta.url);
 
@@ -22,7 +33,7 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page of its own (fresh storage). */
+/** A phone-sized page of its own (fresh storage), talking to this file's backend. */
 export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await context.newPage();

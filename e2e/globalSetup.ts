@@ -1,61 +1,42 @@
-// Once per browser-test run: a local backend on a fixed free port (the build bakes its URL in),
-// the web build pointed at it, and a static server for that build.
+// Once per browser-test run: the web build. Its backend address is a stand-in; each test file
+// starts a backend of its own and serves the build with that backend's address written in
+// (fileBackend.ts), so files run side by side and a fault injected by one file never reaches
+// another's pages.
 import { mkdtemp, rm } from "node:fs/promises";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { apiKeys } from "../backend/auth/jwt.ts";
 import { loadSettings } from "../backend/settings.ts";
-import { startBackend, type Backend } from "../backend/server.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
-import { serveStatic } from "./staticServer.ts";
+import { BUILD_BACKEND_ORIGIN } from "./buildBackend.ts";
 import { exportWeb } from "./webBuild.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    e2e: { appUrl: string; backendUrl: string; anonKey: string; serviceKey: string; databaseUrl: string };
+    e2eBuild: { dir: string };
   }
 }
 
-const repo = fileURLToPath(new URL("..", import.meta.url));
-let backend: Backend | undefined;
-let site: { stop(): Promise<void> } | undefined;
 let buildDir: string | undefined;
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 export async function setup(project: TestProject) {
-  const port = await freePort();
-  backend = await startBackend(loadSettings(testSettingsEnv({ BACKEND_PORT: String(port) })));
   buildDir = await mkdtemp(path.join(os.tmpdir(), "tallyora-web-"));
+  const started = Date.now();
+  // Every file's backend shares the test secret, so the one publishable key fits them all.
+  const { anonKey } = await apiKeys(loadSettings(testSettingsEnv()).jwtSecret);
   await exportWeb(buildDir, {
-    EXPO_PUBLIC_SUPABASE_URL: backend.url,
-    EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
-    EXPO_PUBLIC_WEB_API_URL: backend.url,
+    EXPO_PUBLIC_SUPABASE_URL: BUILD_BACKEND_ORIGIN,
+    EXPO_PUBLIC_SUPABASE_KEY: anonKey,
+    EXPO_PUBLIC_WEB_API_URL: BUILD_BACKEND_ORIGIN,
     // The logo service is never reached from here: tests answer its requests by route interception.
     EXPO_PUBLIC_LOGO_URL: "https://logos.e2e.test",
     EXPO_PUBLIC_LOGO_TOKEN: "e2e-logo-token",
   });
-  const served = await serveStatic(buildDir);
-  site = served;
-  project.provide("e2e", {
-    appUrl: served.url,
-    backendUrl: backend.url,
-    anonKey: backend.anonKey,
-    serviceKey: backend.serviceKey,
-    databaseUrl: backend.databaseUrl,
-  });
+  console.log(`[e2e] web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  project.provide("e2eBuild", { dir: buildDir });
 }
 
 export async function teardown() {
-  await site?.stop();
-  await backend?.stop();
   if (buildDir) await rm(buildDir, { recursive: true, force: true });
 }

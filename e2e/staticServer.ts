@@ -1,7 +1,8 @@
 // Serves the web build as a static site on loopback; any path that is not a file gets
-// index.html, so the app's router decides what it shows (as a hosting service would).
+// index.html, so the app's router decides what it shows (as a hosting service would). Optionally
+// writes one text in place of another in the build's scripts and pages (the backend's address).
 import http from "node:http";
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
 const TYPES: Record<string, string> = {
@@ -22,8 +23,23 @@ const TYPES: Record<string, string> = {
 /** A page of the app's origin without the app, for preparing the browser's storage. */
 export const BLANK_PATH = "/__blank";
 
-export async function serveStatic(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+const TEXT = new Set([".html", ".js"]);
+
+export async function serveStatic(
+  dir: string,
+  opts: { replace?: { from: string; to: string } } = {},
+): Promise<{ url: string; stop(): Promise<void> }> {
   const root = path.resolve(dir);
+  const rewritten = new Map<string, Buffer>();
+  const withReplacement = (file: string): Buffer => {
+    let body = rewritten.get(file);
+    if (!body) {
+      const { from, to } = opts.replace!;
+      body = Buffer.from(readFileSync(file, "utf8").split(from).join(to));
+      rewritten.set(file, body);
+    }
+    return body;
+  };
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     if (pathname === BLANK_PATH) {
@@ -34,7 +50,8 @@ export async function serveStatic(dir: string): Promise<{ url: string; stop(): P
     // Nothing outside the build is served.
     if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) file = path.join(root, "index.html");
     res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
-    createReadStream(file).pipe(res);
+    if (opts.replace && TEXT.has(path.extname(file))) res.end(withReplacement(file));
+    else createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as { port: number };

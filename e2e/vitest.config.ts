@@ -1,5 +1,7 @@
-// The browser tests: a run of their own (`npx vitest run --config e2e/vitest.config.ts`), one file
-// at a time, since they share one backend whose faults reach every page.
+// The browser tests: a run of their own (`npx vitest run --config e2e/vitest.config.ts`). Files run
+// side by side, each with its own backend, static server (fileBackend.ts) and Chromium; the web
+// build is shared (globalSetup.ts).
+import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
@@ -8,7 +10,9 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     globalSetup: ["e2e/globalSetup.ts"],
-    fileParallelism: false,
+    setupFiles: ["e2e/fileBackend.ts"],
+    // Each worker drives a Chromium beside a backend; more than a few crowd the machine.
+    maxWorkers: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3))),
     testTimeout: 60_000,
     hookTimeout: 180_000,
     env: { TZ: "Asia/Karachi" },
