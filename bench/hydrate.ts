@@ -9,7 +9,7 @@ import { startBackend } from "../backend/server.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
 
 const SIZES = [10_000, 50_000];
-const ROUNDS = 5;
+const ROUNDS = 7;
 const PAGE = 1000;
 
 const databaseUrl = process.env.TEST_DATABASE_URL;

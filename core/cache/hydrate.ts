@@ -6,7 +6,6 @@ import { loadCustomBanks, loadSelectedAccount } from "../accounts/accountsStore"
 import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPrefs";
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
-import { fromRow } from "../transactions/rowMapping";
 import { txTime } from "../transactions/txTime";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
@@ -81,7 +80,7 @@ function profileValues(row: ProfileRow): ProfileValues {
   };
 }
 
-/** Newest `occurred_at` first, ties by id, as the backend orders them; each time parsed once here. */
+/** Newest `occurred_at` first, ties by id, as the backend orders them. */
 function newestFirst(list: Transaction[]): Transaction[] {
   const keyed = list.map((tx) => ({ tx, at: txTime(tx) }));
   keyed.sort((a, b) => b.at - a.at || (a.tx.id < b.tx.id ? -1 : a.tx.id > b.tx.id ? 1 : 0));
@@ -131,7 +130,7 @@ async function runHydrate(generation: number): Promise<void> {
     notifLastSeen: reads.notif_last_seen.data?.last_seen_at ?? null,
     budgetLimit: budgetRow ? readNumber(budgetRow.monthly_limit) : null,
     categoryBudgets,
-    transactions: newestFirst(reads.transactions.data.map(fromRow)),
+    transactions: newestFirst(reads.transactions.data),
     customCategories: reads.user_categories.data.map(({ id, name, type, emoji }) => ({ id, name, type, emoji })),
     authEvents: reads.auth_events.data.map(({ id, kind, created_at }) => ({ id, kind, at: created_at })),
     activityLog: reads.activity_log.data.map(({ id, kind, summary, created_at }) => ({ id, kind, summary, at: created_at })),

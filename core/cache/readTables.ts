@@ -1,6 +1,8 @@
 // Hydration's reads: every table of the user at once, each read filtered by the user's id.
 import { supabase } from "../session/supabase";
-import type { TransactionRow } from "../transactions/rowMapping";
+import { fromRow, type TransactionRow } from "../transactions/rowMapping";
+import { txTime } from "../transactions/txTime";
+import type { Transaction } from "../types";
 
 export type ReadError = { code?: string; message: string };
 export type Read<T> = { data: T; error: ReadError | null };
@@ -59,19 +61,28 @@ export const readProfileRow = (userId: string) =>
  * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
  * row written, edited or deleted between two pages can't shift the rows after it: each id comes
  * at most once, and every row that existed for the whole load comes. The rows arrive in id order;
- * hydration puts them newest first. A failed page fails the whole read.
+ * hydration puts them newest first. Each page is turned into transactions (times parsed) while the
+ * next one is on its way. A failed page fails the whole read.
  */
-export async function readTransactionRows(userId: string): Promise<Read<TransactionRow[]>> {
-  const rows: TransactionRow[] = [];
-  let lastId: string | null = null;
-  for (;;) {
+export async function readTransactions(userId: string): Promise<Read<Transaction[]>> {
+  const requestAfter = (lastId: string | null) => {
     let query = table("transactions").select("*").eq("user_id", userId);
     if (lastId !== null) query = query.gt("id", lastId);
-    const page = await settle<TransactionRow[]>(query.order("id", { ascending: true }).limit(TRANSACTIONS_PAGE_SIZE), []);
+    return settle<TransactionRow[]>(query.order("id", { ascending: true }).limit(TRANSACTIONS_PAGE_SIZE), []);
+  };
+  const list: Transaction[] = [];
+  let next = requestAfter(null);
+  for (;;) {
+    const page = await next;
     if (page.error) return { data: [], error: page.error };
-    for (const row of page.data) rows.push(row);
-    if (page.data.length < TRANSACTIONS_PAGE_SIZE) return { data: rows, error: null };
-    lastId = page.data[page.data.length - 1].id;
+    const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
+    if (full) next = requestAfter(page.data[page.data.length - 1].id);
+    for (const row of page.data) {
+      const tx = fromRow(row);
+      txTime(tx);
+      list.push(tx);
+    }
+    if (!full) return { data: list, error: null };
   }
 }
 
@@ -85,7 +96,7 @@ export function readAllTables(userId: string) {
     settle<NotifPrefsRow | null>(table("notif_prefs").select("*").eq("user_id", userId).maybeSingle(), null),
     settle<{ last_seen_at: string } | null>(table("notif_last_seen").select("*").eq("user_id", userId).maybeSingle(), null),
     settle<CategoryBudgetRow[]>(table("category_budgets").select("*").eq("user_id", userId), []),
-    readTransactionRows(userId),
+    readTransactions(userId),
     settle<UserCategoryRow[]>(
       table("user_categories").select("*").eq("user_id", userId).order("created_at", { ascending: true }),
       [],
