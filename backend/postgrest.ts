@@ -29,10 +29,19 @@ export async function freePort(): Promise<number> {
 export type PostgrestOptions = { dbUri: string; jwtSecret: string; log: (line: string) => void };
 export type Postgrest = { port: number; stop(): Promise<void> };
 
+// PostgREST runs under a small shell that ends it once its standard input closes. This process
+// holds the other end, and the system closes it however this process ends, kill -9 included, so
+// PostgREST never outlives the backend. The shell is the leader of its own process group, so
+// that a last resort can end both.
+const WATCHED = '"$0" </dev/null & child=$!; read _; kill "$child" 2>/dev/null; wait "$child"';
+const watched = process.platform !== "win32";
+
 export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest> {
   const port = await freePort();
   const adminPort = await freePort();
-  const child: ChildProcess = spawn(binaryPath(), [], {
+  const command: [string, string[]] = watched ? ["/bin/sh", ["-c", WATCHED, binaryPath()]] : [binaryPath(), []];
+  const child: ChildProcess = spawn(command[0], command[1], {
+    detached: watched,
     env: <NodeJS.ProcessEnv>(<unknown>{
       PATH: process.env.PATH ?? "",
       PGRST_DB_URI: opts.dbUri,
@@ -50,8 +59,18 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
       PGRST_ADMIN_SERVER_PORT: String(adminPort),
       PGRST_LOG_LEVEL: "error",
     }),
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: [watched ? "pipe" : "ignore", "pipe", "pipe"],
   });
+  const kill = (signal: NodeJS.Signals) => {
+    try {
+      if (watched && child.pid) process.kill(-child.pid, signal);
+      else child.kill(signal);
+    } catch {
+      /* gone already */
+    }
+  };
+  child.stdin?.on("error", () => {});
+  const end = () => (watched ? child.stdin?.end() : child.kill("SIGTERM"));
   let exited = false;
   child.on("exit", () => (exited = true));
   const forward = (d: Buffer) => opts.log(`[postgrest] ${d.toString().trimEnd()}`);
@@ -68,7 +87,7 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
       /* not listening yet */
     }
     if (Date.now() > deadline) {
-      child.kill("SIGKILL");
+      kill("SIGKILL");
       throw new Error("PostgREST did not become ready");
     }
     await new Promise((r) => setTimeout(r, 100));
@@ -79,8 +98,8 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
       new Promise<void>((resolve) => {
         if (exited) return resolve();
         child.once("exit", () => resolve());
-        child.kill("SIGTERM");
-        const t: { unref?: () => void } = setTimeout(() => child.kill("SIGKILL"), 3000) as never;
+        end();
+        const t: { unref?: () => void } = setTimeout(() => kill("SIGKILL"), 3000) as never;
         t.unref?.();
       }),
   };

@@ -26,6 +26,8 @@ export type Settings = {
   otpLength: number;
   /** Minimum time between two e-mails to one address. */
   emailIntervalSeconds: number;
+  /** Code and reset e-mails one client address may ask for per hour; 0 for no limit. */
+  emailsPerClientPerHour: number;
   /** Within this time a refresh token already used is answered with the session's current token. */
   refreshReuseSeconds: number;
   minPasswordLength: number;
@@ -86,6 +88,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     otpSeconds: num(env.AUTH_OTP_SECONDS, 3600),
     otpLength: num(env.AUTH_OTP_LENGTH, 8),
     emailIntervalSeconds: num(env.AUTH_EMAIL_INTERVAL_SECONDS, 60),
+    emailsPerClientPerHour: num(env.AUTH_EMAILS_PER_CLIENT_PER_HOUR, 30),
     refreshReuseSeconds: num(env.AUTH_REFRESH_REUSE_SECONDS, 10),
     minPasswordLength: num(env.AUTH_MIN_PASSWORD_LENGTH, 6),
     log: env.BACKEND_LOG !== "0",

@@ -1,5 +1,6 @@
 // `npm start`: the local backend, then the app's web build (Expo's dev server) pointed at it.
 import { spawn } from "node:child_process";
+import { createRequire } from "node:module";
 import { loadSettings } from "../backend/settings.ts";
 import { startBackend } from "../backend/server.ts";
 
@@ -14,7 +15,10 @@ try {
 console.log(`Backend: ${backend.url}`);
 console.log(`Sign-in codes and reset links: ${backend.url}/__dev/outbox?email=<address> (only there: the log leaves them out)`);
 
-const expo = spawn("npx", ["expo", "start", "--web", "--port", webPort], {
+// Expo's own command run by this Node, not through npx: a signal sent to it then reaches the dev
+// server itself rather than a wrapper that would leave the server holding the port.
+const expoCli = createRequire(import.meta.url).resolve("expo/bin/cli");
+const expo = spawn(process.execPath, [expoCli, "start", "--web", "--port", webPort], {
   stdio: "inherit",
   env: {
     ...process.env,
@@ -27,8 +31,17 @@ const expo = spawn("npx", ["expo", "start", "--web", "--port", webPort], {
 });
 console.log(`App: open http://localhost:${webPort} once Expo says the bundle is ready`);
 
+let stopping = false;
 const stop = async (code = 0) => {
-  expo.kill("SIGTERM");
+  if (stopping) return;
+  stopping = true;
+  if (expo.exitCode === null && expo.signalCode === null) {
+    const gone = new Promise((r) => expo.once("exit", r));
+    expo.kill("SIGTERM");
+    const late = setTimeout(() => expo.kill("SIGKILL"), 5000);
+    await gone;
+    clearTimeout(late);
+  }
   await backend.stop();
   process.exit(code);
 };

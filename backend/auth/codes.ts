@@ -1,6 +1,7 @@
 // One-time e-mail codes and link tokens: only their hashes are stored; each expires and works once.
 // A new code of a kind replaces the user's earlier unused ones of that kind.
 import { randomInt, randomBytes } from "node:crypto";
+import type { IncomingMessage } from "node:http";
 import { authFail, type AuthContext } from "./core.ts";
 import { tokenHash } from "./passwords.ts";
 import { inTransaction } from "../db/transaction.ts";
@@ -99,4 +100,28 @@ export function claimEmailSend(ctx: AuthContext, email: string): void {
   if (seen.size > 10_000) {
     for (const [k, t] of seen) if (now - t >= interval) seen.delete(k);
   }
+}
+
+// Code and reset e-mails asked for lately, per client address and per backend.
+const askedByClient = new WeakMap<object, Map<string, number[]>>();
+const HOUR_MS = 3_600_000;
+
+/**
+ * Claims one of the client's e-mails for the hour, or refuses as the hosted service's rate limit
+ * does: without it one client could make accounts and send codes for any number of addresses.
+ */
+export function claimClientSend(ctx: AuthContext, req: IncomingMessage): void {
+  const limit = ctx.settings.emailsPerClientPerHour;
+  if (limit <= 0) return;
+  let seen = askedByClient.get(ctx.mail);
+  if (!seen) askedByClient.set(ctx.mail, (seen = new Map()));
+  const now = Date.now();
+  const client = req.socket.remoteAddress ?? "";
+  const recent = (seen.get(client) ?? []).filter((t) => now - t < HOUR_MS);
+  if (recent.length >= limit) {
+    seen.set(client, recent);
+    throw authFail(429, "over_request_rate_limit", "Request rate limit reached");
+  }
+  recent.push(now);
+  seen.set(client, recent);
 }

@@ -316,6 +316,38 @@ describe("e-mail rate limit", () => {
   });
 });
 
+describe("e-mails per client", () => {
+  let own: Backend;
+  let info: BackendInfo;
+  beforeAll(async () => {
+    own = await startOwnBackend({ AUTH_EMAILS_PER_CLIENT_PER_HOUR: "3" });
+    info = { url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, databaseUrl: own.databaseUrl };
+  });
+  afterAll(async () => {
+    await own?.stop();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("one client gets a few codes an hour, for whatever addresses; beyond them no account is made and nothing is sent", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.parse("2026-12-28T09:00:00Z");
+    vi.setSystemTime(start);
+    for (let k = 0; k < 3; k++) expect((await makeClient(info).auth.signInWithOtp({ email: uniqueEmail(`many${k}`) })).error).toBeNull();
+    const email = uniqueEmail("one-too-many");
+    const refused = await makeClient(info).auth.signInWithOtp({ email });
+    expect(refused.error).toMatchObject({ status: 429, code: "over_request_rate_limit", message: "Request rate limit reached" });
+    expect((await makeClient(info).auth.resetPasswordForEmail(email)).error).toMatchObject({ status: 429 });
+    expect(await sql("select 1 from auth.users where email = $1", [email], info)).toEqual([]);
+    expect(await outbox(email, info)).toEqual([]);
+
+    vi.setSystemTime(start + 3_600_000);
+    expect((await makeClient(info).auth.signInWithOtp({ email })).error).toBeNull();
+    expect(await outbox(email, info)).toHaveLength(1);
+  });
+});
+
 describe("the mail log", () => {
   it("says that a code or link went out, but never shows it; the outbox keeps the whole mail", () => {
     const lines: string[] = [];

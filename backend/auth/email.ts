@@ -2,7 +2,7 @@
 // GET /verify), answering as the hosted Auth service does.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { readJson } from "../http/io.ts";
-import { claimEmailSend, consumeCode, consumeLinkToken, issueEmailCode, issueLinkToken } from "./codes.ts";
+import { claimClientSend, claimEmailSend, consumeCode, consumeLinkToken, issueEmailCode, issueLinkToken } from "./codes.ts";
 import {
   authFail,
   confirmEmail,
@@ -64,6 +64,8 @@ export async function sendEmailCode(ctx: AuthContext, req: IncomingMessage) {
   if (!body.email && body.phone) throw authFail(400, "phone_provider_disabled", "Unsupported phone provider");
   const email = validateEmail(text(body.email));
   const data = metadataOf(body.data);
+  // Before any account is made for the address.
+  claimClientSend(ctx, req);
   const user = await codeRecipient(ctx, email, body.create_user !== false, data);
   claimEmailSend(ctx, email);
   const code = await issueEmailCode(ctx, user.id, email);
@@ -84,6 +86,7 @@ export async function sendRecoveryLink(ctx: AuthContext, req: IncomingMessage, u
   if (!text(body.email)) throw authFail(422, "validation_failed", "Password recovery requires an email");
   const email = validateEmail(text(body.email));
   const redirect = chooseRedirect(ctx.settings, url.searchParams.get("redirect_to"), req.headers.referer);
+  claimClientSend(ctx, req);
   claimEmailSend(ctx, email);
   const user = await findUserByEmail(ctx, email);
   if (!user) return {};

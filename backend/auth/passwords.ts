@@ -11,10 +11,19 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${N}$${R}$${P}$${salt.toString("base64")}$${hash.toString("base64")}`;
 }
 
+const DUMMY_SALT = randomBytes(16);
+
+/**
+ * Whether the password matches the stored hash. Without a hash (no such user, or an account
+ * signed in by code only) a hash is still worked out, so that the time taken does not tell
+ * which addresses have a password.
+ */
 export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [kind, n, r, p, salt, hash] = stored.split("$");
-  if (kind !== "scrypt") return false;
+  const [kind, n, r, p, salt, hash] = (stored ?? "").split("$");
+  if (kind !== "scrypt") {
+    await scrypt(password, DUMMY_SALT, LEN, { N, r: R, p: P });
+    return false;
+  }
   const want = Buffer.from(hash, "base64");
   const got = await scrypt(password, Buffer.from(salt, "base64"), want.length, { N: +n, r: +r, p: +p });
   return timingSafeEqual(got, want);

@@ -56,7 +56,9 @@ async function passwordGrant(ctx: AuthContext, req: IncomingMessage) {
   const password = text(body.password);
   if (!email || !password) throw authFail(400, "validation_failed", "missing email or phone");
   const user = await findUserByEmail(ctx, email);
-  if (!user || !(await checkPassword(password, user.encrypted_password))) {
+  // The password is checked for an unknown address too, so both answers take as long.
+  const matches = await checkPassword(password, user?.encrypted_password ?? null);
+  if (!user || !matches) {
     throw authFail(400, "invalid_credentials", "Invalid login credentials");
   }
   if (!user.email_confirmed_at) throw authFail(400, "email_not_confirmed", "Email not confirmed");

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { PGlite } from "@electric-sql/pglite";
 import { servePglite } from "./pgliteServer.ts";
+import { lockDirectory } from "./dirLock.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.resolve(here, "../../supabase/migrations");
@@ -46,14 +47,22 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
 
 async function openPglite(dir: string, ownerPassword: string, authenticatorPassword: string): Promise<Database> {
   if (!ownerPassword || !authenticatorPassword) throw new Error("the embedded database needs a password for each of its users");
-  if (!dir.startsWith("memory://")) await mkdir(dir, { recursive: true });
+  const inMemory = dir.startsWith("memory://");
+  const unlock = inMemory ? () => {} : lockDirectory(dir);
   let pglite: PGlite;
+  let server: Awaited<ReturnType<typeof servePglite>>;
   try {
-    pglite = await PGlite.create(dir);
+    if (!inMemory) await mkdir(dir, { recursive: true });
+    try {
+      pglite = await PGlite.create(dir);
+    } catch (e) {
+      throw new Error(`cannot open the PGlite database in ${dir}: ${(e as Error).message}`);
+    }
+    server = await servePglite(pglite, { postgres: ownerPassword, authenticator: authenticatorPassword });
   } catch (e) {
-    throw new Error(`cannot open the PGlite database in ${dir}: ${(e as Error).message}`);
+    unlock();
+    throw e;
   }
-  const server = await servePglite(pglite, { postgres: ownerPassword, authenticator: authenticatorPassword });
   const base = `127.0.0.1:${server.port}/postgres`;
   const login = (user: string, password: string) => `postgres://${user}:${encodeURIComponent(password)}@${base}`;
   return {
@@ -61,8 +70,12 @@ async function openPglite(dir: string, ownerPassword: string, authenticatorPassw
     adminUrl: login("postgres", ownerPassword),
     authenticatorUrl: login("authenticator", authenticatorPassword),
     async close() {
-      await server.close();
-      await pglite.close();
+      try {
+        await server.close();
+        await pglite.close();
+      } finally {
+        unlock();
+      }
     },
   };
 }

@@ -11,6 +11,8 @@ export function testSettingsEnv(extra: Record<string, string> = {}): Record<stri
     FACTOR_KEY: "test-factor-key-0123456789abcdef0123456789abcdef",
     DATABASE_PASSWORD: "test-database-password",
     AUTH_EMAIL_INTERVAL_SECONDS: "0",
+    // Every test runs from 127.0.0.1.
+    AUTH_EMAILS_PER_CLIENT_PER_HOUR: "0",
     ...extra,
   };
 }
