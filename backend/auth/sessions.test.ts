@@ -168,6 +168,18 @@ describe("sign-out", () => {
     expect((await u.client.auth.getSession()).data.session === null).toBe(scope !== "others");
   });
 
+  it("leaves the access tokens of ended sessions valid at the REST interface until they expire, as the hosted project does", async () => {
+    const u = await newUser();
+    await u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "kept" });
+    const { access_token } = await sessionOf(u.client);
+    expect((await u.client.auth.signOut({ scope: "global" })).error).toBeNull();
+    const res = await fetch(`${backend().url}/rest/v1/activity_log?select=summary`, {
+      headers: { apikey: backend().anonKey, Authorization: `Bearer ${access_token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([{ summary: "kept" }]);
+  });
+
   it("answers 204, and refuses an unknown scope", async () => {
     const u = await newUser();
     const { access_token } = await sessionOf(u.client);
