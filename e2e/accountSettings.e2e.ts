@@ -322,6 +322,21 @@ describe("biometric sign-in", () => {
     await screenshot(page, "account-biometric-on-320");
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // Storage that refuses to forget the flag: the switch stays on and says so.
+    await page.evaluate(() => {
+      const w = window as unknown as { __remove?: typeof Storage.prototype.removeItem };
+      w.__remove = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (key: string) {
+        if (key === "tallyora.bio.enabled") throw new Error("storage is locked");
+        return w.__remove!.call(this, key);
+      };
+    });
+    await bioSwitch.click();
+    await page.getByText("Couldn't turn off fingerprint sign-in - try again").waitFor();
+    await expect(bioSwitch.isChecked()).resolves.toBe(true);
+    await page.evaluate(() => {
+      Storage.prototype.removeItem = (window as unknown as { __remove: typeof Storage.prototype.removeItem }).__remove;
+    });
     await bioSwitch.click();
     await page.getByText("Fingerprint sign-in turned off").waitFor();
     await expect(stored("tallyora.bio.enabled")).resolves.toBeNull();

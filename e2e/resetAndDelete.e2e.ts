@@ -138,6 +138,8 @@ describe("delete account", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(sql("select 1 from auth.users where id = $1", [user.id])).resolves.toHaveLength(1);
 
+    // The sign-out that follows the deletion gets no answer: the session is forgotten all the same.
+    await addFault({ path: "/auth/v1/logout", drop: true });
     await field.fill(code);
     await button("Delete my account").click();
     await expectPath(page, "/auth");

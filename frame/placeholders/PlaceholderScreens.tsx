@@ -114,10 +114,8 @@ export const ReportsPlaceholder = placeholder("Reports");
 export const ProfilePlaceholder = placeholder("Profile");
 export const PreferencesPlaceholder = placeholder("Preferences");
 export const CategoriesPlaceholder = placeholder("Categories");
-export const AccountSecurityPlaceholder = placeholder("Account & security");
 export const DataPlaceholder = placeholder("Data & export");
 export const BanksPlaceholder = placeholder("Banks & Wallets");
-export const ResetPasswordPlaceholder = placeholder("Reset password");
 
 const styles = StyleSheet.create({
   title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
