@@ -151,12 +151,14 @@ describe("the password", () => {
     await openAccount();
     await button("Forgot password? Email me a reset link").click();
     await page.getByText(`We've sent a reset link to ${user.email}. Open it on this phone to set a new password.`).waitFor();
+    await screenshot(page, "account-reset-link-sent");
+    // From here the page's time moves only when the test says so.
+    await page.clock.pauseAt(Date.now() + 60_000 * 60);
     const link = page.getByRole("button", { name: /^Reset link sent/ });
     const seconds = async () => Number((await link.textContent())!.match(/\((\d+)s\)/)?.[1] ?? 0);
     const start = await seconds();
-    expect(start).toBeGreaterThanOrEqual(59);
+    expect(start).toBeGreaterThanOrEqual(58);
     await expect(link.getAttribute("aria-disabled")).resolves.toBe("true");
-    await screenshot(page, "account-reset-link-sent");
     const mail = await lastMail(user.email, "recovery");
     expect(new URL(mail.link!).searchParams.get("redirect_to")).toBe(`${env().appUrl}/reset-password`);
     for (let left = start - 1; left > 0; left--) {

@@ -111,7 +111,7 @@ describe("delete account", () => {
     const resend = page.getByRole("button", { name: /^Resend code/ });
     const seconds = async () => Number((await resend.textContent())!.match(/\((\d+)s\)/)?.[1] ?? 0);
     const start = await seconds();
-    expect(start).toBeGreaterThanOrEqual(18);
+    expect(start).toBeGreaterThanOrEqual(15); // real time ran until the pause
     await expect(resend.getAttribute("aria-disabled")).resolves.toBe("true");
     await screenshot(page, "delete-code");
     for (let left = start - 1; left > 0; left--) {
