@@ -51,7 +51,11 @@ export function TransactionsScreen() {
   const sorted = useMemo(() => sortedNewestFirst(transactions), [transactions]);
   const categories = useMemo(() => categoryOptions(transactions), [transactions]);
   const banks = useMemo(() => accountOptions(transactions), [transactions]);
-  const items = useMemo(() => withDayHeadings(filterTransactions(sorted, searchQuery, filters)), [sorted, searchQuery, filters]);
+  const allItems = useMemo(() => withDayHeadings(sorted), [sorted]);
+  const items = useMemo(() => {
+    const shown = filterTransactions(sorted, searchQuery, filters);
+    return shown === sorted ? allItems : withDayHeadings(shown);
+  }, [sorted, allItems, searchQuery, filters]);
   const offsets = useMemo(() => {
     const at = new Array<number>(items.length);
     let y = 0;
@@ -95,8 +99,8 @@ export function TransactionsScreen() {
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           initialNumToRender={14}
-          maxToRenderPerBatch={14}
-          windowSize={5}
+          maxToRenderPerBatch={10}
+          windowSize={3}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}

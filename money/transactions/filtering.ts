@@ -55,9 +55,11 @@ function passesType(tx: Transaction, type: TypeFilter): boolean {
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
 
-/** The transactions of an already sorted list that pass the query and every filter, in its order. */
-export function filterTransactions(sorted: readonly Transaction[], query: string, f: TransactionFilters): Transaction[] {
+/** The transactions of an already sorted list that pass the query and every filter, in its order;
+ *  the list itself when nothing narrows it. */
+export function filterTransactions<L extends readonly Transaction[]>(sorted: L, query: string, f: TransactionFilters): L | Transaction[] {
   const needle = query.trim().toLowerCase();
+  if (!needle && countActiveFilters(f) === 0) return sorted;
   const bank = f.bank.toLowerCase();
   const from = f.from ? startOfDay(f.from) : null;
   const to = f.to ? endOfDay(f.to) : null;
@@ -78,12 +80,23 @@ export function filterTransactions(sorted: readonly Transaction[], query: string
 /** One entry of the tab's list: a day heading or a transaction under it. */
 export type ListItem = { kind: "heading"; key: string; title: string } | { kind: "row"; key: string; tx: Transaction };
 
+// The local day of a transaction, made once per record.
+const dayKeys = new WeakMap<Transaction, string>();
+function dayOf(tx: Transaction): string {
+  let key = dayKeys.get(tx);
+  if (key === undefined) {
+    key = dateKey(tx.date);
+    dayKeys.set(tx, key);
+  }
+  return key;
+}
+
 /** Headings by local day, each before the transactions of that day. */
 export function withDayHeadings(sorted: readonly Transaction[]): ListItem[] {
   const items: ListItem[] = [];
   let day: string | null = null;
   for (const tx of sorted) {
-    const key = dateKey(tx.date);
+    const key = dayOf(tx);
     if (key !== day) {
       day = key;
       items.push({ kind: "heading", key: `day-${key}`, title: formatDateHeading(tx.date) });
