@@ -1,1 +1,1 @@
-export { ReportsPlaceholder as default } from "../../frame/placeholders/PlaceholderScreens";
+export { ReportsScreen as default } from "../../money/reports";
