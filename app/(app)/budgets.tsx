@@ -1,1 +1,1 @@
-export { BudgetsPlaceholder as default } from "../../frame/placeholders/PlaceholderScreens";
+export { BudgetsScreen as default } from "../../money/budgets";

@@ -1,0 +1,57 @@
+// Sets one expense category's monthly limit; saving a category that has one replaces it.
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { useCacheVersion } from "../../core/cache";
+import { categoriesForType } from "../../core/categories";
+import { getCurrencySymbol } from "../../core/formatting";
+import { Button, FieldError, FormField, SelectField, ShakeOnError } from "../../ui";
+import { keepDigitsAndPoints, readBudgetAmount } from "./budgetInput";
+
+export function CreateBudgetForm({ onSave }: { onSave: (category: string, amount: number) => void }) {
+  useCacheVersion();
+  const options = categoriesForType("expense").map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
+  const [category, setCategory] = useState(() => options[0]?.value ?? "");
+  const [text, setText] = useState("");
+  const [error, setError] = useState("");
+  const [shake, setShake] = useState(0);
+
+  const save = () => {
+    const read = readBudgetAmount(text);
+    if ("error" in read) {
+      setError(read.error);
+      setShake((n) => n + 1);
+      return;
+    }
+    setError("");
+    onSave(category, read.amount);
+    setText("");
+  };
+
+  return (
+    <View style={styles.column}>
+      <SelectField label="Category" value={category} options={options} onChange={setCategory} />
+      <View style={styles.amount}>
+        <ShakeOnError triggerKey={shake}>
+          <FormField
+            label={`Monthly limit (${getCurrencySymbol().trimEnd()})`}
+            value={text}
+            onChangeText={(t) => {
+              setText(keepDigitsAndPoints(t));
+              setError("");
+            }}
+            keyboardType="numeric"
+            inputMode="decimal"
+            placeholder="e.g. 10000"
+          />
+        </ShakeOnError>
+        <FieldError message={error} />
+      </View>
+      <Button label="Save budget" onPress={save} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+  amount: { gap: 6 },
+});
