@@ -103,6 +103,7 @@ function barePass(list: Transaction[], times: Float64Array): Figures {
   };
 }
 
+const WARM_UP = 20;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function measure(rows: number, accounts: number, rounds: number) {
@@ -113,18 +114,18 @@ function measure(rows: number, accounts: number, rounds: number) {
   const parseMs = performance.now() - parseStart;
   const times = Float64Array.from(list, (tx) => Date.parse(tx.date));
   // Every round is a new version of the cached list: the same rows in a new array.
-  const versions = Array.from({ length: rounds + 3 }, () => [...list]);
+  const versions = Array.from({ length: rounds + WARM_UP }, () => [...list]);
 
   const expected = JSON.stringify(barePass(list, times));
   if (JSON.stringify(dashboard(versions[0])) !== expected) throw new Error(`figures differ from the bare pass at ${rows} rows`);
-  for (let i = 1; i < 3; i++) {
+  for (let i = 1; i < WARM_UP; i++) {
     dashboard(versions[i]);
     barePass(list, times);
   }
   const figures: number[] = [];
   const bare: number[] = [];
   let sink = 0;
-  for (let i = 3; i < rounds + 3; i++) {
+  for (let i = WARM_UP; i < rounds + WARM_UP; i++) {
     let t = performance.now();
     sink += dashboard(versions[i]).balances.length;
     figures.push(performance.now() - t);

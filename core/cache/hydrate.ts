@@ -6,7 +6,7 @@ import { loadCustomBanks, loadSelectedAccount } from "../accounts/accountsStore"
 import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPrefs";
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
-import { txTime } from "../transactions/txTime";
+import { keepTimes } from "../figures/listSums";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
@@ -80,11 +80,18 @@ function profileValues(row: ProfileRow): ProfileValues {
   };
 }
 
-/** Newest `occurred_at` first, ties by id, as the backend orders them. */
-function newestFirst(list: Transaction[]): Transaction[] {
-  const keyed = list.map((tx) => ({ tx, at: txTime(tx) }));
-  keyed.sort((a, b) => b.at - a.at || (a.tx.id < b.tx.id ? -1 : a.tx.id > b.tx.id ? 1 : 0));
-  return keyed.map((k) => k.tx);
+/**
+ * Newest `occurred_at` first, ties by id, as the backend orders them. Each time is parsed once
+ * here and handed on with the list, so the figures worked out from it need not parse again.
+ */
+function newestFirst(list: readonly Transaction[]): Transaction[] {
+  const times = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i++) times[i] = Date.parse(list[i].date);
+  const order = Array.from(list, (_, i) => i);
+  order.sort((a, b) => times[b] - times[a] || (list[a].id < list[b].id ? -1 : list[a].id > list[b].id ? 1 : 0));
+  const sorted = order.map((i) => list[i]);
+  keepTimes(sorted, Float64Array.from(order, (i) => times[i]));
+  return sorted;
 }
 
 /** Fails at the first required read that failed, in the order of REQUIRED_TABLES. */

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
 import { signInAppAs, signInNewUser } from "../testing/appSession";
 import { watchRequests, type RequestWatch } from "../testing/requests";
+import { getDerivedFigures } from "../figures";
+import { computeMonthTotals, computeTotals } from "../transactions/totals";
 import { getTransactionsCache, getVersion, hydrate, resetCache } from ".";
 
 const ROWS = 2500;
@@ -129,5 +131,28 @@ describe("rows written while the pages come in", () => {
     expect(allAlong.filter((id) => !ids.includes(id))).toEqual([]);
     // The moved row shows at its new date, newest first.
     expect(getTransactionsCache()[0]).toMatchObject({ id: "tx_01003", date: expect.stringMatching(/^2027-02-01/) });
+  });
+});
+
+describe("the figures of a freshly loaded list", () => {
+  it("read each row's time as the load parsed it: the month totals match a fresh pass", async () => {
+    resetCache();
+    const u = await signInNewUser();
+    await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Month')", [u.id]);
+    await sql("insert into tallyora.notif_prefs (user_id) values ($1)", [u.id]);
+    // Ids in the opposite order to the times, so the load's sort moves every row.
+    await sql(
+      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at)
+       select $1, 'tx_' || lpad(g::text, 4, '0'), case when g % 4 = 0 then 'expense' else 'income' end, g, 'Row ' || g,
+              case when g % 4 = 0 then 'Grocery' else 'Salary' end, '', now() - (1501 - g) * interval '6 hours'
+       from generate_series(1, 1500) g`,
+      [u.id],
+    );
+    await hydrate();
+    const list = getTransactionsCache();
+    const month = computeMonthTotals([...list]);
+    expect(month.income).toBeGreaterThan(0);
+    expect(getDerivedFigures().monthTotals).toEqual(month);
+    expect(getDerivedFigures().totals).toEqual(computeTotals([...list]));
   });
 });

@@ -1,7 +1,6 @@
 // Hydration's reads: every table of the user at once, each read filtered by the user's id.
 import { supabase } from "../session/supabase";
 import { fromRow, type TransactionRow } from "../transactions/rowMapping";
-import { txTime } from "../transactions/txTime";
 import type { Transaction } from "../types";
 
 export type ReadError = { code?: string; message: string };
@@ -61,8 +60,8 @@ export const readProfileRow = (userId: string) =>
  * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
  * row written, edited or deleted between two pages can't shift the rows after it: each id comes
  * at most once, and every row that existed for the whole load comes. The rows arrive in id order;
- * hydration puts them newest first. Each page is turned into transactions (times parsed) while the
- * next one is on its way. A failed page fails the whole read.
+ * hydration puts them newest first. Each page is turned into transactions while the next one is on
+ * its way. A failed page fails the whole read.
  */
 export async function readTransactions(userId: string): Promise<Read<Transaction[]>> {
   const requestAfter = (lastId: string | null) => {
@@ -77,11 +76,7 @@ export async function readTransactions(userId: string): Promise<Read<Transaction
     if (page.error) return { data: [], error: page.error };
     const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
     if (full) next = requestAfter(page.data[page.data.length - 1].id);
-    for (const row of page.data) {
-      const tx = fromRow(row);
-      txTime(tx);
-      list.push(tx);
-    }
+    for (const row of page.data) list.push(fromRow(row));
     if (!full) return { data: list, error: null };
   }
 }

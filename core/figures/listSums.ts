@@ -155,10 +155,10 @@ function timesOf(list: readonly Transaction[], prev: readonly Transaction[], pre
 
 /** Lists known never to change in place: the cached one, and views of it with the same rows. */
 const sameRowsAs = new WeakMap<readonly Transaction[], readonly Transaction[]>();
-let kept: { list: readonly Transaction[]; times: Float64Array; sums: ListSums } = {
+let kept: { list: readonly Transaction[]; times: Float64Array; sums: ListSums | null } = {
   list: [],
   times: new Float64Array(0),
-  sums: sumList([]),
+  sums: null,
 };
 
 /** Marks `view` as holding the same rows, in the same order, as `source` (the cached list). */
@@ -166,15 +166,20 @@ export function shareSums(view: readonly Transaction[], source: readonly Transac
   if (view !== source) sameRowsAs.set(view, source);
 }
 
+/** Hands over the times of a list about to enter the cache (hydration parses them to sort it). */
+export function keepTimes(list: readonly Transaction[], times: Float64Array): void {
+  kept = { list, times, sums: null };
+}
+
 /** The sums of the cached list (or a view of it), kept until the list is replaced or the month
  *  turns; undefined for any other list. */
 export function keptSumsOf(list: readonly Transaction[]): ListSums | undefined {
   const source = sameRowsAs.get(list) ?? list;
   if (source !== getTransactionsCache()) return undefined;
-  if (kept.list === source && kept.sums.monthStart === monthBounds().start) return kept.sums;
+  if (kept.list === source && kept.sums?.monthStart === monthBounds().start) return kept.sums;
   const times = kept.list === source ? kept.times : timesOf(source, kept.list, kept.times);
   kept = { list: source, times, sums: sumList(source, times) };
-  return kept.sums;
+  return kept.sums!;
 }
 
 /** The sums of a list: kept for the cached list, summed afresh for any other. */
