@@ -8,6 +8,7 @@ import { expoBiometrics } from "./biometrics.native";
 import { expoCacheFiles, expoPdfPrinter, expoShareSheet } from "./files.native";
 import { expoOtaUpdates } from "./updates.native";
 import { expoContactPicker } from "./contacts.native";
+import { expoDocumentPicker } from "./documents.native";
 import { bundledFonts } from "./interFaces";
 import { expoWebBrowser } from "./browser.native";
 import { expoLinks } from "./links.native";
@@ -52,5 +53,6 @@ export function defaultAdapters(): PlatformAdapters {
     webBrowser: expoWebBrowser(),
     links: expoLinks(),
     contactPicker: expoContactPicker(),
+    documentPicker: expoDocumentPicker(),
   };
 }

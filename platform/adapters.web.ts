@@ -5,6 +5,7 @@ import { webBiometrics } from "./biometrics.web";
 import { webCacheFiles, webPdfPrinter, webShareSheet } from "./files.web";
 import { webOtaUpdates } from "./updates.web";
 import { webContactPicker } from "./contacts.web";
+import { webDocumentPicker } from "./documents.web";
 import { bundledFonts } from "./interFaces";
 import { webBrowser } from "./browser.web";
 import { webLinks } from "./links.web";
@@ -57,5 +58,6 @@ export function defaultAdapters(): PlatformAdapters {
     webBrowser: webBrowser(),
     links: webLinks(),
     contactPicker: webContactPicker(),
+    documentPicker: webDocumentPicker(),
   };
 }

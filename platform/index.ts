@@ -12,6 +12,7 @@ export type * from "./uiTypes";
 export type * from "./browserTypes";
 export type * from "./linkTypes";
 export type * from "./contactTypes";
+export type * from "./documentTypes";
 
 let current: PlatformAdapters = defaultAdapters();
 
@@ -36,6 +37,7 @@ export const datePicker = () => current.datePicker;
 export const webBrowser = () => current.webBrowser;
 export const links = () => current.links;
 export const contactPicker = () => current.contactPicker;
+export const documentPicker = () => current.documentPicker;
 
 /** Replaces some adapters (tests). */
 export function setPlatformAdapters(next: Partial<PlatformAdapters>): void {

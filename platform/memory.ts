@@ -8,6 +8,7 @@ import { memoryUiAdapters } from "./memoryUi";
 import { memoryWebBrowser } from "./memoryBrowser";
 import { memoryLinks } from "./memoryLinks";
 import { memoryContactPicker } from "./memoryContacts";
+import { memoryDocumentPicker } from "./memoryDocuments";
 import type { AppStateSource, AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
 
 export type MemoryStorage = KeyValueStorage & {
@@ -77,5 +78,6 @@ export function memoryAdapters(): PlatformAdapters {
     webBrowser: memoryWebBrowser(),
     links: memoryLinks(),
     contactPicker: memoryContactPicker(),
+    documentPicker: memoryDocumentPicker(),
   };
 }

@@ -27,6 +27,7 @@ import type { OtaUpdates } from "./updateTypes";
 import type { WebBrowser } from "./browserTypes";
 import type { AppLinks } from "./linkTypes";
 import type { ContactPicker } from "./contactTypes";
+import type { DocumentPicker } from "./documentTypes";
 import type { BackButton, DatePicker, FontLoader, Haptics, NetworkMonitor, SplashScreen, StatusBar } from "./uiTypes";
 
 export type PlatformAdapters = {
@@ -51,4 +52,5 @@ export type PlatformAdapters = {
   webBrowser: WebBrowser;
   links: AppLinks;
   contactPicker: ContactPicker;
+  documentPicker: DocumentPicker;
 };

@@ -5,7 +5,6 @@
 import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
-import { signOut } from "../../core/auth";
 import { useTransactions } from "../../core/transactions";
 import type { TransactionType } from "../../core/types";
 import { TransactionModal } from "../../money/transactionSheet";
@@ -34,24 +33,6 @@ export function DashboardPlaceholder() {
       <Button label="Deposit" onPress={() => start("income")} />
       <Button label="Withdraw" variant="secondary" onPress={() => start("expense")} />
       <TransactionModal open={adding !== null} initialType={type} onClose={() => setAdding(null)} onSave={addTransaction} />
-    </Screen>
-  );
-}
-
-/** Only ends the session: the root's auth listener empties the cache and shows the sign-in route. */
-export function SettingsPlaceholder() {
-  return (
-    <Screen>
-      <Title text="Settings" />
-      <Button label="Log out" variant="secondary" onPress={() => void signOut()} />
-    </Screen>
-  );
-}
-
-export function AboutPlaceholder() {
-  return (
-    <Screen>
-      <Title text="About & updates" />
     </Screen>
   );
 }
@@ -103,11 +84,7 @@ function placeholder(title: string) {
 export const BudgetsPlaceholder = placeholder("Budgets");
 export const DebtsPlaceholder = placeholder("Debts & Returns");
 export const ReportsPlaceholder = placeholder("Reports");
-export const ProfilePlaceholder = placeholder("Profile");
-export const PreferencesPlaceholder = placeholder("Preferences");
-export const CategoriesPlaceholder = placeholder("Categories");
 export const DataPlaceholder = placeholder("Data & export");
-export const BanksPlaceholder = placeholder("Banks & Wallets");
 
 const styles = StyleSheet.create({
   title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },

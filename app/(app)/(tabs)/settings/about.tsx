@@ -1,1 +1,1 @@
-export { AboutPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { AboutSettingsScreen as default } from "../../../../settings/about/AboutSettingsScreen";

@@ -1,1 +1,1 @@
-export { BanksPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { BanksSettingsScreen as default } from "../../../../settings/banks/BanksSettingsScreen";

@@ -1,1 +1,1 @@
-export { CategoriesPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { CategoriesSettingsScreen as default } from "../../../../settings/categories/CategoriesSettingsScreen";

@@ -1,1 +1,1 @@
-export { SettingsPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { SettingsScreen as default } from "../../../../settings/list/SettingsScreen";

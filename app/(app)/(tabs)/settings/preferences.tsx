@@ -1,1 +1,1 @@
-export { PreferencesPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { PreferencesSettingsScreen as default } from "../../../../settings/preferences/PreferencesSettingsScreen";

@@ -1,1 +1,1 @@
-export { ProfilePlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { ProfileSettingsScreen as default } from "../../../../settings/profile/ProfileSettingsScreen";
