@@ -83,6 +83,9 @@ describe("adding", () => {
     await d.getByText("Jan 15, 2027").waitFor();
     await amountField(d).fill("700");
     await screenshot(page, "sheet-lend");
+    await page.setViewportSize({ width: 320, height: 700 });
+    await screenshot(page, "sheet-lend-320");
+    await page.setViewportSize({ width: 390, height: 844 });
     await submit(d, "Withdraw");
     await d.waitFor({ state: "detached" });
 
@@ -209,6 +212,9 @@ describe("accounts", () => {
     // Meezan's logo is refused by the service: its bank emoji shows instead.
     await form.getByTestId("bank-logo-emoji").filter({ hasText: "🏛️" }).waitFor();
     await screenshot(page, "account-form");
+    await page.setViewportSize({ width: 320, height: 700 });
+    await screenshot(page, "account-form-320");
+    await page.setViewportSize({ width: 390, height: 844 });
     await form.getByRole("button", { name: "Institution" }).click();
     const picker = sheet("Select Commercial Bank");
     await picker.getByRole("button", { name: "+ Other / Custom Institution" }).waitFor();

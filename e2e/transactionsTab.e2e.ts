@@ -87,6 +87,9 @@ describe("the list", () => {
     await page.getByRole("button", { name: "View Transfer to SadaPay" }).getByText("Account Transfer").waitFor();
     await page.getByRole("button", { name: "View Salary" }).getByText("Salary · Meezan Bank").waitFor();
     await screenshot(page, "transactions-tab");
+    await page.setViewportSize({ width: 320, height: 700 });
+    await screenshot(page, "transactions-tab-320");
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByRole("button", { name: "View Lunch" }).click();
     await expectPath(page, `/transaction/${ids[1]}`);
