@@ -3,22 +3,14 @@
 import { CASH_ACCOUNT, CASH_BANK_ID, CASH_BANK_NAME, getBankAvailableBalance, getFundedBanks, getUserActiveBanks } from "../../core/accounts";
 import { isCashName } from "../../core/accounts/banks";
 import { allCategoriesForType, categoriesForType } from "../../core/categories";
-import { formatAmountFloor, formatCurrency, parseAmountInput } from "../../core/formatting";
+import { formatAmountFloor, formatCurrency } from "../../core/formatting";
+import { readAmount } from "../shared/amountText";
 import { newDebtId, newTxId } from "../../core/transactions";
 import type { Bank, CategoryEntry, DebtRecord, FundedBank, PaymentMethod, Transaction, TransactionType } from "../../core/types";
 
 export type SheetKind = "plain" | "debt";
 
-export const AMOUNT_NOT_POSITIVE = "Enter an amount greater than 0.";
-/** A text that is not entirely one plain number is refused rather than cut to its leading number. */
-export const AMOUNT_NOT_A_NUMBER = "Enter the amount as one number, like 1500 or 12.50.";
-
-/** The refusal text of an amount field's text, or the amount in whole cents. */
-export function readAmount(text: string): { amount: number } | { error: string } {
-  const parsed = parseAmountInput(text);
-  if (parsed.ok) return { amount: parsed.amount };
-  return { error: parsed.reason === "not_a_number" ? AMOUNT_NOT_A_NUMBER : AMOUNT_NOT_POSITIVE };
-}
+export { AMOUNT_NOT_A_NUMBER, AMOUNT_NOT_POSITIVE, readAmount } from "../shared/amountText";
 
 /** The edited amount as its shortest decimal text: 12.5 stays 12.5, 1500 has no decimals. */
 export const amountText = (amount: number) => String(amount);
