@@ -3,7 +3,7 @@
 // centred on wide windows.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser } from "./browser";
+import { expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql } from "./browser";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -123,7 +123,10 @@ describe("stack routes", () => {
     { path: "/debts", title: "Debts & Returns" },
     { path: "/reports", title: "Reports" },
   ])("$path shows inside the frame", async ({ path, title }) => {
-    await signInBrowser(page, await seedUser());
+    const user = await seedUser();
+    // Budgets only show while they are on; otherwise the screen leaves for the dashboard.
+    await sql("update tallyora.profiles set budget_enabled = true where user_id = $1", [user.id]);
+    await signInBrowser(page, user);
     await open(page, path);
     await page.getByRole("heading", { name: title, exact: true }).first().waitFor();
     await expect(page.getByText("Page not found").count()).resolves.toBe(0);

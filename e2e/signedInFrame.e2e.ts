@@ -78,7 +78,7 @@ describe("header and tabs", () => {
 
 describe("routes over the tabs", () => {
   it.each([
-    { path: "/notifications", title: "Notifications", back: true },
+    { path: "/notifications", title: "App activity", back: true }, // its bar is the back button alone
     { path: "/transaction/tx-1", title: "Transaction", back: true },
     { path: "/settings/about", title: "About & Updates", back: false, tab: "Settings" },
   ])("$path has a screen and its header", async ({ path, title, back, tab }) => {
@@ -117,7 +117,7 @@ describe("bell and profile menu", () => {
     await page.getByRole("button", { name: "View all notifications" }).click();
     await expectPath(page, "/notifications");
     await page.getByText("View all notifications").waitFor({ state: "detached" });
-    await page.getByRole("heading", { name: "Notifications", exact: true }).waitFor();
+    await page.getByRole("heading", { name: "App activity", exact: true }).waitFor();
     await page.getByRole("button", { name: "Back", exact: true }).waitFor();
     await expect(page.getByText("Page not found").count()).resolves.toBe(0);
     await screenshot(page, "notifications-screen");

@@ -1,1 +1,1 @@
-export { NotificationsPlaceholder as default } from "../../frame/placeholders/PlaceholderScreens";
+export { NotificationsScreen as default } from "../../money/notifications";

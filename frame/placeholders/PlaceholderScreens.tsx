@@ -1,4 +1,4 @@
-// Stand-ins for the dashboard, settings, about, notifications and transaction
+// Stand-ins for the dashboard, data and transaction
 // detail screens until those are built: each shows its title, so the routes and the frame can be
 // tried end to end. The dashboard's stand-in adds and the detail's stand-in edits through the
 // transaction sheet, as the real screens will.
@@ -33,14 +33,6 @@ export function DashboardPlaceholder() {
       <Button label="Deposit" onPress={() => start("income")} />
       <Button label="Withdraw" variant="secondary" onPress={() => start("expense")} />
       <TransactionModal open={adding !== null} initialType={type} onClose={() => setAdding(null)} onSave={addTransaction} />
-    </Screen>
-  );
-}
-
-export function NotificationsPlaceholder() {
-  return (
-    <Screen>
-      <Title text="Notifications" />
     </Screen>
   );
 }
@@ -81,9 +73,7 @@ function placeholder(title: string) {
   };
 }
 
-export const BudgetsPlaceholder = placeholder("Budgets");
 export const DebtsPlaceholder = placeholder("Debts & Returns");
-export const ReportsPlaceholder = placeholder("Reports");
 export const DataPlaceholder = placeholder("Data & export");
 
 const styles = StyleSheet.create({
