@@ -1,1 +1,1 @@
-export { DebtsPlaceholder as default } from "../../frame/placeholders/PlaceholderScreens";
+export { DebtsScreen as default } from "../../money/debts";

@@ -73,7 +73,6 @@ function placeholder(title: string) {
   };
 }
 
-export const DebtsPlaceholder = placeholder("Debts & Returns");
 export const DataPlaceholder = placeholder("Data & export");
 
 const styles = StyleSheet.create({

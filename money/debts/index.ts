@@ -1,0 +1,2 @@
+// The debts screen.
+export { DebtsScreen } from "./DebtsScreen";
