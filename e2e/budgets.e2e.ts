@@ -168,5 +168,17 @@ describe("budgets", () => {
     await open(page, "/budgets");
     await expectPath(page, "/dashboard");
     await expect(page.getByText("Monthly budget", { exact: true }).count()).resolves.toBe(0);
+
+    // The preferences' switch: the notifications screen's budget card follows it.
+    const budgetsOn = (on: boolean) =>
+      eventually(() => selectRows<{ budget_enabled: boolean }>("profiles", { user_id: `eq.${user.id}` }), (r) => r[0]?.budget_enabled === on);
+    for (const on of [true, false]) {
+      await open(page, "/settings/preferences");
+      await page.getByRole("switch", { name: "Enable budgets" }).click();
+      await budgetsOn(on);
+      await open(page, "/notifications");
+      await page.getByText("App activity").waitFor();
+      await expect(page.getByText("Budget status").count()).resolves.toBe(on ? 1 : 0);
+    }
   });
 });
