@@ -2,7 +2,7 @@
 // bell with its popover and the profile avatar with its menu. A minimal bar is the back button alone.
 import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
@@ -27,7 +27,7 @@ import { useSearch } from "./SearchProvider";
 type Popover = "none" | "bell" | "menu";
 
 export function Topbar({ title, subtitle, showBack, showSearch, minimal }: HeaderProps) {
-  useCacheVersion();
+  const cacheVersion = useCacheVersion();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const updates = useAppUpdates();
@@ -35,7 +35,10 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
   const [popover, setPopover] = useState<Popover>("none");
   const full = useFadePresence(!minimal, 180, 140);
   const profile = getProfile();
-  const dot = showsBellDot(getActivityFeed(getTransactionsCache()), getNotifLastSeen(), updates.isAvailable);
+  // The feed sorts every transaction: build it once per change of the cache, not on every draw
+  // (a search keystroke redraws the bar).
+  const feed = useMemo(() => getActivityFeed(getTransactionsCache()), [cacheVersion]);
+  const dot = showsBellDot(feed, getNotifLastSeen(), updates.isAvailable);
 
   // Leaving the transactions tab closes the search row and clears its query.
   const { isSearchOpen, closeSearch } = search;
