@@ -62,19 +62,6 @@ export function TransactionDetailPlaceholder() {
   );
 }
 
-/** A route whose screen is still to come: it shows its title inside the frame's stack. */
-function placeholder(title: string) {
-  return function Placeholder() {
-    return (
-      <Screen>
-        <Title text={title} />
-      </Screen>
-    );
-  };
-}
-
-export const DataPlaceholder = placeholder("Data & export");
-
 const styles = StyleSheet.create({
   title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
 });

@@ -1,1 +1,1 @@
-export { DataPlaceholder as default } from "../../../../frame/placeholders/PlaceholderScreens";
+export { DataSettingsScreen as default } from "../../../../settings/data/DataSettingsScreen";
