@@ -73,8 +73,8 @@ describe("export and import", () => {
     await pick(csv.name.toUpperCase(), csv.bytes);
     await sheet().getByText(/^4 transactions from \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}\.$/).waitFor();
     await sheet().getByText("1 income · 1 expense · 1 lend · 1 borrow").waitFor();
-    // 50,000 − 1,250.50 − 2,000 + 700, at no decimals.
-    await sheet().getByText(/^Balance after import: \D*47,450$/).waitFor();
+    // 50,000 − 1,250.50 − (2,000 lent − 500 returned) + 700, at no decimals.
+    await sheet().getByText(/^Balance after import: \D*47,950$/).waitFor();
     await screenshot("settings-data-confirm");
     await sheet().getByRole("button", { name: "Import", exact: true }).click();
     await sheet().waitFor({ state: "detached" });
