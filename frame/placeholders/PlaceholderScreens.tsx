@@ -1,4 +1,4 @@
-// Stand-ins for the dashboard, data and transaction
+// Stand-ins for the dashboard and transaction
 // detail screens until those are built: each shows its title, so the routes and the frame can be
 // tried end to end. The dashboard's stand-in adds and the detail's stand-in edits through the
 // transaction sheet, as the real screens will.
