@@ -75,14 +75,19 @@ describe("budgets", () => {
 
     const monthly = page.getByLabel("Monthly budget limit (Rs.)");
     await expect(monthly.getAttribute("placeholder")).resolves.toBe("e.g. 50000");
-    for (const typed of ["", "0", "-5", "1,234.5"]) {
+    for (const [typed, refusal] of [
+      ["", "Enter a budget amount greater than 0."],
+      ["0", "Enter a budget amount greater than 0."],
+      ["-5", "Enter the amount as one number, like 1500 or 12.50."],
+      ["1,234.5", "Enter the amount as one number, like 1500 or 12.50."],
+    ]) {
       await monthly.fill(typed);
       await page.getByRole("button", { name: "Save budget" }).first().click();
-      await page.getByText("Enter a budget amount greater than 0.").waitFor();
+      await page.getByText(refusal).waitFor();
     }
     await expect(monthly.inputValue()).resolves.toBe("1.234.5"); // the first comma became a point
     await monthly.fill("2000");
-    await page.getByText("Enter a budget amount greater than 0.").waitFor({ state: "detached" }); // a change clears it
+    await page.getByText("Enter the amount as one number, like 1500 or 12.50.").waitFor({ state: "detached" }); // a change clears it
     await page.getByRole("button", { name: "Save budget" }).first().click();
     await page.getByText(`Rs. ${2000 - SPENT} left`).waitFor();
     await page.getByText("Your Rs. 2,000 monthly budget resets on the 1st of next month.").waitFor();

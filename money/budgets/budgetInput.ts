@@ -1,15 +1,18 @@
 // The budget amount fields' rules: what each keeps of a change, and the amount a save reads.
-import { parseAmountInput, toWholeCents } from "../../core/formatting";
+import { toWholeCents } from "../../core/formatting";
+import { AMOUNT_NOT_A_NUMBER, readAmount } from "../shared/amountText";
 
 export const BUDGET_NOT_POSITIVE = "Enter a budget amount greater than 0.";
 
 /** The category form keeps digits and points only. */
 export const keepDigitsAndPoints = (text: string) => text.replace(/[^0-9.]/g, "");
 
-/** The amount of a save, in whole cents; anything else (empty, not one number, 0) is refused. */
+/** The amount of a save, in whole cents. A text that is not one plain number is told so, as in
+ *  every amount field; an empty text or 0 gets the budget's own refusal. */
 export function readBudgetAmount(text: string): { amount: number } | { error: string } {
-  const parsed = parseAmountInput(text);
-  return parsed.ok ? { amount: parsed.amount } : { error: BUDGET_NOT_POSITIVE };
+  const read = readAmount(text);
+  if ("amount" in read) return read;
+  return { error: read.error === AMOUNT_NOT_A_NUMBER ? AMOUNT_NOT_A_NUMBER : BUDGET_NOT_POSITIVE };
 }
 
 /** A limit of 0 (under half a cent) sets nothing, so it counts as none. */
