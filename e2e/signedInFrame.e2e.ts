@@ -152,7 +152,7 @@ describe("bell and profile menu", () => {
     await open(page, "/dashboard");
     await waitForFrame(page);
     await page.getByRole("button", { name: "Profile menu" }).click();
-    await page.getByText(user.email).waitFor();
+    await page.getByTestId("layer-sheets").getByText(user.email).waitFor();
     await page.getByText("Account settings").waitFor();
     await screenshot(page, "profile-menu");
     await page.getByRole("button", { name: "Log out" }).click();
