@@ -154,6 +154,7 @@ describe("bell and profile menu", () => {
     await page.getByRole("button", { name: "Profile menu" }).click();
     await page.getByTestId("layer-sheets").getByText(user.email).waitFor();
     await page.getByText("Account settings").waitFor();
+    await page.waitForTimeout(400); // the sheet's slide-in
     await screenshot(page, "profile-menu");
     await page.getByRole("button", { name: "Log out" }).click();
     await expectPath(page, "/auth");
