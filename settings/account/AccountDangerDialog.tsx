@@ -11,7 +11,7 @@ import { removePushToken } from "../../core/notifications";
 import { clearBiometric, clearPasscode } from "../../core/security";
 import { ConfirmDialog, FormField, LinkButton } from "../../ui";
 import { currentSession, requestAccountDeletion, resetMyData, SESSION_EXPIRED } from "./accountRequests";
-import { useCountdown } from "./useCountdown";
+import { useCountdown } from "../../ui/useCountdown";
 
 export type DangerKind = "reset" | "delete";
 

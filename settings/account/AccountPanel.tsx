@@ -27,7 +27,7 @@ import { Button, FormField, InlineFeedback, LinkButton, Panel, SelectField } fro
 import { colors, fonts, rf } from "../../ui/theme";
 import { AccountDangerDialog, type DangerKind } from "./AccountDangerDialog";
 import { PasscodeSetupModal } from "./PasscodeSetupModal";
-import { useCountdown } from "./useCountdown";
+import { useCountdown } from "../../ui/useCountdown";
 import { useFeedback } from "./useFeedback";
 
 export const MIN_NEW_PASSWORD = 8;

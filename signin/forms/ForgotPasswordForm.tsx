@@ -9,7 +9,7 @@ import { authStyles } from "../authStyles";
 import { RESET_RESEND_SECONDS } from "../constants";
 import { EmailField } from "../fields";
 import { isValidEmail, sendPasswordReset } from "../services";
-import { useCooldown } from "../useCooldown";
+import { useCountdown } from "../../ui/useCountdown";
 import { useFormStatus, useShake } from "../useFormStatus";
 
 export function ForgotPasswordForm({
@@ -22,7 +22,7 @@ export function ForgotPasswordForm({
   onBack: () => void;
 }) {
   const [sentTo, setSentTo] = useState("");
-  const [cooldown, startCooldown] = useCooldown(0);
+  const [cooldown, startCooldown] = useCountdown();
   const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
   const [shake, shakeEmail] = useShake();
 

@@ -11,7 +11,7 @@ import { AuthFoot, AuthIntro, Strong } from "../AuthText";
 import { authStyles } from "../authStyles";
 import { digitsOnly, OTP_LENGTH, OTP_RESEND_SECONDS } from "../constants";
 import type { OtpVerifyOutcome } from "../authFlow";
-import { useCooldown } from "../useCooldown";
+import { useCountdown } from "../../ui/useCountdown";
 import { useFormStatus, useShake } from "../useFormStatus";
 
 const BOXES = Array.from({ length: OTP_LENGTH }, (_, i) => i);
@@ -33,7 +33,7 @@ export function OtpStep({
   const [code, setCode] = useState("");
   const [focused, setFocused] = useState(true);
   const [partial, setPartial] = useState("");
-  const [cooldown, startCooldown] = useCooldown(OTP_RESEND_SECONDS);
+  const [cooldown, startCooldown] = useCountdown(OTP_RESEND_SECONDS);
   const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
   const [shake, shakeBoxes] = useShake();
   const input = useRef<TextInput>(null);

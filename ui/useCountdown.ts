@@ -1,8 +1,8 @@
 // A count of seconds that goes down by one every 1000 ms, never below 0, and stops there until
-// it is set again.
+// it is started again. Each start begins a full second, also while still counting.
 import { useCallback, useEffect, useState } from "react";
 
-export function useCooldown(initial: number): [seconds: number, start: (seconds: number) => void] {
+export function useCountdown(initial = 0): [seconds: number, start: (seconds: number) => void] {
   const [seconds, setSeconds] = useState(initial);
   const [run, setRun] = useState(0);
   const counting = seconds > 0;
