@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { totpAt } from "../backend/testing/totp.ts";
 import { env, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, withAppModule, type SeededUser } from "./browser";
+import { countDown, secondsShown } from "./countdown";
 import { lastMail } from "./mail";
 import { BLANK_PATH } from "./staticServer.ts";
 
@@ -155,17 +156,12 @@ describe("the password", () => {
     // From here the page's time moves only when the test says so.
     await page.clock.pauseAt(Date.now() + 60_000 * 60);
     const link = page.getByRole("button", { name: /^Reset link sent/ });
-    const seconds = async () => Number((await link.textContent())!.match(/\((\d+)s\)/)?.[1] ?? 0);
-    const start = await seconds();
+    const start = await secondsShown(link)();
     expect(start).toBeGreaterThanOrEqual(58);
     await expect(link.getAttribute("aria-disabled")).resolves.toBe("true");
     const mail = await lastMail(user.email, "recovery");
     expect(new URL(mail.link!).searchParams.get("redirect_to")).toBe(`${env().appUrl}/reset-password`);
-    for (let left = start - 1; left > 0; left--) {
-      await page.clock.runFor(1000);
-      await expect.poll(seconds).toBe(left);
-    }
-    await page.clock.runFor(1000);
+    await countDown(page, link, start);
     await button("Forgot password? Email me a reset link").waitFor();
   });
 });

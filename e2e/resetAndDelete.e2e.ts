@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addFault, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, withAppModule, type SeededUser } from "./browser";
+import { countDown, secondsShown } from "./countdown";
 import { lastMail, mailsTo } from "./mail";
 
 let page: Page;
@@ -109,16 +110,11 @@ describe("delete account", () => {
 
     await page.clock.pauseAt(Date.now() + 60_000 * 60);
     const resend = page.getByRole("button", { name: /^Resend code/ });
-    const seconds = async () => Number((await resend.textContent())!.match(/\((\d+)s\)/)?.[1] ?? 0);
-    const start = await seconds();
+    const start = await secondsShown(resend)();
     expect(start).toBeGreaterThanOrEqual(15); // real time ran until the pause
     await expect(resend.getAttribute("aria-disabled")).resolves.toBe("true");
     await screenshot(page, "delete-code");
-    for (let left = start - 1; left > 0; left--) {
-      await page.clock.runFor(1000);
-      await expect.poll(seconds).toBe(left);
-    }
-    await page.clock.runFor(1000);
+    await countDown(page, resend, start);
     await expect.poll(() => resend.textContent()).toBe("Resend code");
     await resend.click();
     await expect.poll(() => resend.textContent()).toBe("Resend code (20s)");

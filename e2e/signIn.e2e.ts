@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { totpAt } from "../backend/testing/totp.ts";
+import { countDown, secondsShown } from "./countdown";
 import { lastMail, mailsTo } from "./mail";
 import { addFault, env, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 
@@ -48,6 +49,17 @@ async function requestSignInCode(email: string) {
   await field("Email").fill(email);
   await button("Send code").click();
   await heading("Enter your code").waitFor();
+}
+
+/** A new address signed in by code, at the step that asks its name. */
+async function toNameStep(): Promise<string> {
+  const email = newEmail();
+  await openSignIn();
+  await requestSignInCode(email);
+  await typeCode(await latestCode(email));
+  await button("Verify & continue").click();
+  await heading("What should we call you?").waitFor();
+  return email;
 }
 
 describe("sign-up", () => {
@@ -98,12 +110,7 @@ describe("sign-up", () => {
   });
 
   it("signs a new address in by code, asks the name, and finishes the registration", async () => {
-    const email = newEmail();
-    await openSignIn();
-    await requestSignInCode(email);
-    await typeCode(await latestCode(email));
-    await button("Verify & continue").click();
-    await heading("What should we call you?").waitFor();
+    const email = await toNameStep();
     await page.getByText(`You're signed in as ${email}. Add your full name and a password to finish setting up your account.`).waitFor();
     await shot("name-step");
     await field("Full name").fill("   ");
@@ -264,19 +271,12 @@ describe("forgot password", () => {
     await heading("Check your email").waitFor();
     await page.clock.pauseAt(Date.now() + 60_000 * 60);
     const resend = page.getByRole("button", { name: /^Resend link/ });
-    const seconds = async () => Number((await resend.textContent())!.match(/\((\d+)s\)/)?.[1] ?? 0);
     await page.getByText(`If an account exists for ${user.email}, we've sent a link to reset your password. Open it on this phone.`).waitFor();
-    const start = await seconds();
+    const start = await secondsShown(resend)();
     expect(start).toBeGreaterThanOrEqual(58);
     await shot("forgot-sent");
     await expect(resend.getAttribute("aria-disabled")).resolves.toBe("true");
-    // One second at a time, so that the page's own requests (the network probe) get their
-    // answers between the ticks, as they would in real time.
-    for (let left = start - 1; left > 0; left--) {
-      await page.clock.runFor(1000);
-      await expect.poll(seconds).toBe(left);
-    }
-    await page.clock.runFor(1000);
+    await countDown(page, resend, start);
     await expect.poll(() => resend.textContent()).toBe("Resend link");
     await resend.click();
     await expect.poll(() => resend.textContent()).toBe("Resend link (60s)");
@@ -287,16 +287,6 @@ describe("forgot password", () => {
 });
 
 describe("Not you? Sign out", () => {
-  async function toNameStep(): Promise<string> {
-    const email = newEmail();
-    await openSignIn();
-    await requestSignInCode(email);
-    await typeCode(await latestCode(email));
-    await button("Verify & continue").click();
-    await heading("What should we call you?").waitFor();
-    return email;
-  }
-
   const storedSession = () =>
     page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("auth-token") && localStorage.getItem(k)).length);
 
