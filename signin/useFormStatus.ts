@@ -1,5 +1,6 @@
 // The message line and busy state every sign-in form holds. Busy is also kept in a ref, so that a
 // second submit in the same moment (button and keyboard) is ignored before the screen redraws.
+// A change to any field clears the message.
 import { useCallback, useRef, useState } from "react";
 
 export function useFormStatus() {
@@ -10,7 +11,22 @@ export function useFormStatus() {
     busyRef.current = next;
     setBusyState(next);
   }, []);
-  return { message, setMessage, busy, setBusy, isBusy: () => busyRef.current };
+  /** Shows the problem, if there is one, and shakes the fields it is about; tells whether there was one. */
+  const refuse = useCallback((problem: string | null, ...shakes: (() => void)[]): boolean => {
+    if (!problem) return false;
+    setMessage(problem);
+    for (const shake of shakes) shake();
+    return true;
+  }, []);
+  /** A field's change handler that first clears the message. */
+  const edits = useCallback(
+    (apply: (text: string) => void) => (text: string) => {
+      setMessage("");
+      apply(text);
+    },
+    [],
+  );
+  return { message, setMessage, refuse, edits, busy, setBusy, isBusy: () => busyRef.current };
 }
 
 /** A counter per field, raised by one for each shake. */

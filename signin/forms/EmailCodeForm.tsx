@@ -1,10 +1,10 @@
 // Sign-in by a one-time code e-mailed to the address.
 import { View } from "react-native";
-import { Button } from "../../ui/Button";
-import { FieldError } from "../../ui/FieldError";
+import { AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
+import { emailProblem } from "../checks";
 import { EmailField } from "../fields";
-import { isValidEmail, sendOtp } from "../services";
+import { sendOtp } from "../services";
 import { useFormStatus, useShake } from "../useFormStatus";
 
 export function EmailCodeForm({
@@ -16,23 +16,19 @@ export function EmailCodeForm({
   onEmailChange: (email: string) => void;
   onCodeSent: (address: string) => void;
 }) {
-  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [shake, shakeEmail] = useShake();
 
   async function submit() {
     if (isBusy()) return;
     const address = email.trim();
-    if (!isValidEmail(address)) {
-      setMessage("Enter a valid email address");
-      return shakeEmail();
-    }
+    if (refuse(emailProblem(address), shakeEmail)) return;
     setMessage("");
     setBusy(true);
     const result = await sendOtp(address);
     setBusy(false);
     if (result.ok) return onCodeSent(address);
-    setMessage(result.error || "Couldn't send the code - try again");
-    shakeEmail();
+    refuse(result.error || "Couldn't send the code - try again", shakeEmail);
   }
 
   return (
@@ -42,16 +38,10 @@ export function EmailCodeForm({
         value={email}
         autoFocus
         returnKeyType="send"
-        onChangeText={(t) => {
-          setMessage("");
-          onEmailChange(t);
-        }}
+        onChangeText={edits(onEmailChange)}
         onSubmitEditing={() => void submit()}
       />
-      <View style={authStyles.submit}>
-        <FieldError message={message} />
-        <Button label="Send code" busyLabel="Sending…" busy={busy} onPress={() => void submit()} />
-      </View>
+      <AuthSubmit message={message} label="Send code" busyLabel="Sending…" busy={busy} onPress={() => void submit()} />
     </View>
   );
 }

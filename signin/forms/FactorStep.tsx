@@ -2,13 +2,12 @@
 // before any of its data is loaded.
 import { useState } from "react";
 import { View } from "react-native";
-import { Button } from "../../ui/Button";
-import { FieldError } from "../../ui/FieldError";
 import { FormField } from "../../ui/FormField";
 import { LinkButton } from "../../ui/LinkButton";
 import { ShakeOnError } from "../../ui/ShakeOnError";
-import { AuthFoot, AuthIntro } from "../AuthText";
+import { AuthFoot, AuthIntro, AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
+import { factorCodeProblem } from "../checks";
 import { digitsOnly, MFA_CODE_LENGTH } from "../constants";
 import { verifyMfaCode } from "../services";
 import { useFormStatus, useShake } from "../useFormStatus";
@@ -24,23 +23,20 @@ export function FactorStep({
   onSignOut: () => void;
 }) {
   const [code, setCode] = useState("");
-  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [shake, shakeCode] = useShake();
 
   async function submit() {
     if (isBusy()) return;
-    if (code.trim().length !== MFA_CODE_LENGTH) {
-      setMessage(`Enter the ${MFA_CODE_LENGTH}-digit code from your authenticator app`);
-      return shakeCode();
-    }
+    if (refuse(factorCodeProblem(code), shakeCode)) return;
     setMessage("");
     setBusy(true);
     const result = await verifyMfaCode(factorId, code);
     if (!result.ok) {
       setBusy(false);
       setCode("");
-      setMessage(result.error || "That code didn't work - try again");
-      return shakeCode();
+      refuse(result.error || "That code didn't work - try again", shakeCode);
+      return;
     }
     try {
       await onVerified();
@@ -64,17 +60,11 @@ export function FactorStep({
           textContentType="oneTimeCode"
           maxLength={MFA_CODE_LENGTH}
           returnKeyType="go"
-          onChangeText={(t) => {
-            setMessage("");
-            setCode(digitsOnly(t, MFA_CODE_LENGTH));
-          }}
+          onChangeText={edits((t) => setCode(digitsOnly(t, MFA_CODE_LENGTH)))}
           onSubmitEditing={() => void submit()}
         />
       </ShakeOnError>
-      <View style={authStyles.submit}>
-        <FieldError message={message} />
-        <Button label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void submit()} />
-      </View>
+      <AuthSubmit message={message} label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void submit()} />
       <AuthFoot start={<LinkButton label="Not you? Sign out" onPress={onSignOut} />} />
     </View>
   );

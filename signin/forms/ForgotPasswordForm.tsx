@@ -1,14 +1,14 @@
 // Asks for a password-reset e-mail; once one was sent, the sent view stays until the step is left.
 import { useState } from "react";
 import { View } from "react-native";
-import { Button } from "../../ui/Button";
 import { FieldError } from "../../ui/FieldError";
 import { LinkButton } from "../../ui/LinkButton";
-import { AuthFoot, AuthIntro, Strong } from "../AuthText";
+import { AuthFoot, AuthIntro, AuthSubmit, Strong } from "../AuthText";
 import { authStyles } from "../authStyles";
+import { emailProblem } from "../checks";
 import { RESET_RESEND_SECONDS } from "../constants";
 import { EmailField } from "../fields";
-import { isValidEmail, sendPasswordReset } from "../services";
+import { sendPasswordReset } from "../services";
 import { useCountdown } from "../../ui/useCountdown";
 import { useFormStatus, useShake } from "../useFormStatus";
 
@@ -23,7 +23,7 @@ export function ForgotPasswordForm({
 }) {
   const [sentTo, setSentTo] = useState("");
   const [cooldown, startCooldown] = useCountdown();
-  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [shake, shakeEmail] = useShake();
 
   async function send(address: string) {
@@ -37,15 +37,12 @@ export function ForgotPasswordForm({
       startCooldown(RESET_RESEND_SECONDS);
       return;
     }
-    setMessage(result.error || "Couldn't send the email - try again");
-    shakeEmail();
+    refuse(result.error || "Couldn't send the email - try again", shakeEmail);
   }
 
   function submit() {
     const address = email.trim();
-    if (isValidEmail(address)) return void send(address);
-    setMessage("Enter a valid email address");
-    shakeEmail();
+    if (!refuse(emailProblem(address), shakeEmail)) void send(address);
   }
 
   const back = <LinkButton label="Back to sign in" onPress={onBack} />;
@@ -74,16 +71,10 @@ export function ForgotPasswordForm({
         value={email}
         autoFocus
         returnKeyType="send"
-        onChangeText={(t) => {
-          setMessage("");
-          onEmailChange(t);
-        }}
+        onChangeText={edits(onEmailChange)}
         onSubmitEditing={submit}
       />
-      <View style={authStyles.submit}>
-        <FieldError message={message} />
-        <Button label="Send reset link" busyLabel="Sending…" busy={busy} onPress={submit} />
-      </View>
+      <AuthSubmit message={message} label="Send reset link" busyLabel="Sending…" busy={busy} onPress={submit} />
       <AuthFoot start={back} />
     </View>
   );

@@ -1,11 +1,10 @@
 // The last step of a registration: a full name and a password for a signed-in user without them.
 import { useRef, useState } from "react";
 import { View, type TextInput } from "react-native";
-import { Button } from "../../ui/Button";
-import { FieldError } from "../../ui/FieldError";
 import { LinkButton } from "../../ui/LinkButton";
-import { AuthFoot, AuthIntro, Strong } from "../AuthText";
+import { AuthFoot, AuthIntro, AuthSubmit, Strong } from "../AuthText";
 import { authStyles } from "../authStyles";
+import { fullNameProblem, passwordLengthProblem } from "../checks";
 import { MIN_PASSWORD_LENGTH } from "../constants";
 import { FullNameField, PasswordField } from "../fields";
 import { useFormStatus, useShake } from "../useFormStatus";
@@ -22,7 +21,7 @@ export function NameStep({
 }) {
   const [fullName, setFullName] = useState("");
   const [password, setPassword] = useState("");
-  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [nameShake, shakeName] = useShake();
   const [passwordShake, shakePassword] = useShake();
   const passwordRef = useRef<TextInput>(null);
@@ -30,23 +29,14 @@ export function NameStep({
   async function submit() {
     if (isBusy()) return;
     const name = fullName.trim();
-    if (!name) {
-      setMessage("Enter your full name");
-      return shakeName();
-    }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      setMessage(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      return shakePassword();
-    }
+    if (refuse(fullNameProblem(name), shakeName) || refuse(passwordLengthProblem(password), shakePassword)) return;
     setMessage("");
     setBusy(true);
     const error = await onSubmit(name, password);
     // Nothing: the screen leaves, so the form stays busy.
     if (error === null) return;
     setBusy(false);
-    setMessage(error);
-    shakeName();
-    shakePassword();
+    refuse(error, shakeName, shakePassword);
   }
 
   return (
@@ -61,10 +51,7 @@ export function NameStep({
           autoFocus
           returnKeyType="next"
           blurOnSubmit={false}
-          onChangeText={(t) => {
-            setMessage("");
-            setFullName(t);
-          }}
+          onChangeText={edits(setFullName)}
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <PasswordField
@@ -74,17 +61,11 @@ export function NameStep({
           value={password}
           placeholder={`At least ${MIN_PASSWORD_LENGTH} characters`}
           returnKeyType="go"
-          onChangeText={(t) => {
-            setMessage("");
-            setPassword(t);
-          }}
+          onChangeText={edits(setPassword)}
           onSubmitEditing={() => void submit()}
         />
       </View>
-      <View style={authStyles.submit}>
-        <FieldError message={message} />
-        <Button label="Complete registration" busyLabel="Saving..." busy={busy} onPress={() => void submit()} />
-      </View>
+      <AuthSubmit message={message} label="Complete registration" busyLabel="Saving..." busy={busy} onPress={() => void submit()} />
       <AuthFoot start={<LinkButton label="Not you? Sign out" onPress={onSignOut} />} />
     </View>
   );

@@ -3,11 +3,10 @@
 import { useRef, useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { Button } from "../../ui/Button";
-import { FieldError } from "../../ui/FieldError";
 import { LinkButton } from "../../ui/LinkButton";
 import { ShakeOnError } from "../../ui/ShakeOnError";
 import { colors, fonts, rf } from "../../ui/theme";
-import { AuthFoot, AuthIntro, Strong } from "../AuthText";
+import { AuthFoot, AuthIntro, AuthSubmit, Strong } from "../AuthText";
 import { authStyles } from "../authStyles";
 import { digitsOnly, OTP_LENGTH, OTP_RESEND_SECONDS } from "../constants";
 import type { OtpVerifyOutcome } from "../authFlow";
@@ -34,16 +33,13 @@ export function OtpStep({
   const [focused, setFocused] = useState(true);
   const [partial, setPartial] = useState("");
   const [cooldown, startCooldown] = useCountdown(OTP_RESEND_SECONDS);
-  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [shake, shakeBoxes] = useShake();
   const input = useRef<TextInput>(null);
 
   async function verifyCode() {
     if (isBusy()) return;
-    if (code.length < OTP_LENGTH) {
-      setMessage(`Enter all ${OTP_LENGTH} digits`);
-      return shakeBoxes();
-    }
+    if (refuse(code.length < OTP_LENGTH ? `Enter all ${OTP_LENGTH} digits` : null, shakeBoxes)) return;
     setMessage("");
     setBusy(true);
     const outcome = await onVerify(code);
@@ -97,10 +93,7 @@ export function OtpStep({
           <TextInput
             ref={input}
             value={code}
-            onChangeText={(t) => {
-              setMessage("");
-              setCode(digitsOnly(t, OTP_LENGTH));
-            }}
+            onChangeText={edits((t) => setCode(digitsOnly(t, OTP_LENGTH)))}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={() => void verifyCode()}
@@ -114,10 +107,7 @@ export function OtpStep({
           />
         </Pressable>
       </ShakeOnError>
-      <View style={authStyles.submit}>
-        <FieldError message={message} />
-        <Button label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void verifyCode()} />
-      </View>
+      <AuthSubmit message={message} label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void verifyCode()} />
       <AuthFoot
         start={
           <LinkButton

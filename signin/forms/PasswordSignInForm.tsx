@@ -1,12 +1,12 @@
 // Sign-in with e-mail and password.
 import { useRef, useState } from "react";
 import { View, type TextInput } from "react-native";
-import { Button } from "../../ui/Button";
-import { FieldError } from "../../ui/FieldError";
 import { LinkButton } from "../../ui/LinkButton";
+import { AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
+import { emailProblem } from "../checks";
 import { EmailField, PasswordField } from "../fields";
-import { isValidEmail, signInWithPassword } from "../services";
+import { signInWithPassword } from "../services";
 import { useFormStatus, useShake } from "../useFormStatus";
 
 export function PasswordSignInForm({
@@ -22,7 +22,7 @@ export function PasswordSignInForm({
   onForgot: () => void;
 }) {
   const [password, setPassword] = useState("");
-  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [emailShake, shakeEmail] = useShake();
   const [passwordShake, shakePassword] = useShake();
   const passwordRef = useRef<TextInput>(null);
@@ -30,14 +30,7 @@ export function PasswordSignInForm({
   async function submit() {
     if (isBusy()) return;
     const address = email.trim();
-    if (!isValidEmail(address)) {
-      setMessage("Enter a valid email address");
-      return shakeEmail();
-    }
-    if (!password) {
-      setMessage("Enter your password");
-      return shakePassword();
-    }
+    if (refuse(emailProblem(address), shakeEmail) || refuse(password ? null : "Enter your password", shakePassword)) return;
     setMessage("");
     setBusy(true);
     const result = await signInWithPassword(address, password);
@@ -50,8 +43,7 @@ export function PasswordSignInForm({
       return;
     }
     setBusy(false);
-    setMessage(result.error || "Couldn't sign you in - try again");
-    shakePassword();
+    refuse(result.error || "Couldn't sign you in - try again", shakePassword);
   }
 
   return (
@@ -63,10 +55,7 @@ export function PasswordSignInForm({
           autoFocus
           returnKeyType="next"
           blurOnSubmit={false}
-          onChangeText={(t) => {
-            setMessage("");
-            onEmailChange(t);
-          }}
+          onChangeText={edits(onEmailChange)}
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <PasswordField
@@ -76,20 +65,14 @@ export function PasswordSignInForm({
           value={password}
           placeholder={"\u2022".repeat(8)}
           returnKeyType="go"
-          onChangeText={(t) => {
-            setMessage("");
-            setPassword(t);
-          }}
+          onChangeText={edits(setPassword)}
           onSubmitEditing={() => void submit()}
         />
         <View style={authStyles.rightLink}>
           <LinkButton label="Forgot password?" onPress={onForgot} />
         </View>
       </View>
-      <View style={authStyles.submit}>
-        <FieldError message={message} />
-        <Button label="Sign in" busyLabel="Signing in…" busy={busy} onPress={() => void submit()} />
-      </View>
+      <AuthSubmit message={message} label="Sign in" busyLabel="Signing in…" busy={busy} onPress={() => void submit()} />
     </View>
   );
 }

@@ -2,12 +2,12 @@
 // the code confirms the address.
 import { useRef } from "react";
 import { View, type TextInput } from "react-native";
-import { Button } from "../../ui/Button";
-import { FieldError } from "../../ui/FieldError";
+import { AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
+import { emailProblem, fullNameProblem, passwordLengthProblem } from "../checks";
 import { MIN_PASSWORD_LENGTH } from "../constants";
 import { EmailField, FullNameField, PasswordField } from "../fields";
-import { isValidEmail, sendOtp } from "../services";
+import { sendOtp } from "../services";
 import { useFormStatus, useShake } from "../useFormStatus";
 
 export type SignUpField = "fullName" | "email" | "password";
@@ -25,41 +25,31 @@ export function SignUpForm({
   onFieldChange: (field: SignUpField, text: string) => void;
   onCodeSent: (address: string) => void;
 }) {
-  const { message, setMessage, busy, setBusy, isBusy } = useFormStatus();
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [nameShake, shakeName] = useShake();
   const [emailShake, shakeEmail] = useShake();
   const [passwordShake, shakePassword] = useShake();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
-  const change = (field: SignUpField) => (text: string) => {
-    setMessage("");
-    onFieldChange(field, text);
-  };
+  const change = (field: SignUpField) => edits((text) => onFieldChange(field, text));
 
   async function submit() {
     if (isBusy()) return;
     const name = fullName.trim();
     const address = email.trim();
-    if (!name) {
-      setMessage("Enter your full name");
-      return shakeName();
-    }
-    if (!isValidEmail(address)) {
-      setMessage("Enter a valid email address");
-      return shakeEmail();
-    }
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      setMessage(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      return shakePassword();
-    }
+    if (
+      refuse(fullNameProblem(name), shakeName) ||
+      refuse(emailProblem(address), shakeEmail) ||
+      refuse(passwordLengthProblem(password), shakePassword)
+    )
+      return;
     setMessage("");
     setBusy(true);
     const result = await sendOtp(address, { fullName: name });
     setBusy(false);
     if (result.ok) return onCodeSent(address);
-    setMessage(result.error || "Couldn't send the code - try again");
-    shakeEmail();
+    refuse(result.error || "Couldn't send the code - try again", shakeEmail);
   }
 
   return (
@@ -94,10 +84,7 @@ export function SignUpForm({
           onSubmitEditing={() => void submit()}
         />
       </View>
-      <View style={authStyles.submit}>
-        <FieldError message={message} />
-        <Button label="Create account" busyLabel="Sending code…" busy={busy} onPress={() => void submit()} />
-      </View>
+      <AuthSubmit message={message} label="Create account" busyLabel="Sending code…" busy={busy} onPress={() => void submit()} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 // The reset link's check: what the screen shows for the link it has, and the check that starts the
 // recovery session from a link. Only the newest link's outcome may reach the screen.
 import type { AuthResult } from "../../core/auth";
+import { factorCodeProblem, passwordLengthProblem } from "../checks";
 
 export const INVALID_LINK_TEXT = "This reset link is invalid.";
 
@@ -48,9 +49,10 @@ export async function runResetLinkCheck(
 
 /** The first of the form's own checks that fails, as the message to show; null when all pass. */
 export function newPasswordProblem(input: { password: string; confirm: string; code: string; factorPending: boolean }, minLength: number): string | null {
-  if (input.password.length < minLength) return `Password must be at least ${minLength} characters`;
-  if (input.confirm !== input.password) return "Passwords don't match";
-  if (input.factorPending && !/^\d{6}$/.test(input.code.trim())) return "Enter the 6-digit code from your authenticator app";
-  return null;
+  return (
+    passwordLengthProblem(input.password, minLength) ??
+    (input.confirm !== input.password ? "Passwords don't match" : null) ??
+    (input.factorPending ? factorCodeProblem(input.code) : null)
+  );
 }
 
