@@ -162,6 +162,9 @@ describe("reports", () => {
     expect(await breakdownRows()).toEqual([["Rent", money(20000)], ["Transport", money(800)]]);
     await docRow("Category breakdown").getByText("CSV · Custom range").waitFor();
     await screenshot("reports-custom");
+    await page.setViewportSize({ width: 320, height: 700 });
+    await screenshot("reports-custom-320");
+    await page.setViewportSize({ width: 390, height: 844 });
     // Another period hides the days and ignores them; coming back shows them again.
     await choosePeriod("Last month");
     await expect(page.getByLabel("From", { exact: true }).count()).resolves.toBe(0);

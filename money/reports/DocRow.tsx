@@ -41,7 +41,7 @@ export function DocRow({ title, subtitle, action, onFail }: DocRowProps) {
         <Feather name="file-text" size={18} color={colors.secondaryDark} />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1}>

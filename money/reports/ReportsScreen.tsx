@@ -137,7 +137,8 @@ export function ReportsScreen() {
 
 const styles = StyleSheet.create({
   period: { gap: 12 },
-  days: { flexDirection: "row", gap: 10 },
-  day: { flex: 1, minWidth: 0 },
+  // Side by side; on a phone too narrow for two whole dates they stack instead of cutting them off.
+  days: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  day: { flexGrow: 1, flexBasis: 140 },
   empty: { textAlign: "center", color: colors.textMuted, fontFamily: fonts.regular, fontSize: rf(13.5), paddingVertical: 8 },
 });
