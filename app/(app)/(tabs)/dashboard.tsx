@@ -1,1 +1,1 @@
-export { DashboardPlaceholder as default } from "../../../frame/placeholders/PlaceholderScreens";
+export { DashboardScreen as default } from "../../../money/dashboard";

@@ -1,0 +1,75 @@
+// The home tab: the balance card with its account filter, the tiles, and the newest transactions
+// of the filtered account. Every figure comes from the derived figures of the cached transactions,
+// worked out once per change of the cache or of the accounts store.
+import { useRouter } from "expo-router";
+import { useEffect, useMemo, useState } from "react";
+import { getSelectedAccount, setSelectedAccount } from "../../core/accounts";
+import { useBudgetAlert } from "../../core/budgets";
+import { useDebts } from "../../core/debts";
+import { useDerivedFigures } from "../../core/figures";
+import { getHideBalance } from "../../core/formatting";
+import { useTransactionsAndBudget } from "../../core/transactions";
+import { Panel, Screen } from "../../ui";
+import { TransactionsList } from "../transactions";
+import { DepositModal, WithdrawModal } from "../transactionSheet";
+import { TransferModal } from "../transfer";
+import { handleSaveTransaction } from "./addWithUndo";
+import { effectiveFilter, filterByAccount } from "./dashboardRules";
+import { HeroBalanceCard } from "./HeroBalanceCard";
+import { QuickActions } from "./QuickActions";
+
+type Sheet = "income" | "expense" | "transfer" | null;
+
+export function DashboardScreen() {
+  const router = useRouter();
+  const { transactions, budgetLimit, budgetEnabled } = useTransactionsAndBudget();
+  const figures = useDerivedFigures();
+  const { activeDebts } = useDebts();
+  const budgetAlert = useBudgetAlert();
+  const [sheet, setSheet] = useState<Sheet>(null);
+
+  const selected = getSelectedAccount();
+  const active = useMemo(() => figures.accounts.map((a) => a.bank), [figures]);
+  const filter = effectiveFilter(selected, active);
+  const filtered = useMemo(() => filterByAccount(transactions, filter), [transactions, filter]);
+  const shown = filter === null ? figures.totals : figures.totalsOf(filter);
+  const noBalance = figures.totals.net <= 0;
+
+  // A stored account that is no longer offered is cleared; the card already shows all accounts.
+  useEffect(() => {
+    if (selected && filter === null) void setSelectedAccount(null);
+  }, [selected, filter]);
+
+  const close = () => setSheet(null);
+  return (
+    <Screen>
+      <HeroBalanceCard totals={shown} hidden={getHideBalance()} filter={filter} accounts={figures.accounts} />
+      <QuickActions
+        depositDisabled={budgetEnabled && budgetLimit === null}
+        noBalance={noBalance}
+        budgetEnabled={budgetEnabled}
+        debtDot={activeDebts.length > 0}
+        budgetDot={budgetAlert}
+        onDeposit={() => setSheet("income")}
+        onWithdraw={() => setSheet("expense")}
+        onTransfer={() => setSheet("transfer")}
+        onNavigate={(route) => router.push(route)}
+      />
+      <Panel
+        title="Recent Transactions"
+        actionLabel="See all"
+        onAction={() => router.push(filter === null ? "/transactions" : { pathname: "/transactions", params: { bank: filter } })}
+      >
+        <TransactionsList
+          transactions={filtered}
+          limit={4}
+          emptyMessage={filter === null ? "No transactions yet - add an income or expense to get started." : `No transactions recorded for ${filter} yet.`}
+        />
+      </Panel>
+
+      <DepositModal open={sheet === "income"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
+      <WithdrawModal open={sheet === "expense"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
+      <TransferModal open={sheet === "transfer"} transactions={transactions} initialBank={filter} onClose={close} />
+    </Screen>
+  );
+}

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { loadCustomBanks, resetBanksMemoryCache, CUSTOM_BANKS_KEY } from "../../core/accounts";
+import type { Transaction } from "../../core/types";
+import { setPlatformAdapters } from "../../platform";
+import { memoryStorage } from "../../platform/memory";
+import { effectiveFilter, filterByAccount } from "../dashboard/dashboardRules";
+import { initialSourceId, leadingAmount, qualifyingAccounts, transferFigures } from "./transferRules";
+
+let seq = 0;
+const tx = (type: Transaction["type"], amount: number, bankName?: string): Transaction => ({
+  id: `tx_${++seq}`,
+  type,
+  amount,
+  name: "",
+  category: "Other",
+  emoji: "",
+  date: "2026-12-28T10:00:00.000Z",
+  ...(bankName !== undefined ? { bankName } : {}),
+});
+
+const LIST = [tx("income", 100.1, "Meezan Bank"), tx("income", 50, "cash"), tx("income", 20), tx("income", 30, "SadaPay"), tx("expense", 0.1, "meezan bank")];
+
+beforeEach(async () => {
+  setPlatformAdapters({ keyValueStorage: memoryStorage({ [`${CUSTOM_BANKS_KEY}.u1`]: "[]" }) });
+  resetBanksMemoryCache();
+  await loadCustomBanks("u1");
+});
+
+describe("the transfer sheet's accounts and figures", () => {
+  it("offers every account but cash, and starts on the filtered one unless that is cash", () => {
+    const accounts = qualifyingAccounts(LIST);
+    expect(accounts.map((b) => b.name)).toEqual(["Meezan Bank", "SadaPay"]);
+    expect(initialSourceId("MEEZAN BANK ", accounts)).toBe(accounts[0].id);
+    expect(initialSourceId("CASH", accounts)).toBe("");
+    expect(initialSourceId("Unknown", accounts)).toBe("");
+  });
+
+  it.each([
+    ["100", false, true],
+    ["100.01", true, false],
+    ["10,5", false, true], // the field turns the comma into a point first; unchanged it reads 10
+    ["abc", false, false],
+    ["0", false, false],
+  ])("amount %s: over %s, can submit %s", (text, over, canSubmit) => {
+    const accounts = qualifyingAccounts(LIST);
+    const f = transferFigures(LIST, accounts, { source: "", destination: "" }, text, false);
+    expect([f.source?.name, f.destination?.name, f.sourceBalance]).toEqual(["Meezan Bank", "SadaPay", 100]);
+    expect(f.over).toBe(over);
+    expect(f.canSubmit).toBe(canSubmit);
+  });
+
+  it("moves the destination off the source", () => {
+    const accounts = qualifyingAccounts(LIST);
+    const f = transferFigures(LIST, accounts, { source: accounts[1].id, destination: accounts[1].id }, "", false);
+    expect([f.source?.name, f.destination?.name]).toEqual(["SadaPay", "Meezan Bank"]);
+    expect(leadingAmount(" 10.5kg")).toBe(10.5);
+  });
+});
+
+describe("the dashboard's account filter", () => {
+  it("keeps cash and offered names in any case, drops the rest, and shows the filtered account's rows", () => {
+    const active = qualifyingAccounts(LIST);
+    expect(effectiveFilter("CASH", active)).toBe("CASH");
+    expect(effectiveFilter("sadapay", active)).toBe("sadapay");
+    expect(effectiveFilter("Deleted Bank", active)).toBeNull();
+    expect(filterByAccount(LIST, "cash").map((t) => t.amount)).toEqual([50, 20]);
+    expect(filterByAccount(LIST, "MEEZAN BANK").map((t) => t.amount)).toEqual([100.1, 0.1]);
+    expect(filterByAccount(LIST, null)).toBe(LIST);
+  });
+});
