@@ -4,6 +4,7 @@
 // avatar and initials, and the walkthrough replay.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { seedTransactions } from "./moneyFixtures";
 import { env, expectPath, open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 
 let page: Page;
@@ -150,6 +151,23 @@ describe("preferences", () => {
     await expect(on("Budget alerts")).resolves.toBe(false);
     for (const [title] of flags) await expect(on(title)).resolves.toBe(false);
     await expect(on("Show tutorial for new sessions")).resolves.toBe(true);
+  });
+
+  it("the currency and the decimals change the figures on the money screens at once", async () => {
+    const user = await signedIn();
+    await seedTransactions(user.id, [{ type: "income", amount: 1250.5, name: "Bonus", category: "Salary", at: new Date() }]);
+    await open(page, "/transactions");
+    const row = page.getByRole("button", { name: "View Bonus" });
+    await row.getByText(/^\+ Rs\. 1,25[01]$/).waitFor();
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await button("Preferences").click();
+    await button("Currency").click();
+    await dialog("Currency").getByRole("button", { name: "USD - US Dollar" }).click();
+    await button("Decimal places").click();
+    await dialog("Decimal places").getByRole("button", { name: "2 - Two decimals (1,500.50)" }).click();
+    await page.getByRole("tab", { name: "Transactions" }).click();
+    await row.getByText("+ $1,250.50").waitFor();
+    await screenshot("settings-preferences-figures");
   });
 
   it("Replay starts the walkthrough at once without touching the flag", async () => {
