@@ -13,6 +13,7 @@ import { colors } from "../../ui/theme";
 import { AuthCard } from "../AuthCard";
 import { authStyles } from "../authStyles";
 import { digitsOnly, MFA_CODE_LENGTH, MIN_PASSWORD_LENGTH } from "../constants";
+import { useFormStatus, useShake } from "../useFormStatus";
 import { newPasswordProblem, resetViewStatus, runResetLinkCheck, type ResetLinkCheck } from "./resetLink";
 import { useLinkUrl } from "./useLinkUrl";
 
@@ -67,32 +68,18 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
   const [password, setPasswordText] = useState("");
   const [confirm, setConfirm] = useState("");
   const [code, setCode] = useState("");
-  const [message, setMessage] = useState("");
-  const [shake, setShake] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
+  const [shake, shakeFields] = useShake();
   const confirmRef = useRef<TextInput>(null);
 
-  const fail = (text: string) => {
-    setMessage(text);
-    setShake((n) => n + 1);
-  };
-  const typed = (set: (v: string) => void) => (v: string) => {
-    set(v);
-    setMessage("");
-  };
-
   const submit = async () => {
-    if (busyRef.current) return;
-    const problem = newPasswordProblem({ password, confirm, code, factorPending: !!factorId }, MIN_PASSWORD_LENGTH);
-    if (problem) return fail(problem);
+    if (isBusy()) return;
+    if (refuse(newPasswordProblem({ password, confirm, code, factorPending: !!factorId }, MIN_PASSWORD_LENGTH), shakeFields)) return;
     setMessage("");
-    busyRef.current = true;
     setBusy(true);
     const stop = (text: string) => {
-      busyRef.current = false;
       setBusy(false);
-      fail(text);
+      refuse(text, shakeFields);
     };
     if (factorId) {
       const verified = await verifyMfaCode(factorId, code);
@@ -125,7 +112,7 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
           <FormField
             label="New password"
             value={password}
-            onChangeText={typed(setPasswordText)}
+            onChangeText={edits(setPasswordText)}
             secureTextEntry
             placeholder={`At least ${MIN_PASSWORD_LENGTH} characters`}
             autoComplete="new-password"
@@ -139,7 +126,7 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
             ref={confirmRef}
             label="Confirm new password"
             value={confirm}
-            onChangeText={typed(setConfirm)}
+            onChangeText={edits(setConfirm)}
             secureTextEntry
             placeholder="Type it again"
             autoComplete="new-password"
@@ -153,7 +140,7 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
               label="Authenticator code"
               value={code}
               // No length cap on the input itself: a pasted "123 456" would be cut before its blank is dropped.
-              onChangeText={(v) => typed(setCode)(digitsOnly(v, MFA_CODE_LENGTH))}
+              onChangeText={edits((v) => setCode(digitsOnly(v, MFA_CODE_LENGTH)))}
               keyboardType="number-pad"
               placeholder="123456"
               autoComplete="one-time-code"
