@@ -153,10 +153,13 @@ describe("preferences", () => {
     await expect(on("Show tutorial for new sessions")).resolves.toBe(true);
   });
 
-  it("the currency and the decimals change the figures on the money screens at once", async () => {
+  it("the currency and the decimals change the figures on the dashboard and the transactions tab at once", async () => {
     const user = await signedIn();
     await seedTransactions(user.id, [{ type: "income", amount: 1250.5, name: "Bonus", category: "Salary", at: new Date() }]);
-    await open(page, "/transactions");
+    await open(page, "/dashboard");
+    const balance = page.getByTestId("hero-balance");
+    await expect.poll(() => balance.textContent()).toMatch(/^Rs\. 1,25[01]$/);
+    await page.getByRole("tab", { name: "Transactions" }).click();
     const row = page.getByRole("button", { name: "View Bonus" });
     await row.getByText(/^\+ Rs\. 1,25[01]$/).waitFor();
     await page.getByRole("tab", { name: "Settings" }).click();
@@ -167,6 +170,8 @@ describe("preferences", () => {
     await dialog("Decimal places").getByRole("button", { name: "2 - Two decimals (1,500.50)" }).click();
     await page.getByRole("tab", { name: "Transactions" }).click();
     await row.getByText("+ $1,250.50").waitFor();
+    await page.getByRole("tab", { name: "Dashboard" }).click();
+    await expect.poll(() => balance.textContent()).toBe("$1,250.50");
     await screenshot("settings-preferences-figures");
   });
 
