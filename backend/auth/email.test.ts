@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Backend } from "../server.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMailer } from "../mail.ts";
 import { MAX_CODE_ATTEMPTS } from "./codes.ts";
 import {
@@ -9,8 +8,8 @@ import {
   makeClient,
   newUser,
   outbox,
+  ownBackendForTests,
   sql,
-  startOwnBackend,
   uniqueEmail,
   type BackendInfo,
 } from "../testing/harness.ts";
@@ -254,17 +253,9 @@ describe("password-reset links", () => {
 });
 
 describe("e-mail rate limit", () => {
-  let own: Backend;
-  let info: BackendInfo;
+  const info = ownBackendForTests({ AUTH_EMAIL_INTERVAL_SECONDS: "60" });
   const start = new Date("2026-12-28T09:00:00Z").getTime();
 
-  beforeAll(async () => {
-    own = await startOwnBackend({ AUTH_EMAIL_INTERVAL_SECONDS: "60" });
-    info = { url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, databaseUrl: own.databaseUrl };
-  });
-  afterAll(async () => {
-    await own?.stop();
-  });
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -317,15 +308,7 @@ describe("e-mail rate limit", () => {
 });
 
 describe("e-mails per client", () => {
-  let own: Backend;
-  let info: BackendInfo;
-  beforeAll(async () => {
-    own = await startOwnBackend({ AUTH_EMAILS_PER_CLIENT_PER_HOUR: "3" });
-    info = { url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, databaseUrl: own.databaseUrl };
-  });
-  afterAll(async () => {
-    await own?.stop();
-  });
+  const info = ownBackendForTests({ AUTH_EMAILS_PER_CLIENT_PER_HOUR: "3" });
   afterEach(() => {
     vi.useRealTimers();
   });

@@ -1,22 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Backend } from "../server.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MAX_WRONG_ANSWERS, WRONG_ANSWER_WINDOW_SECONDS } from "./mfa.ts";
-import { claimsOf, makeClient, newUser, sql, startOwnBackend, type BackendInfo, type TestUser } from "../testing/harness.ts";
+import { claimsOf, makeClient, newUser, ownBackendForTests, sql, type TestUser } from "../testing/harness.ts";
 import { totpAt } from "../testing/totp.ts";
 
 // The backend runs in this process, so the authenticator (the test) and the server share one clock,
 // stopped here 15 s into a 30-second step.
 const NOW = Date.parse("2026-12-28T10:00:15Z");
 
-let own: Backend;
-let info: BackendInfo;
-beforeAll(async () => {
-  own = await startOwnBackend();
-  info = { url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, databaseUrl: own.databaseUrl };
-});
-afterAll(async () => {
-  await own?.stop();
-});
+const info = ownBackendForTests();
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Backend } from "../server.ts";
+import { describe, expect, it } from "vitest";
 import {
   backend,
   claimsOf,
   lastMail,
   makeClient,
   newUser,
+  ownBackendForTests,
   sql,
-  startOwnBackend,
   uniqueEmail,
   type BackendInfo,
 } from "../testing/harness.ts";
@@ -116,15 +115,7 @@ describe("refresh tokens", () => {
   });
 
   describe("without a grace period for reuse", () => {
-    let own: Backend;
-    let info: BackendInfo;
-    beforeAll(async () => {
-      own = await startOwnBackend({ AUTH_REFRESH_REUSE_SECONDS: "0" });
-      info = { url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, databaseUrl: own.databaseUrl };
-    });
-    afterAll(async () => {
-      await own?.stop();
-    });
+    const info = ownBackendForTests({ AUTH_REFRESH_REUSE_SECONDS: "0" });
 
     it("refuse a used token and then end the whole session, as a stolen token would need", async () => {
       const u = await newUser({ info });

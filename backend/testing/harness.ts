@@ -1,7 +1,7 @@
 // What tests use to reach the local backend started for the run: supabase-js clients for fresh
 // users, the dev outbox, fault injection, and the database itself.
 import { randomUUID } from "node:crypto";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import pg from "pg";
 import WebSocket from "ws";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -98,6 +98,23 @@ export async function startOwnBackend(env: Record<string, string> = {}): Promise
   return startBackend(
     loadSettings(testSettingsEnv({ ...(base.kind === "postgres" ? { DATABASE_URL: base.databaseUrl } : {}), ...env })),
   );
+}
+
+/**
+ * A backend of its own for the enclosing tests, started before them and stopped after them; the
+ * returned object holds its addresses once it runs.
+ */
+export function ownBackendForTests(env: Record<string, string> = {}): BackendInfo {
+  const info = {} as BackendInfo;
+  let own: Backend | undefined;
+  beforeAll(async () => {
+    own = await startOwnBackend(env);
+    Object.assign(info, { url: own.url, anonKey: own.anonKey, serviceKey: own.serviceKey, databaseUrl: own.databaseUrl });
+  });
+  afterAll(async () => {
+    await own?.stop();
+  });
+  return info;
 }
 
 /** The claims of a JWT (an access token), read without checking the signature. */
