@@ -3,10 +3,13 @@ import { forwardRef } from "react";
 import type { TextInput } from "react-native";
 import { FormField, type FormFieldProps } from "../ui/FormField";
 import { ShakeOnError } from "../ui/ShakeOnError";
+import { MIN_PASSWORD_LENGTH } from "./constants";
 
 type FieldProps = Omit<FormFieldProps, "label"> & { shake: number };
 
 export const EMAIL_PLACEHOLDER = "you@example.com";
+/** What a field for a new password shows while empty. */
+export const NEW_PASSWORD_PLACEHOLDER = `At least ${MIN_PASSWORD_LENGTH} characters`;
 
 export const EmailField = forwardRef<TextInput, FieldProps>(function EmailField({ shake, ...input }, ref) {
   return (
@@ -43,7 +46,10 @@ export const FullNameField = forwardRef<TextInput, FieldProps>(function FullName
   );
 });
 
-/** Hidden text; `kind` tells autofill whether to offer the saved password or make a new one. */
+/**
+ * Hidden text; `kind` tells autofill whether to offer the saved password or make a new one. A new
+ * one's field tells the shortest length while empty.
+ */
 export const PasswordField = forwardRef<TextInput, FieldProps & { kind: "current" | "new" }>(function PasswordField(
   { shake, kind, ...input },
   ref,
@@ -58,6 +64,7 @@ export const PasswordField = forwardRef<TextInput, FieldProps & { kind: "current
         autoCorrect={false}
         autoComplete={kind === "current" ? "current-password" : "new-password"}
         textContentType={kind === "current" ? "password" : "newPassword"}
+        placeholder={kind === "new" ? NEW_PASSWORD_PLACEHOLDER : undefined}
         {...input}
       />
     </ShakeOnError>

@@ -5,7 +5,6 @@ import { LinkButton } from "../../ui/LinkButton";
 import { AuthFoot, AuthIntro, AuthSubmit, Strong } from "../AuthText";
 import { authStyles } from "../authStyles";
 import { fullNameProblem, passwordLengthProblem } from "../checks";
-import { MIN_PASSWORD_LENGTH } from "../constants";
 import { FullNameField, PasswordField } from "../fields";
 import { useFormStatus, useShake } from "../useFormStatus";
 
@@ -59,7 +58,6 @@ export function NameStep({
           kind="new"
           shake={passwordShake}
           value={password}
-          placeholder={`At least ${MIN_PASSWORD_LENGTH} characters`}
           returnKeyType="go"
           onChangeText={edits(setPassword)}
           onSubmitEditing={() => void submit()}

@@ -5,7 +5,6 @@ import { View, type TextInput } from "react-native";
 import { AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
 import { emailProblem, fullNameProblem, passwordLengthProblem } from "../checks";
-import { MIN_PASSWORD_LENGTH } from "../constants";
 import { EmailField, FullNameField, PasswordField } from "../fields";
 import { sendOtp } from "../services";
 import { useFormStatus, useShake } from "../useFormStatus";
@@ -78,7 +77,6 @@ export function SignUpForm({
           kind="new"
           shake={passwordShake}
           value={password}
-          placeholder={`At least ${MIN_PASSWORD_LENGTH} characters`}
           returnKeyType="go"
           onChangeText={change("password")}
           onSubmitEditing={() => void submit()}

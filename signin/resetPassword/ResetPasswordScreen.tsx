@@ -13,6 +13,7 @@ import { colors } from "../../ui/theme";
 import { AuthCard } from "../AuthCard";
 import { authStyles } from "../authStyles";
 import { digitsOnly, MFA_CODE_LENGTH, MIN_PASSWORD_LENGTH } from "../constants";
+import { NEW_PASSWORD_PLACEHOLDER } from "../fields";
 import { useFormStatus, useShake } from "../useFormStatus";
 import { newPasswordProblem, resetViewStatus, runResetLinkCheck, type ResetLinkCheck } from "./resetLink";
 import { useLinkUrl } from "./useLinkUrl";
@@ -114,7 +115,7 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
             value={password}
             onChangeText={edits(setPasswordText)}
             secureTextEntry
-            placeholder={`At least ${MIN_PASSWORD_LENGTH} characters`}
+            placeholder={NEW_PASSWORD_PLACEHOLDER}
             autoComplete="new-password"
             textContentType="newPassword"
             autoCapitalize="none"
