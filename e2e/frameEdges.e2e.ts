@@ -137,6 +137,20 @@ describe("stack routes", () => {
   });
 });
 
+describe("header titles", () => {
+  it("at 320 wide the longest title and subtitle fit their line instead of being cut", async () => {
+    await page.setViewportSize({ width: 320, height: 844 });
+    await signedInAt("/settings/data");
+    const title = page.getByRole("heading", { name: "Data & export", exact: true }).first();
+    await title.waitFor();
+    const subtitle = page.getByText("CSV backup & spreadsheet import", { exact: true });
+    for (const line of [title, subtitle]) {
+      await expect(line.evaluate((el) => el.scrollWidth <= el.clientWidth)).resolves.toBe(true);
+    }
+    await screenshot(page, "header-fit-320");
+  });
+});
+
 describe("wide windows", () => {
   it("centres the Go to dashboard button", async () => {
     await page.setViewportSize({ width: 800, height: 700 });

@@ -3,9 +3,10 @@
 import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
+import { FitLine } from "../../ui/FitLine";
 import { colors, fonts, rf } from "../../ui/theme";
 import {
   getActivityFeed,
@@ -80,12 +81,10 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
         {!minimal && full.drawn && (
           <Animated.View style={[styles.rest, { opacity: full.progress }]}>
             <View style={styles.titles}>
-              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              <FitLine style={styles.title} accessibilityRole="header">
                 {title}
-              </Text>
-              <Text style={styles.subtitle} numberOfLines={1}>
-                {subtitle}
-              </Text>
+              </FitLine>
+              <FitLine style={styles.subtitle}>{subtitle}</FitLine>
             </View>
             {showSearch && (
               <Pressable
