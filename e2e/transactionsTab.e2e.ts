@@ -98,7 +98,7 @@ describe("the list", () => {
   it("shows the empty states: none at all, and none matching", async () => {
     await signedInWith([]);
     await open(page, "/transactions");
-    await page.getByText("No transactions yet").waitFor();
+    await page.getByText("No transactions yet", { exact: true }).waitFor();
     await page.getByRole("img", { name: "Friendly cartoon wallet waiting for transactions" }).waitFor();
     await screenshot(page, "transactions-empty");
   });

@@ -1,1 +1,1 @@
-export { TransactionDetailPlaceholder as default } from "../../../frame/placeholders/PlaceholderScreens";
+export { TransactionDetailScreen as default } from "../../../money/transactionDetail";

@@ -1,0 +1,154 @@
+// One transaction in full, with its three actions: settle the open part of a debt, edit, delete.
+// When the transaction is gone (deleted here or elsewhere, never there, or taken back by a failed
+// write) the screen leaves: one step back, or to the dashboard when there is nothing to go back to.
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useEffect, useMemo, useRef } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { computeDebts, getDebtByTransactionId } from "../../core/debts";
+import { formatAmount, formatDateTime } from "../../core/formatting";
+import { useTransactions } from "../../core/transactions";
+import { effectiveAmount, isTransferTx } from "../../core/transactions/rules";
+import { getTransferInfo } from "../../core/transfers";
+import type { Debt, Transaction } from "../../core/types";
+import { Button, Panel, ProgressBar, Screen } from "../../ui";
+import { colors, fonts, radius, rf } from "../../ui/theme";
+import { TransactionModal } from "../transactionSheet";
+import { DetailRow } from "./DetailRow";
+import { TransactionActionDialogs } from "./TransactionActionDialogs";
+import { useTransactionActions } from "./useTransactionActions";
+
+const TEAL = "#00897b";
+
+export function TransactionDetailScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const { transactions } = useTransactions();
+  const actions = useTransactionActions(transactions);
+  const tx = transactions.find((t) => t.id === id);
+  const debts = useMemo(() => computeDebts(transactions), [transactions]);
+  const debt = tx?.debt ? getDebtByTransactionId(debts, tx.id) : undefined;
+
+  // Leave once, not on every draw while the navigation is under way.
+  const left = useRef(false);
+  useEffect(() => {
+    if (tx || left.current) return;
+    left.current = true;
+    if (router.canGoBack()) router.back();
+    else router.replace("/dashboard");
+  }, [tx, router]);
+
+  // The sheet keeps the transaction last opened for editing while it slides away.
+  const lastEdited = useRef<Transaction | null>(null);
+  if (actions.editingTx) lastEdited.current = actions.editingTx;
+
+  if (!tx) return null;
+  const transfer = isTransferTx(tx);
+  const info = getTransferInfo(tx, transactions);
+  const income = tx.type === "income";
+  const amountColor = transfer ? (income ? TEAL : colors.error) : income ? colors.success : colors.error;
+  const tint = transfer ? "#e6fffa" : income ? "#dcfce7" : "#ffe4e0";
+  const heading = transfer ? "Account Transfer" : income ? "Money Received" : "Money Sent";
+
+  return (
+    <Screen>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      <View style={styles.hero}>
+        <View style={[styles.tile, { backgroundColor: tint }]}>
+          <Text style={styles.emoji}>{transfer ? "🔄" : tx.emoji}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {tx.name}
+        </Text>
+        <Text style={[styles.amount, { color: amountColor }]} testID="detail-amount">
+          {`${income ? "+ " : "− "}${formatAmount(effectiveAmount(tx))}`}
+        </Text>
+      </View>
+
+      <Panel title="Details" bodyStyle={styles.panelBody}>
+        {info ? <DetailRow label="Transfer route" value={`${info.fromBank} → ${info.toBank}`} /> : null}
+        <DetailRow label="Type" value={transfer ? (income ? "Transfer (Inflow)" : "Transfer (Outflow)") : income ? "Income" : "Expense"} />
+        {transfer ? (
+          <DetailRow label="Category" value="Account Transfer" />
+        ) : debt ? (
+          <DetailRow label="Person" value={debt.personName} />
+        ) : (
+          <DetailRow label="Category" value={tx.category} />
+        )}
+        {!transfer && !tx.debt ? <DetailRow label="Account" value={tx.bankName || "Cash"} /> : null}
+        {debt?.personContact ? <DetailRow label="Contact" value={debt.personContact} /> : null}
+        <DetailRow label="Date & time" value={formatDateTime(tx.date)} />
+      </Panel>
+
+      {debt ? <DebtPanel debt={debt} /> : null}
+
+      {transfer ? (
+        <Text style={styles.note}>Transfers cannot be edited directly. To change accounts or amount, delete the transfer and create a new one.</Text>
+      ) : null}
+
+      <View style={styles.buttons}>
+        {debt && debt.remainingAmount > 0 ? <Button label="Settle" onPress={() => actions.onSettle(tx)} style={styles.button} /> : null}
+        <Button label="Edit" variant="secondary" disabled={transfer} onPress={() => actions.onEdit(tx)} style={[styles.button, transfer && styles.dim]} />
+        <Button label="Delete" variant="danger" onPress={() => actions.onDelete(tx)} style={styles.button} />
+      </View>
+
+      <TransactionModal
+        open={actions.editingTx !== null}
+        mode="edit"
+        initialType={lastEdited.current?.type ?? "expense"}
+        initialTransaction={lastEdited.current ?? undefined}
+        onClose={actions.closeEdit}
+        onSave={actions.handleSave}
+      />
+      <TransactionActionDialogs a={actions} />
+    </Screen>
+  );
+}
+
+const STATUS = {
+  unsettled: { label: "Unsettled", color: colors.error },
+  partial: { label: "Partially settled", color: colors.warning },
+  settled: { label: "Settled", color: colors.success },
+} as const;
+
+function DebtPanel({ debt }: { debt: Debt }) {
+  const status = STATUS[debt.status];
+  const percent = debt.initialAmount > 0 ? (debt.settledAmount / debt.initialAmount) * 100 : 0;
+  const method = debt.paymentMethod === "cash" ? "Cash" : debt.bankName || "Online";
+  return (
+    <Panel title={debt.type === "borrow" ? "Borrowed" : "Lent"} bodyStyle={styles.panelBody}>
+      <View style={styles.progressHead}>
+        <Text style={styles.progressText}>{`${formatAmount(debt.settledAmount)} settled`}</Text>
+        <Text style={styles.progressText}>{`${formatAmount(debt.initialAmount)} total`}</Text>
+      </View>
+      <ProgressBar percent={percent} />
+      <DetailRow label="Remaining" value={formatAmount(debt.remainingAmount)} />
+      <DetailRow label="Payment method" value={method} />
+      {debt.dueDate ? <DetailRow label="Due date" value={formatDateTime(debt.dueDate)} /> : null}
+      <View style={styles.statusRow}>
+        <Text style={styles.statusLabel}>Status</Text>
+        <Text style={[styles.tag, { color: status.color, backgroundColor: `${status.color}1a`, borderColor: `${status.color}40` }]}>{status.label}</Text>
+      </View>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontFamily: fonts.extrabold, fontSize: rf(20), color: colors.text },
+  hero: { alignItems: "center", gap: 8, paddingVertical: 8 },
+  tile: { width: 64, height: 64, borderRadius: 18, alignItems: "center", justifyContent: "center" },
+  emoji: { fontSize: 30 },
+  name: { fontFamily: fonts.bold, fontSize: rf(17), color: colors.text, textAlign: "center" },
+  amount: { fontFamily: fonts.extrabold, fontSize: rf(26) },
+  panelBody: { paddingVertical: 6 },
+  progressHead: { flexDirection: "row", justifyContent: "space-between", gap: 8, paddingTop: 8, paddingBottom: 6 },
+  progressText: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.textMuted },
+  statusRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingVertical: 10 },
+  statusLabel: { fontFamily: fonts.regular, fontSize: rf(13.5), color: colors.textMuted },
+  tag: { fontFamily: fonts.bold, fontSize: rf(12), borderWidth: 1, borderRadius: radius.full, paddingHorizontal: 10, paddingVertical: 3, overflow: "hidden" },
+  note: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted, backgroundColor: colors.border, borderRadius: radius.sm, padding: 12 },
+  buttons: { flexDirection: "row", gap: 10 },
+  button: { flex: 1 },
+  dim: { opacity: 0.4 },
+});

@@ -1,0 +1,123 @@
+// The detail screen's actions and their state: settle, edit (with its activity entry) and the two
+// deletes, each refusal kept for the dialog or sheet that shows it.
+import { useMemo, useState } from "react";
+import { logActivity } from "../../core/activity/activityLog";
+import { computeDebts, getDebtByTransactionId, isOpenDebt } from "../../core/debts";
+import { formatCurrency } from "../../core/formatting";
+import { deleteTransactionRow, updateTransactionRow } from "../../core/transactions";
+import { findLinkedTransfer, isTransferTx } from "../../core/transactions/rules";
+import { deleteTransfer } from "../../core/transfers";
+import type { Debt, Transaction, TxWriteResult } from "../../core/types";
+
+export type PendingTransferDelete = { inTx: Transaction; outTx: Transaction; fromBank: string; toBank: string; amount: number };
+
+const named = (name: string | undefined) => (name && name.trim() ? name : "Account");
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : "");
+
+export function useTransactionActions(transactions: readonly Transaction[]) {
+  const debts = useMemo(() => computeDebts(transactions), [transactions]);
+  const [editingTx, setEditingTx] = useState<Transaction | null>(null);
+  const [settlingDebt, setSettlingDebt] = useState<Debt | null>(null);
+  const [pendingDelete, setPendingDelete] = useState<Transaction | null>(null);
+  const [deleteError, setDeleteError] = useState("");
+  const [deleting, setDeleting] = useState(false);
+  const [unsettledDebt, setUnsettledDebt] = useState<Debt | null>(null);
+  const [pendingTransferDelete, setPendingTransferDelete] = useState<PendingTransferDelete | null>(null);
+  const [transferDeleteError, setTransferDeleteError] = useState("");
+  const [deletingTransfer, setDeletingTransfer] = useState(false);
+
+  const onSettle = (tx: Transaction) => {
+    const debt = getDebtByTransactionId(debts, tx.id);
+    if (debt) setSettlingDebt(debt);
+  };
+
+  const onEdit = (tx: Transaction) => setEditingTx(tx);
+
+  const onDelete = (tx: Transaction) => {
+    const partner = isTransferTx(tx) ? findLinkedTransfer(tx, transactions) : undefined;
+    if (partner) {
+      const [inTx, outTx] = tx.type === "income" ? [tx, partner] : [partner, tx];
+      setTransferDeleteError("");
+      setPendingTransferDelete({ inTx, outTx, fromBank: named(outTx.bankName), toBank: named(inTx.bankName), amount: tx.amount });
+      return;
+    }
+    const debt = tx.debt ? getDebtByTransactionId(debts, tx.id) : undefined;
+    if (debt && isOpenDebt(debt)) {
+      setUnsettledDebt(debt);
+      return;
+    }
+    setDeleteError("");
+    setPendingDelete(tx);
+  };
+
+  const handleSave = async (next: Transaction): Promise<TxWriteResult> => {
+    if (!editingTx) return { ok: false, hypotheticalBalance: 0 };
+    const result = await updateTransactionRow(editingTx.id, next);
+    // Written once the store has taken the change; the sheet stays busy until it is stored.
+    if (result.ok) await logActivity("transaction_updated", `Edited: ${next.name} (${formatCurrency(next.amount)})`);
+    return result;
+  };
+
+  const handleDeleteConfirm = async () => {
+    const tx = pendingDelete;
+    if (!tx) return;
+    setDeleting(true);
+    try {
+      const result = await deleteTransactionRow(tx.id);
+      if (result.ok) setPendingDelete(null);
+      else setDeleteError(result.error || `Can't delete - balance would drop to ${formatCurrency(result.hypotheticalBalance)}.`);
+    } catch (e) {
+      setDeleteError(messageOf(e) || "Couldn't delete - try again.");
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  const handleDeleteTransferConfirm = async () => {
+    const pair = pendingTransferDelete;
+    if (!pair) return;
+    setDeletingTransfer(true);
+    setTransferDeleteError("");
+    try {
+      const result = await deleteTransfer(pair.inTx.id, pair.outTx.id);
+      if (result.ok) setPendingTransferDelete(null);
+      else setTransferDeleteError(result.error || "Failed to delete transfer.");
+    } catch (e) {
+      setTransferDeleteError(messageOf(e) || "Couldn't delete transfer - try again.");
+    } finally {
+      setDeletingTransfer(false);
+    }
+  };
+
+  return {
+    editingTx,
+    settlingDebt,
+    pendingDelete,
+    deleteError,
+    deleting,
+    unsettledDebt,
+    pendingTransferDelete,
+    transferDeleteError,
+    deletingTransfer,
+    onSettle,
+    onEdit,
+    onDelete,
+    handleSave,
+    handleDeleteConfirm,
+    handleDeleteTransferConfirm,
+    closeEdit: () => setEditingTx(null),
+    closeSettle: () => setSettlingDebt(null),
+    cancelDelete: () => {
+      setPendingDelete(null);
+      setDeleteError("");
+    },
+    cancelTransferDelete: () => {
+      setPendingTransferDelete(null);
+      setTransferDeleteError("");
+    },
+    closeUnsettled: () => setUnsettledDebt(null),
+    settleUnsettled: () => unsettledDebt && setSettlingDebt(unsettledDebt),
+  };
+}
+
+export type TransactionActions = ReturnType<typeof useTransactionActions>;
