@@ -16,6 +16,13 @@ async function screenshot(p: Page, name: string): Promise<void> {
 }
 
 // A new user shows whole rupees.
+/** The same state on the narrowest phone we support, then back to the usual width. */
+async function narrow(p: Page, name: string): Promise<void> {
+  await p.setViewportSize({ width: 320, height: 700 });
+  await screenshot(p, name);
+  await p.setViewportSize({ width: 390, height: 844 });
+}
+
 const rs = (n: number) => formatMoney(n, "PKR", 0);
 const compact = (n: number) => formatMoneyCompact(n, "PKR", 0);
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
@@ -32,10 +39,13 @@ async function signedInWith(rows: SeedTx[]): Promise<SeededUser> {
 
 const heroText = () => page.getByTestId("hero-balance").textContent();
 const statText = (label: string) => page.getByLabel(label, { exact: true }).locator("div[dir]").last().textContent();
-async function heroShows(text: string): Promise<void> {
-  await eventually(heroText, (t) => t === text);
-  await expect(heroText()).resolves.toBe(text);
+/** The text once a count to it has ended. */
+async function settlesOn(read: () => Promise<string | null>, text: string): Promise<void> {
+  await eventually(read, (t) => t === text);
+  await expect(read()).resolves.toBe(text);
 }
+const heroShows = (text: string) => settlesOn(heroText, text);
+const statShows = (label: string, text: string) => settlesOn(() => statText(label), text);
 const recentNames = () =>
   page.getByRole("button", { name: /^View / }).evaluateAll((els) => els.map((e) => (e.getAttribute("aria-label") ?? "").replace(/^View /, "")));
 
@@ -68,11 +78,12 @@ describe("the balance card", () => {
     const user = await signedInWith(ROWS);
     const all = await backendSums(user.id);
     await heroShows(compact(all.net));
-    await expect(statText("Income")).resolves.toBe(compact(all.income));
-    await expect(statText("Expenses")).resolves.toBe(compact(all.expense));
+    await statShows("Income", compact(all.income));
+    await statShows("Expenses", compact(all.expense));
     // The four newest, newest first.
     await expect(recentNames()).resolves.toEqual(["Lend to Ali", "Lunch", "Gift", "Transfer from Meezan Bank"]);
     await screenshot(page, "dashboard");
+    await narrow(page, "dashboard-320");
 
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
     const picker = sheet("Select Account");
@@ -83,7 +94,7 @@ describe("the balance card", () => {
     await screenshot(page, "dashboard-account-sheet");
     await picker.getByRole("button", { name: "Meezan Bank" }).click();
     await heroShows(compact(meezan.net));
-    await expect(statText("Expenses")).resolves.toBe(compact(meezan.expense));
+    await statShows("Expenses", compact(meezan.expense));
     await expect(recentNames()).resolves.toEqual(["Transfer to SadaPay", "Groceries", "Salary"]);
     await expect(page.getByRole("button", { name: "Filter dashboard by account" }).textContent()).resolves.toContain("Meezan Bank");
 
@@ -95,8 +106,8 @@ describe("the balance card", () => {
 
     await page.getByRole("button", { name: "Hide balance" }).click();
     await heroShows("******");
-    await expect(statText("Income")).resolves.toBe("****");
-    await expect(statText("Expenses")).resolves.toBe("****");
+    await statShows("Income", "****");
+    await statShows("Expenses", "****");
     await screenshot(page, "dashboard-hidden");
     // Saved with the profile: still hidden after a reload, and the sheet still names amounts.
     await eventually(
@@ -230,6 +241,7 @@ describe("the transfer sheet", () => {
     await d.getByText(`${rs(100)} → ${rs(1300.5)}`).waitFor();
     await d.getByLabel("Note / Reference (Optional)").fill("Savings");
     await screenshot(page, "transfer-sheet");
+    await narrow(page, "transfer-sheet-320");
     await d.getByRole("button", { name: `Transfer ${rs(1200.5)}` }).click();
     await page.getByText(`Transferred ${rs(1200.5)} from Meezan Bank to SadaPay`).waitFor();
     await d.waitFor({ state: "detached" });

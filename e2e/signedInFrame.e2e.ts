@@ -15,6 +15,7 @@ import {
   sql,
   type SeededUser,
 } from "./browser";
+import { seedTransactions } from "./moneyFixtures";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -79,10 +80,12 @@ describe("header and tabs", () => {
 describe("routes over the tabs", () => {
   it.each([
     { path: "/notifications", title: "App activity", back: true }, // its bar is the back button alone
-    { path: "/transaction/tx-1", title: "Transaction", back: true },
+    { path: "/transaction/tx-1", title: "Money Received", back: true }, // the seeded income
     { path: "/settings/about", title: "About & Updates", back: false, tab: "Settings" },
   ])("$path has a screen and its header", async ({ path, title, back, tab }) => {
-    await signedIn();
+    const user = await signedIn();
+    // The detail of a transaction that exists (the screen leaves the route of one that doesn't).
+    await seedTransactions(user.id, [{ id: "tx-1", type: "income", amount: 100, name: "Gift", category: "Gift", at: new Date() }]);
     await open(page, path);
     await waitForFrame(page);
     await expectPath(page, path);

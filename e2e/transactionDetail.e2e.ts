@@ -15,6 +15,13 @@ async function screenshot(p: Page, name: string): Promise<void> {
   await saveScreenshot(p, name);
 }
 
+/** The same state on the narrowest phone we support, then back to the usual width. */
+async function narrow(p: Page, name: string): Promise<void> {
+  await p.setViewportSize({ width: 320, height: 700 });
+  await screenshot(p, name);
+  await p.setViewportSize({ width: 390, height: 844 });
+}
+
 const rs = (n: number) => formatMoney(n, "PKR", 0);
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
@@ -121,6 +128,7 @@ describe("a debt", () => {
     await expect(row("Remaining").getAttribute("aria-label")).resolves.toBe(`Remaining: ${rs(600)}`);
     await eventually(() => stored(user.id), (r) => r[1]?.settled === 400);
     await screenshot(page, "detail-debt");
+    await narrow(page, "detail-debt-320");
 
     await button("Settle").click();
     const again = sheet("Settle lend");
@@ -148,6 +156,7 @@ describe("a transfer", () => {
     await expect(row("Type").getAttribute("aria-label")).resolves.toBe("Type: Transfer (Inflow)");
     await expect(button("Edit").isDisabled()).resolves.toBe(true);
     await screenshot(page, "detail-transfer");
+    await narrow(page, "detail-transfer-320");
 
     await button("Delete").click();
     const d = sheet("Delete entire transfer?");

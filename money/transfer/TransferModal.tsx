@@ -273,7 +273,8 @@ function AccountButton({ label, bank, empty, line, a11y, onPress }: AccountButto
 
 const styles = StyleSheet.create({
   pair: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
-  half: { flexGrow: 1, flexBasis: 130, minWidth: 0, gap: 6 },
+  // Side by side on most phones; one above the other where two would cut their figures.
+  half: { flexGrow: 1, flexBasis: 150, minWidth: 0, gap: 6 },
   grow: { flex: 1, minWidth: 0 },
   accountButton: {
     flexDirection: "row",
