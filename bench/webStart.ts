@@ -1,7 +1,8 @@
-// The web build's weight and its start in Chromium: builds the web export, prints the size of its
-// scripts (minified and gzipped, with the largest packages from the source map), and the first
-// contentful paint of "/auth" beside that of a blank page from the same server, in the same run.
-// Goals: scripts ≤ 2.2 MB minified; "/auth" within 6× the blank page.
+// The web build's weight and its start in Chromium: builds the web export, prints the size of the
+// start-up script and of the chunks loaded later (minified and gzipped, with the largest packages
+// from the source map), and the first contentful paint of "/auth" beside that of a blank page from
+// the same server, in the same run.
+// Goals: start-up script ≤ 2.2 MB minified; "/auth" within 6× the blank page.
 // Run: npx tsx bench/webStart.ts
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -26,16 +27,24 @@ try {
   await exportWeb(dir, { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey, EXPO_PUBLIC_WEB_API_URL: backend.url }, ["--source-maps"]);
   console.log(`web build: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-  // Scripts: every .js file the export holds, and what the largest packages weigh in them.
+  // Scripts: the start-up script that index.html loads, and the chunks that load later (dynamic
+  // imports); what the largest packages weigh in the start-up script.
   const jsDir = path.join(dir, "_expo/static/js/web");
+  const html = await readFile(path.join(dir, "index.html"), "utf8");
   const files = (await readdir(jsDir)).filter((f) => f.endsWith(".js"));
-  let bytes = 0;
-  let gzipped = 0;
+  const atStart = (f: string) => html.includes(`/_expo/static/js/web/${f}`);
+  const sum = { start: { bytes: 0, gzipped: 0 }, later: { bytes: 0, gzipped: 0, files: 0 } };
   const byPackage = new Map<string, number>();
   for (const f of files) {
     const code = await readFile(path.join(jsDir, f));
-    bytes += code.length;
-    gzipped += gzipSync(code).length;
+    if (!atStart(f)) {
+      sum.later.bytes += code.length;
+      sum.later.gzipped += gzipSync(code).length;
+      sum.later.files++;
+      continue;
+    }
+    sum.start.bytes += code.length;
+    sum.start.gzipped += gzipSync(code).length;
     const map = JSON.parse(await readFile(path.join(jsDir, `${f}.map`), "utf8").catch(() => "null")) as { sources: string[]; sourcesContent?: (string | null)[] } | null;
     map?.sources.forEach((src, i) => {
       const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(src);
@@ -44,8 +53,9 @@ try {
     });
   }
   const total = [...byPackage.values()].reduce((a, b) => a + b, 0) || 1;
-  console.log(`scripts: ${files.length} file(s), ${(bytes / MB).toFixed(2)} MB minified, ${(gzipped / MB).toFixed(2)} MB gzipped (goal ≤ 2.20 MB minified)`);
-  console.log("largest packages (share of the unminified sources):");
+  console.log(`start-up script: ${(sum.start.bytes / MB).toFixed(2)} MB minified, ${(sum.start.gzipped / MB).toFixed(2)} MB gzipped (goal ≤ 2.20 MB minified)`);
+  console.log(`loaded later: ${sum.later.files} chunk(s), ${(sum.later.bytes / MB).toFixed(2)} MB minified, ${(sum.later.gzipped / MB).toFixed(2)} MB gzipped`);
+  console.log("largest packages in the start-up script (share of the unminified sources):");
   for (const [name, size] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
     console.log(`  ${name.padEnd(44)} ${((100 * size) / total).toFixed(1)}%`);
   }

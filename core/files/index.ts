@@ -12,8 +12,10 @@ export {
 export { csvText, downloadCsv, type CsvCell } from "./csvWriter";
 export { transactionToCsvRow, buildTransactionsCsvRows, exportAllTransactionsCsv } from "./transactionsCsv";
 export { downloadTransactionsTemplate } from "./importTemplate";
-export { IMPORT_TEMPLATE_XLSX_BASE64 } from "./importTemplate.generated";
-export { readGrid, type CellValue, type Grid, type ImportFileKind } from "./readGrid";
+// The spreadsheet reader and the template's workbook stay out of the start-up script: they load
+// when an import is read (readGridLater) or the template is shared (see importTemplate.ts).
+export { readGridLater } from "./readGridLater";
+export type { CellValue, Grid, ImportFileKind } from "./readGrid";
 export {
   checkImport,
   MAX_IMPORT_ROWS,

@@ -62,7 +62,8 @@ describe("the data page's import", () => {
     renderWithLayers(<DataSettingsScreen />);
     picker.answer = { name: "export.csv", content: CSV, encoding: "utf8" };
     await pickFile();
-    expect(screen.getByText("1 transaction from 2026-12-01 to 2026-12-01.")).toBeTruthy();
+    // The reader loads on the first import: the summary comes once it has.
+    expect(await screen.findByText("1 transaction from 2026-12-01 to 2026-12-01.")).toBeTruthy();
     expect(screen.getByText("1 income · 0 expenses")).toBeTruthy();
     await act(async () => fireEvent.click(button("Import")));
     expect(finishImport).not.toBeNull();

@@ -1,7 +1,7 @@
 // Picking, reading and checking an import file, apart from the screen: the picker runs with the
 // app lock held off (the user is in a system sheet), and a file far bigger than any valid import
 // is refused before it is read whole.
-import { checkImport, readGrid, type ImportCheckResult } from "../../core/files";
+import { checkImport, readGridLater, type ImportCheckResult } from "../../core/files";
 import { withLockSuppressed } from "../../core/security";
 import { documentPicker } from "../../platform";
 import { importKindOf, MAX_IMPORT_FILE_BYTES, READ_FAILED, WRONG_KIND } from "./dataTexts";
@@ -16,7 +16,7 @@ export async function pickAndCheckImportFile(): Promise<PickOutcome> {
     if (!kind) return { kind: "refused", message: WRONG_KIND };
     if (file.size !== null && file.size > MAX_IMPORT_FILE_BYTES) return { kind: "refused", message: READ_FAILED };
     const content = kind === "csv" ? await file.readText() : await file.readBase64();
-    return { kind: "checked", result: checkImport(readGrid(content, kind)) };
+    return { kind: "checked", result: checkImport(await readGridLater(content, kind)) };
   } catch {
     return { kind: "refused", message: READ_FAILED };
   }
