@@ -14,11 +14,13 @@ import { TransactionsList } from "../transactions";
 import { DepositModal, WithdrawModal } from "../transactionSheet";
 import { TransferModal } from "../transfer";
 import { handleSaveTransaction } from "./addWithUndo";
-import { effectiveFilter, filterByAccount } from "./dashboardRules";
+import { effectiveFilter, filterByAccount, newestOf } from "./dashboardRules";
 import { HeroBalanceCard } from "./HeroBalanceCard";
 import { QuickActions } from "./QuickActions";
 
 type Sheet = "income" | "expense" | "transfer" | null;
+
+const RECENT_COUNT = 4;
 
 export function DashboardScreen() {
   const router = useRouter();
@@ -31,7 +33,8 @@ export function DashboardScreen() {
   const selected = getSelectedAccount();
   const active = useMemo(() => figures.accounts.map((a) => a.bank), [figures]);
   const filter = effectiveFilter(selected, active);
-  const filtered = useMemo(() => filterByAccount(transactions, filter), [transactions, filter]);
+  // The list sorts what it is given: handing it only the newest few keeps a change to one pass.
+  const recent = useMemo(() => newestOf(filterByAccount(transactions, filter), RECENT_COUNT), [transactions, filter]);
   const shown = filter === null ? figures.totals : figures.totalsOf(filter);
   const noBalance = figures.totals.net <= 0;
 
@@ -61,8 +64,8 @@ export function DashboardScreen() {
         onAction={() => router.push(filter === null ? "/transactions" : { pathname: "/transactions", params: { bank: filter } })}
       >
         <TransactionsList
-          transactions={filtered}
-          limit={4}
+          transactions={recent}
+          limit={RECENT_COUNT}
           emptyMessage={filter === null ? "No transactions yet - add an income or expense to get started." : `No transactions recorded for ${filter} yet.`}
         />
       </Panel>

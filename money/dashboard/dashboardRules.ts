@@ -1,5 +1,6 @@
 // The dashboard's account filter: which stored selection is in force, and the transactions it shows.
 import { getTxBankName, isCashName } from "../../core/accounts";
+import { compareTxDesc } from "../../core/formatting";
 import type { Bank, Transaction } from "../../core/types";
 
 /** The stored selection while it is cash or names an offered account (any letter case); else none. */
@@ -15,4 +16,17 @@ export function filterByAccount(list: readonly Transaction[], filter: string | n
   if (filter === null) return list;
   const key = filter.trim().toLowerCase();
   return list.filter((tx) => getTxBankName(tx).toLowerCase() === key);
+}
+
+/** The `count` newest by `compareTxDesc`, newest first, in one pass: the recent panel shows only these. */
+export function newestOf(list: readonly Transaction[], count: number): Transaction[] {
+  const best: Transaction[] = [];
+  for (const tx of list) {
+    if (best.length === count && compareTxDesc(tx, best[count - 1]) >= 0) continue;
+    let i = best.length;
+    while (i > 0 && compareTxDesc(tx, best[i - 1]) < 0) i--;
+    best.splice(i, 0, tx);
+    if (best.length > count) best.pop();
+  }
+  return best;
 }

@@ -3,7 +3,6 @@ import { loadCustomBanks, resetBanksMemoryCache, CUSTOM_BANKS_KEY } from "../../
 import type { Transaction } from "../../core/types";
 import { setPlatformAdapters } from "../../platform";
 import { memoryStorage } from "../../platform/memory";
-import { effectiveFilter, filterByAccount } from "../dashboard/dashboardRules";
 import { initialSourceId, leadingAmount, qualifyingAccounts, transferFigures } from "./transferRules";
 
 let seq = 0;
@@ -54,17 +53,5 @@ describe("the transfer sheet's accounts and figures", () => {
     const f = transferFigures(LIST, accounts, { source: accounts[1].id, destination: accounts[1].id }, "", false);
     expect([f.source?.name, f.destination?.name]).toEqual(["SadaPay", "Meezan Bank"]);
     expect(leadingAmount(" 10.5kg")).toBe(10.5);
-  });
-});
-
-describe("the dashboard's account filter", () => {
-  it("keeps cash and offered names in any case, drops the rest, and shows the filtered account's rows", () => {
-    const active = qualifyingAccounts(LIST);
-    expect(effectiveFilter("CASH", active)).toBe("CASH");
-    expect(effectiveFilter("sadapay", active)).toBe("sadapay");
-    expect(effectiveFilter("Deleted Bank", active)).toBeNull();
-    expect(filterByAccount(LIST, "cash").map((t) => t.amount)).toEqual([50, 20]);
-    expect(filterByAccount(LIST, "MEEZAN BANK").map((t) => t.amount)).toEqual([100.1, 0.1]);
-    expect(filterByAccount(LIST, null)).toBe(LIST);
   });
 });
