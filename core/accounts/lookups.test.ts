@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setPlatformAdapters } from "../../platform";
 import { memoryStorage } from "../../platform/memory";
-import type { Bank, DebtRecord, Transaction } from "../types";
+import { tx } from "../testing/transactionFixture";
+import type { Bank } from "../types";
 import {
   CASH_ACCOUNT,
   CUSTOM_BANKS_KEY,
@@ -15,22 +16,6 @@ import {
   loadCustomBanks,
   resetBanksMemoryCache,
 } from ".";
-
-let seq = 0;
-function tx(type: "income" | "expense", amount: number, bankName?: string, debt?: Partial<DebtRecord>): Transaction {
-  seq += 1;
-  return {
-    id: `tx_${seq}`,
-    type,
-    amount,
-    name: "",
-    category: "Other",
-    emoji: "",
-    date: "2026-12-28T10:00:00.000Z",
-    ...(bankName !== undefined ? { bankName } : {}),
-    ...(debt ? { debt: { debtId: `d${seq}`, nature: "lend", personName: "Ali", paymentMethod: "cash", settledAmount: 0, ...debt } } : {}),
-  };
-}
 
 const own = (id: string, name: string, extra: Partial<Bank> = {}): Bank => ({
   id,

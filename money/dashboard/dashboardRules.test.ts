@@ -1,31 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { loadCustomBanks, resetBanksMemoryCache, CUSTOM_BANKS_KEY } from "../../core/accounts";
-import type { Transaction } from "../../core/types";
-import { setPlatformAdapters } from "../../platform";
-import { memoryStorage } from "../../platform/memory";
+import { describe, expect, it } from "vitest";
+import { accountsList, tx, withNoCustomBanks } from "../../core/testing/transactionFixture";
 import { compareTxDesc } from "../../core/formatting";
+import type { Transaction } from "../../core/types";
 import { qualifyingAccounts } from "../transfer/transferRules";
 import { effectiveFilter, filterByAccount, newestOf } from "./dashboardRules";
 
-let seq = 0;
-const tx = (type: Transaction["type"], amount: number, bankName?: string): Transaction => ({
-  id: `tx_${++seq}`,
-  type,
-  amount,
-  name: "",
-  category: "Other",
-  emoji: "",
-  date: "2026-12-28T10:00:00.000Z",
-  ...(bankName !== undefined ? { bankName } : {}),
-});
-
-const LIST = [tx("income", 100.1, "Meezan Bank"), tx("income", 50, "cash"), tx("income", 20), tx("income", 30, "SadaPay"), tx("expense", 0.1, "meezan bank")];
-
-beforeEach(async () => {
-  setPlatformAdapters({ keyValueStorage: memoryStorage({ [`${CUSTOM_BANKS_KEY}.u1`]: "[]" }) });
-  resetBanksMemoryCache();
-  await loadCustomBanks("u1");
-});
+const LIST = accountsList();
+withNoCustomBanks();
 
 describe("the dashboard's account filter", () => {
   it("keeps cash and offered names in any case, drops the rest, and shows the filtered account's rows", () => {

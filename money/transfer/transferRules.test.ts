@@ -1,29 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { loadCustomBanks, resetBanksMemoryCache, CUSTOM_BANKS_KEY } from "../../core/accounts";
-import type { Transaction } from "../../core/types";
-import { setPlatformAdapters } from "../../platform";
-import { memoryStorage } from "../../platform/memory";
+import { describe, expect, it } from "vitest";
+import { accountsList, withNoCustomBanks } from "../../core/testing/transactionFixture";
 import { initialSourceId, leadingAmount, qualifyingAccounts, transferFigures } from "./transferRules";
 
-let seq = 0;
-const tx = (type: Transaction["type"], amount: number, bankName?: string): Transaction => ({
-  id: `tx_${++seq}`,
-  type,
-  amount,
-  name: "",
-  category: "Other",
-  emoji: "",
-  date: "2026-12-28T10:00:00.000Z",
-  ...(bankName !== undefined ? { bankName } : {}),
-});
-
-const LIST = [tx("income", 100.1, "Meezan Bank"), tx("income", 50, "cash"), tx("income", 20), tx("income", 30, "SadaPay"), tx("expense", 0.1, "meezan bank")];
-
-beforeEach(async () => {
-  setPlatformAdapters({ keyValueStorage: memoryStorage({ [`${CUSTOM_BANKS_KEY}.u1`]: "[]" }) });
-  resetBanksMemoryCache();
-  await loadCustomBanks("u1");
-});
+const LIST = accountsList();
+withNoCustomBanks();
 
 describe("the transfer sheet's accounts and figures", () => {
   it("offers every account but cash, and starts on the filtered one unless that is cash", () => {
