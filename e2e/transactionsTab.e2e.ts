@@ -104,6 +104,24 @@ describe("the list", () => {
   });
 });
 
+describe("kept while another tab shows", () => {
+  it("shows an entry added on the dashboard once it is shown again", async () => {
+    await signedInWith([ROWS[0]]);
+    await open(page, "/transactions");
+    await expect.poll(shownNames).toEqual(["Salary"]);
+    await page.getByRole("tab", { name: "Dashboard" }).click();
+    await expectPath(page, "/dashboard");
+    await page.getByRole("button", { name: "Deposit", exact: true }).click();
+    const deposit = page.getByRole("dialog", { name: "Deposit", exact: true });
+    await deposit.getByLabel(/^Amount \(/).fill("1200");
+    await deposit.getByLabel("Description").fill("Bonus");
+    await deposit.getByRole("button", { name: "Deposit", exact: true }).click();
+    await page.getByText("Added successfully").waitFor();
+    await page.getByRole("tab", { name: "Transactions" }).click();
+    await expect.poll(shownNames).toEqual(["Bonus", "Salary"]);
+  });
+});
+
 describe("search and filters", () => {
   beforeEach(async () => {
     await signedInWith(ROWS);

@@ -1,7 +1,7 @@
 // The transactions tab: every transaction, newest first under one heading per local day, narrowed
 // by the header search's query and the "Filters" sheet. Only the rows on screen are drawn.
 import Feather from "@expo/vector-icons/Feather";
-import { useLocalSearchParams } from "expo-router";
+import { useIsFocused, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useTransactions } from "../../core/transactions";
@@ -29,7 +29,13 @@ const ITEM_HEIGHT = { heading: HEADING_HEIGHT, row: ROW_HEIGHT + ROW_GAP } as co
 const paramText = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) || "";
 
 export function TransactionsScreen() {
-  const { transactions } = useTransactions();
+  // The tab stays built while another tab shows: it keeps the list it last drew until it is shown
+  // again, so a change made elsewhere (an entry added on the dashboard) is not grouped here twice.
+  const focused = useIsFocused();
+  const live = useTransactions().transactions;
+  const drawn = useRef(live);
+  if (focused) drawn.current = live;
+  const transactions = drawn.current;
   const { searchQuery, registerOpenFilterSheet, setActiveFilterCount } = useSearch();
   const bankParam = paramText(useLocalSearchParams<{ bank?: string | string[] }>().bank);
 
