@@ -7,6 +7,7 @@ import WebSocket from "ws";
 import { loadSettings } from "../backend/settings.ts";
 import { startBackend } from "../backend/server.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
+import { createBenchUser, median } from "./webBench.ts";
 
 const SIZES = [10_000, 50_000];
 const ROUNDS = 7;
@@ -24,12 +25,7 @@ const { hydrate, resetCache, getTransactionsCache } = await import("../core/cach
 
 const email = `bench-${Date.now()}@example.test`;
 const password = "bench password 1";
-const made = await fetch(`${server.url}/auth/v1/admin/users`, {
-  method: "POST",
-  headers: { apikey: server.serviceKey, Authorization: `Bearer ${server.serviceKey}`, "Content-Type": "application/json" },
-  body: JSON.stringify({ email, password, email_confirm: true }),
-});
-if (!made.ok) throw new Error(`creating the bench user failed: ${await made.text()}`);
+await createBenchUser(server, { email, password });
 const { data: signedIn, error } = await supabase.auth.signInWithPassword({ email, password });
 if (error || !signedIn.user) throw new Error(`sign-in failed: ${error?.message}`);
 const userId = signedIn.user.id;
@@ -71,8 +67,6 @@ async function timeIt(fn: () => Promise<unknown>): Promise<number> {
   await fn();
   return performance.now() - start;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const results: { rows: number; bare: number; hydrate: number }[] = [];
 let stored = 0;

@@ -1,0 +1,135 @@
+// What the browser benches share: the local backend, a web build served from a folder, Chromium,
+// users seeded straight into the database, and the page-side timing of the first draw.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createClient } from "@supabase/supabase-js";
+import pg from "pg";
+import { chromium, type Browser, type Page } from "playwright-core";
+import WebSocket from "ws";
+import { loadSettings } from "../backend/settings.ts";
+import { startBackend } from "../backend/server.ts";
+import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
+import { BLANK_PATH, serveStatic } from "../e2e/staticServer.ts";
+
+export const VIEWPORT = { width: 390, height: 844 };
+const repo = fileURLToPath(new URL("..", import.meta.url));
+
+type Backend = Awaited<ReturnType<typeof startBackend>>;
+export type BenchUser = { email: string; password: string };
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median of each figure over the samples of one size. */
+export function medians<T extends Record<string, number>>(samples: T[]): T {
+  const keys = Object.keys(samples[0]) as (keyof T)[];
+  return Object.fromEntries(keys.map((k) => [k, median(samples.map((s) => s[k] as number))])) as T;
+}
+
+/** A confirmed user made through the Auth admin API; resolves with its id. */
+export async function createBenchUser(server: Backend, user: BenchUser): Promise<string> {
+  const made = await fetch(`${server.url}/auth/v1/admin/users`, {
+    method: "POST",
+    headers: { apikey: server.serviceKey, Authorization: `Bearer ${server.serviceKey}`, "Content-Type": "application/json" },
+    body: JSON.stringify({ ...user, email_confirm: true }),
+  });
+  if (!made.ok) throw new Error(`creating the bench user failed: ${await made.text()}`);
+  return ((await made.json()) as { id: string }).id;
+}
+
+/** Starts the backend, builds the web app against it, serves the build, and opens the database and
+ *  Chromium; `stop` undoes all of it. */
+export async function startWebBench(buildPrefix: string) {
+  const server = await startBackend(loadSettings(testSettingsEnv({ BACKEND_LOG: "0" })));
+  const buildDir = await mkdtemp(path.join(os.tmpdir(), buildPrefix));
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", buildDir], {
+      cwd: repo,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        EXPO_NO_TELEMETRY: "1",
+        CI: "1",
+        EXPO_PUBLIC_SUPABASE_URL: server.url,
+        EXPO_PUBLIC_SUPABASE_KEY: server.anonKey,
+        EXPO_PUBLIC_WEB_API_URL: server.url,
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`web build failed (${code})`))));
+  });
+  const site = await serveStatic(buildDir);
+  const db = new pg.Client({ connectionString: server.databaseUrl });
+  await db.connect();
+  const browser: Browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--no-sandbox", "--disable-dev-shm-usage"],
+  });
+
+  /** A user whose profile is filled in and who has seen the tutorial; `seed` adds the rest. */
+  async function makeUser(email: string, seed: (userId: string) => Promise<unknown>): Promise<BenchUser> {
+    const user = { email, password: "bench password 1" };
+    const id = await createBenchUser(server, user);
+    await db.query("insert into tallyora.profiles (user_id, name, email, tutorial_seen) values ($1, 'Bench', $2, true)", [id, email]);
+    await seed(id);
+    return user;
+  }
+
+  /** A fresh page at the bench's viewport, signed in as `user`. */
+  async function signedInPage(user: BenchUser) {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    // tsx names inner functions with a helper that the page does not have.
+    await context.addInitScript("globalThis.__name = (f) => f");
+    const page = await context.newPage();
+    await signIn(page, user);
+    return { context, page };
+  }
+
+  /** The session the app's backend client would keep, written into the page's storage. */
+  async function signIn(page: Page, user: BenchUser): Promise<void> {
+    const stored = new Map<string, string>();
+    const client = createClient(server.url, server.anonKey, {
+      auth: {
+        storage: { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) },
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
+      realtime: { transport: WebSocket as never },
+    });
+    const { error } = await client.auth.signInWithPassword(user);
+    if (error) throw new Error(error.message);
+    await page.goto(site.url + BLANK_PATH);
+    await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), Object.fromEntries(stored));
+  }
+
+  async function stop(): Promise<void> {
+    await browser.close();
+    await db.end();
+    await site.stop();
+    await server.stop();
+    await rm(buildDir, { recursive: true, force: true });
+  }
+
+  return { server, site, db, browser, makeUser, signedInPage, stop };
+}
+
+/** Once every selector matches: "ready", when the last page of transactions had arrived from the
+ *  backend, and "drawn", that first frame; both in ms on the page's clock. */
+export function firstDrawAfterLastPage(page: Page, selectors: string[]): Promise<{ ready: number; drawn: number }> {
+  return page.evaluate(
+    (selectors) =>
+      new Promise<{ ready: number; drawn: number }>((resolve) => {
+        const tick = () => {
+          if (!selectors.every((s) => document.querySelector(s))) return requestAnimationFrame(tick);
+          const drawn = performance.now();
+          const pages = performance.getEntriesByType("resource").filter((e) => e.name.includes("/rest/v1/transactions"));
+          resolve({ ready: Math.max(...pages.map((e) => (e as PerformanceResourceTiming).responseEnd)), drawn });
+        };
+        tick();
+      }),
+    selectors,
+  );
+}
