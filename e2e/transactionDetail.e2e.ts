@@ -4,23 +4,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatMoney } from "../core/formatting/money";
-import { expectPath, open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
+import { expectPath, open, pagePerTest, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 import { eventually, seedTransactions, type SeedTx } from "./moneyFixtures";
+import { narrow, screenshot } from "./screens";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
-
-async function screenshot(p: Page, name: string): Promise<void> {
-  await p.waitForTimeout(600);
-  await saveScreenshot(p, name);
-}
-
-/** The same state on the narrowest phone we support, then back to the usual width. */
-async function narrow(p: Page, name: string): Promise<void> {
-  await p.setViewportSize({ width: 320, height: 700 });
-  await screenshot(p, name);
-  await p.setViewportSize({ width: 390, height: 844 });
-}
 
 const rs = (n: number) => formatMoney(n, "PKR", 0);
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
