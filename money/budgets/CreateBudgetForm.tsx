@@ -5,27 +5,14 @@ import { useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
 import { getCurrencySymbol } from "../../core/formatting";
 import { Button, FieldError, FormField, SelectField, ShakeOnError } from "../../ui";
-import { keepDigitsAndPoints, readBudgetAmount } from "./budgetInput";
+import { keepDigitsAndPoints } from "./budgetInput";
+import { useBudgetAmount } from "./useBudgetAmount";
 
 export function CreateBudgetForm({ onSave }: { onSave: (category: string, amount: number) => void }) {
   useCacheVersion();
   const options = categoriesForType("expense").map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
   const [category, setCategory] = useState(() => options[0]?.value ?? "");
-  const [text, setText] = useState("");
-  const [error, setError] = useState("");
-  const [shake, setShake] = useState(0);
-
-  const save = () => {
-    const read = readBudgetAmount(text);
-    if ("error" in read) {
-      setError(read.error);
-      setShake((n) => n + 1);
-      return;
-    }
-    setError("");
-    onSave(category, read.amount);
-    setText("");
-  };
+  const { text, error, shake, edit, save } = useBudgetAmount((amount) => onSave(category, amount));
 
   return (
     <View style={styles.column}>
@@ -35,10 +22,7 @@ export function CreateBudgetForm({ onSave }: { onSave: (category: string, amount
           <FormField
             label={`Monthly limit (${getCurrencySymbol().trimEnd()})`}
             value={text}
-            onChangeText={(t) => {
-              setText(keepDigitsAndPoints(t));
-              setError("");
-            }}
+            onChangeText={(t) => edit(keepDigitsAndPoints(t))}
             keyboardType="numeric"
             inputMode="decimal"
             placeholder="e.g. 10000"

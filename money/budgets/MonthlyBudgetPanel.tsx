@@ -1,6 +1,5 @@
 // The overall monthly limit: without one, a field to set it; with one, what is left (counting to
 // each new value), the bar of what is spent, and a field to change it.
-import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { saveBudgetLimit } from "../../core/budgets";
 import { useCacheVersion } from "../../core/cache";
@@ -8,7 +7,8 @@ import { formatAmount, getCurrencySymbol, getHideBalance, MASKED_AMOUNT } from "
 import { AnimatedNumber, Button, ProgressBar } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
 import { AmountField } from "../shared/AmountField";
-import { isSetLimit, readBudgetAmount, usedPercent } from "./budgetInput";
+import { isSetLimit, usedPercent } from "./budgetInput";
+import { useBudgetAmount } from "./useBudgetAmount";
 
 export function remainingText(remaining: number): string {
   if (getHideBalance()) return MASKED_AMOUNT;
@@ -17,31 +17,15 @@ export function remainingText(remaining: number): string {
 
 export function MonthlyBudgetPanel({ limit, monthExpense }: { limit: number | null; monthExpense: number }) {
   useCacheVersion();
-  const [text, setText] = useState("");
-  const [error, setError] = useState("");
-  const [shake, setShake] = useState(0);
+  const { text, error, shake, edit, save } = useBudgetAmount(saveBudgetLimit);
   const symbol = getCurrencySymbol().trimEnd();
   const hasLimit = isSetLimit(limit);
 
-  const save = () => {
-    const read = readBudgetAmount(text);
-    if ("error" in read) {
-      setError(read.error);
-      setShake((n) => n + 1);
-      return;
-    }
-    setError("");
-    saveBudgetLimit(read.amount);
-    setText("");
-  };
   const field = (label: string, placeholder: string) => (
     <AmountField
       label={label}
       value={text}
-      onChangeText={(t) => {
-        setText(t);
-        setError("");
-      }}
+      onChangeText={edit}
       error={error}
       shakeKey={shake}
       placeholder={placeholder}
