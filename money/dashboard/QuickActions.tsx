@@ -1,8 +1,8 @@
 // The dashboard's tiles: two large ones to add money in or out, then a row of small ones to move
 // money and reach the other screens. Each tile is a target the walkthrough can ring.
 import Feather from "@expo/vector-icons/Feather";
-import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { ComponentProps, ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { useTutorialTarget } from "../../frame/walkthrough/useTutorialTarget";
 import { linearGradient } from "../../ui/gradient";
 import { colors, fonts, radius, rf } from "../../ui/theme";
@@ -41,7 +41,8 @@ export function QuickActions(p: QuickActionsProps) {
 
 type TileProps = { label: string; icon: Icon; disabled?: boolean; onPress: () => void; tutorialKey: string };
 
-function Tile({ label, icon, from, to, disabled = false, onPress, tutorialKey }: TileProps & { from: string; to: string }) {
+/** A tile's button inside the view the walkthrough rings; a disabled tile says so and ignores presses. */
+function TileButton({ label, disabled = false, onPress, tutorialKey, style, children }: Omit<TileProps, "icon"> & { style: StyleProp<ViewStyle>; children: ReactNode }) {
   const target = useTutorialTarget(tutorialKey);
   return (
     <View ref={target} collapsable={false} style={styles.grow}>
@@ -51,40 +52,38 @@ function Tile({ label, icon, from, to, disabled = false, onPress, tutorialKey }:
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={onPress}
-        style={[styles.tile, { backgroundColor: from, ...linearGradient(135, from, to) }, disabled && styles.disabled]}
+        style={[style, disabled && styles.disabled]}
       >
-        <View style={styles.tileIcon}>
-          <Feather name={icon} size={20} color={colors.inverse} />
-        </View>
-        <Text style={styles.tileLabel} numberOfLines={1}>
-          {label}
-        </Text>
+        {children}
       </Pressable>
     </View>
   );
 }
 
-function MiniTile({ label, icon, teal = false, dot = false, disabled = false, onPress, tutorialKey }: TileProps & { teal?: boolean; dot?: boolean }) {
-  const target = useTutorialTarget(tutorialKey);
+function Tile({ label, icon, from, to, ...button }: TileProps & { from: string; to: string }) {
   return (
-    <View ref={target} collapsable={false} style={styles.grow}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={onPress}
-        style={[styles.mini, disabled && styles.disabled]}
-      >
-        <View style={[styles.miniIcon, teal && styles.tealIcon]}>
-          <Feather name={icon} size={18} color={teal ? TEAL : colors.text} />
-          {dot ? <View style={styles.dot} testID={`${label.toLowerCase()}-dot`} /> : null}
-        </View>
-        <Text style={styles.miniLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
-    </View>
+    <TileButton label={label} {...button} style={[styles.tile, { backgroundColor: from, ...linearGradient(135, from, to) }]}>
+      <View style={styles.tileIcon}>
+        <Feather name={icon} size={20} color={colors.inverse} />
+      </View>
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </TileButton>
+  );
+}
+
+function MiniTile({ label, icon, teal = false, dot = false, ...button }: TileProps & { teal?: boolean; dot?: boolean }) {
+  return (
+    <TileButton label={label} {...button} style={styles.mini}>
+      <View style={[styles.miniIcon, teal && styles.tealIcon]}>
+        <Feather name={icon} size={18} color={teal ? TEAL : colors.text} />
+        {dot ? <View style={styles.dot} testID={`${label.toLowerCase()}-dot`} /> : null}
+      </View>
+      <Text style={styles.miniLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </TileButton>
   );
 }
 
