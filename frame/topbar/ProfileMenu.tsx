@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Avatar } from "../../ui/Avatar";
 import { Modal } from "../../ui/Modal";
 import { colors, fonts, rf } from "../../ui/theme";
-import { getProfile, resetCache, signOut } from "../signedIn/services";
+import { logOutAndLeave } from "../signedIn/logOut";
+import { getProfile } from "../signedIn/services";
 
 export function ProfileMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
   const router = useRouter();
@@ -13,10 +14,7 @@ export function ProfileMenu({ open, onClose }: { open: boolean; onClose: () => v
 
   const logOut = async () => {
     onClose();
-    await signOut();
-    // The root layout does the same on the sign-out event; doing it here too is harmless.
-    resetCache();
-    router.replace("/auth");
+    await logOutAndLeave(router);
   };
 
   return (

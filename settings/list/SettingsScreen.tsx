@@ -3,8 +3,8 @@ import Feather from "@expo/vector-icons/Feather";
 import { useRouter, type Href } from "expo-router";
 import { Fragment } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { signOut } from "../../core/auth";
-import { resetCache, useCacheVersion } from "../../core/cache";
+import { logOutAndLeave } from "../../frame/signedIn/logOut";
+import { useCacheVersion } from "../../core/cache";
 import { getProfile } from "../../core/profile";
 import { Avatar, Button, Panel, Screen } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
@@ -15,16 +15,7 @@ export function SettingsScreen() {
   const router = useRouter();
   const profile = getProfile();
 
-  const logOut = async () => {
-    try {
-      await signOut();
-    } catch {
-      // The sign-out did not happen: the cache and the route stay as they are.
-      return;
-    }
-    resetCache();
-    router.replace("/auth");
-  };
+  const logOut = () => logOutAndLeave(router);
 
   return (
     <Screen>
