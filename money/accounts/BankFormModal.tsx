@@ -8,6 +8,7 @@ import type { Bank, BankCategory } from "../../core/types";
 import { Button, FieldError, FormField, Modal } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { BankLogo } from "./BankLogo";
+import { PickerButton } from "../shared/PickerButton";
 import {
   BLANK_NAME_ERROR,
   CUSTOM_PRESET,
@@ -107,24 +108,21 @@ function BankForm({ editing, onClose, onSaved }: Omit<BankFormModalProps, "open"
 
       <View style={styles.column}>
         <Text style={styles.label}>Institution</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Institution" onPress={() => setPickerOpen(true)} style={styles.presetButton}>
-          {isCustom || !preset ? (
-            <View style={styles.badge}>
-              <Feather name="plus" size={16} color={colors.primaryDark} />
-            </View>
-          ) : (
-            <BankLogo bank={preset} size={26} />
-          )}
-          <View style={styles.presetText}>
-            <Text style={styles.presetName} numberOfLines={1}>
-              {isCustom || !preset ? "Custom Bank or Wallet" : preset.name}
-            </Text>
-            <Text style={styles.presetHint} numberOfLines={1}>
-              {isCustom || !preset ? "Enter custom institution name below" : "Supported Pakistani institution"}
-            </Text>
-          </View>
-          <Feather name="chevron-down" size={18} color={colors.textMuted} />
-        </Pressable>
+        <PickerButton
+          label="Institution"
+          onPress={() => setPickerOpen(true)}
+          mark={
+            isCustom || !preset ? (
+              <View style={styles.badge}>
+                <Feather name="plus" size={16} color={colors.primaryDark} />
+              </View>
+            ) : (
+              <BankLogo bank={preset} size={26} />
+            )
+          }
+          name={isCustom || !preset ? "Custom Bank or Wallet" : preset.name}
+          hint={isCustom || !preset ? "Enter custom institution name below" : "Supported Pakistani institution"}
+        />
       </View>
 
       {isCustom ? <CustomNameField category={form.category} value={form.name} onChange={(name) => change({ name })} /> : null}
@@ -228,20 +226,6 @@ const styles = StyleSheet.create({
   toggleTextOn: { color: colors.text, fontFamily: fonts.bold },
   column: { gap: 6 },
   label: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.textMuted },
-  presetButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    minHeight: 56,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  presetText: { flex: 1 },
-  presetName: { fontFamily: fonts.bold, fontSize: rf(14), color: colors.text },
-  presetHint: { fontFamily: fonts.regular, fontSize: rf(12), color: colors.textMuted },
   badge: { width: 26, height: 26, borderRadius: 8, backgroundColor: "#e6fffa", alignItems: "center", justifyContent: "center" },
   buttons: { flexDirection: "row", gap: 10 },
   button: { flex: 1 },

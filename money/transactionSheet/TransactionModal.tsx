@@ -1,9 +1,8 @@
 // The sheet that records one income or expense, or one loan (lend or borrow), and edits an
 // existing one. It checks the input against the chosen account's balance, builds the
 // `Transaction` and hands it to the caller's save; it writes nothing itself.
-import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { Animated, LayoutAnimation, Pressable, StyleSheet, Text, View } from "react-native";
+import { Animated, LayoutAnimation, StyleSheet, Text, View } from "react-native";
 import { getBanksVersion, subscribeBanks } from "../../core/accounts";
 import { getTransactionsCache, useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
@@ -13,6 +12,7 @@ import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Mod
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { BankFormModal, BankLogo } from "../accounts";
 import { AmountField } from "../shared/AmountField";
+import { PickerButton } from "../shared/PickerButton";
 import { AccountPicker } from "./AccountPicker";
 import { PersonSelector } from "./PersonSelector";
 import {
@@ -234,18 +234,13 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
               </Text>
             </View>
           ) : (
-            <Pressable accessibilityRole="button" accessibilityLabel="Choose account" onPress={() => setPickerOpen(true)} style={styles.pickerButton}>
-              {account ? <BankLogo bank={account} size={24} /> : <Text style={styles.bankEmoji}>🏦</Text>}
-              <View style={styles.pickerText}>
-                <Text style={styles.pickerName} numberOfLines={1}>
-                  {account?.name ?? (type === "income" ? "Select Bank or Wallet" : "Select Bank Account")}
-                </Text>
-                <Text style={styles.pickerHint} numberOfLines={1}>
-                  {type === "income" ? "Deposit Destination" : `Available: ${formatAmountFloor(accountBalance)}`}
-                </Text>
-              </View>
-              <Feather name="chevron-down" size={18} color={colors.textMuted} />
-            </Pressable>
+            <PickerButton
+              label="Choose account"
+              onPress={() => setPickerOpen(true)}
+              mark={account ? <BankLogo bank={account} size={24} /> : <Text style={styles.bankEmoji}>🏦</Text>}
+              name={account?.name ?? (type === "income" ? "Select Bank or Wallet" : "Select Bank Account")}
+              hint={type === "income" ? "Deposit Destination" : `Available: ${formatAmountFloor(accountBalance)}`}
+            />
           )}
         </FadeIn>
       ) : null}
@@ -351,21 +346,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: fonts.bold, fontSize: rf(14), color: colors.text },
   cardText: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted },
   warningText: { color: colors.error },
-  pickerButton: {
-    flexDirection: "row",
-    alignItems: "center",
-    gap: 12,
-    minHeight: 56,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
   bankEmoji: { fontSize: 22 },
-  pickerText: { flex: 1 },
-  pickerName: { fontFamily: fonts.bold, fontSize: rf(14), color: colors.text },
-  pickerHint: { fontFamily: fonts.regular, fontSize: rf(12), color: colors.textMuted },
   buttons: { flexDirection: "row", gap: 10 },
   button: { flex: 1 },
 });
