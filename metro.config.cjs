@@ -2,12 +2,14 @@
 // microtask just after the script, not from the script's own top level. An error made while the
 // whole script is on the stack (libraries throw and catch a few at load) makes the browser reparse
 // the entire script to place it, some 60 ms at start; from a microtask only a small function is on
-// the stack. The phone (no document) runs them at once, as before.
+// the stack. Without a document (the phone, and the build's own rendering of the pages in Node)
+// they run at once, as before; that call stays alone on its line, where the page renderer looks
+// for it to take the module's exports.
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 config.serializer.getRunModuleStatement = (moduleId) => {
   const run = `__r(${JSON.stringify(moduleId)});`;
-  return `if (typeof document === "undefined") { ${run} } else { Promise.resolve().then(function () { ${run} }); }`;
+  return `if (typeof document === "undefined")\n${run}\nelse Promise.resolve().then(function () { ${run} });`;
 };
 module.exports = config;

@@ -1,7 +1,8 @@
 // The web build's weight and its start in Chromium: builds the web export, prints the size of the
 // start-up script and of the chunks loaded later (minified and gzipped, with the largest packages
 // from the source map), and the first contentful paint of "/auth" beside that of a blank page from
-// the same server, in the same run.
+// the same server, in the same run; and when "/auth" can be used (the app has drawn over the page
+// drawn ahead of time).
 // Goals: start-up script ≤ 2.2 MB minified; "/auth" within 6× the blank page.
 // Run: npx tsx bench/webStart.ts
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
@@ -67,11 +68,13 @@ try {
   await writeFile(path.join(dir, "bench-blank.html"), "<!doctype html><meta charset=utf-8><title>blank</title><p>blank</p>");
   site = await serveStatic(dir);
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium", args: ["--no-sandbox", "--disable-dev-shm-usage"] });
-  const firstPaint = async (route: string, drawn: string): Promise<number> => {
+  const firstPaint = async (route: string, drawn: string): Promise<{ fcp: number; usable: number }> => {
     const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(site!.url + route);
     await page.getByText(drawn, { exact: true }).first().waitFor();
+    await page.waitForFunction("!document.body.inert");
+    const usable = (await page.evaluate("performance.now()")) as number;
     // A string, not a function: the TypeScript runner would wrap a function's names in its helpers.
     const fcp = (await page.evaluate(`new Promise((resolve) => {
       const read = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
@@ -79,21 +82,25 @@ try {
       new PerformanceObserver(() => read() !== undefined && resolve(read())).observe({ type: "paint", buffered: true });
     })`)) as number;
     await context.close();
-    return fcp;
+    return { fcp, usable };
   };
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const blank: number[] = [];
   const auth: number[] = [];
+  const usable: number[] = [];
   await firstPaint("/bench-blank.html", "blank"); // warm-up: the browser's own start
   await firstPaint("/auth", "Sign in");
   for (let i = 0; i < ROUNDS; i++) {
-    blank.push(await firstPaint("/bench-blank.html", "blank"));
-    auth.push(await firstPaint("/auth", "Sign in"));
+    blank.push((await firstPaint("/bench-blank.html", "blank")).fcp);
+    const { fcp, usable: at } = await firstPaint("/auth", "Sign in");
+    auth.push(fcp);
+    usable.push(at);
   }
   const b = median(blank);
   const a = median(auth);
   console.log(`first contentful paint, median of ${ROUNDS}: blank page ${b.toFixed(0)} ms, /auth ${a.toFixed(0)} ms`);
   console.log(`ratio /auth ÷ blank: ${(a / b).toFixed(1)}× (goal ≤ 6×)`);
+  console.log(`"/auth" usable (drawn by the app), median: ${median(usable).toFixed(0)} ms (measured after the first paint, so an upper bound)`);
 } finally {
   await browser?.close();
   await site?.stop();

@@ -191,6 +191,21 @@ describe("sign-in", () => {
     await page.getByText("Welcome back, Kamran").waitFor();
   });
 
+  it("is drawn before the script runs, and cannot be used until the app has drawn over it", async () => {
+    const noScript = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+    const early = await noScript.newPage();
+    await early.goto(env().appUrl + "/auth");
+    await early.getByText("Welcome to Tallyora", { exact: true }).waitFor();
+    await expect(early.evaluate(() => document.body.inert)).resolves.toBe(true);
+    await screenshot(early, "signin-drawn-ahead");
+    await noScript.close();
+
+    await openSignIn();
+    await expect(page.evaluate(() => document.body.inert)).resolves.toBe(false);
+    await field("Email").fill("someone@example.test");
+    await expect(field("Email").inputValue()).resolves.toBe("someone@example.test");
+  });
+
   it("opens the privacy page in a new tab", async () => {
     await openSignIn();
     const [tab] = await Promise.all([page.context().waitForEvent("page"), page.getByRole("link", { name: "Privacy Policy" }).click()]);

@@ -1,8 +1,9 @@
-// Serves the web build as a static site on loopback; any path that is not a file gets
-// index.html, so the app's router decides what it shows (as a hosting service would). Optionally
-// writes one text in place of another in the build's scripts and pages (the backend's address).
+// Serves the web build as a static site on loopback, as a hosting service would: a route gets the
+// page drawn for it ("/auth" → auth.html, "/transaction/7" → transaction/[id].html), any other
+// path the not-found page; the app's router then decides what it shows. Optionally writes one text
+// in place of another in the build's scripts and pages (the backend's address).
 import http from "node:http";
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 
 const TYPES: Record<string, string> = {
@@ -24,6 +25,25 @@ const TYPES: Record<string, string> = {
 export const BLANK_PATH = "/__blank";
 
 const TEXT = new Set([".html", ".js"]);
+
+const isFile = (file: string) => existsSync(file) && statSync(file).isFile();
+
+/** The page drawn for a route, where a `[name]` file or folder stands for any one segment. */
+export function pageFor(root: string, pathname: string): string | null {
+  const find = (dir: string, segments: string[]): string | null => {
+    if (segments.length === 0) return isFile(path.join(dir, "index.html")) ? path.join(dir, "index.html") : null;
+    const [first, ...rest] = segments;
+    const names = existsSync(dir) && statSync(dir).isDirectory() ? readdirSync(dir) : [];
+    const dynamic = names.filter((n) => /^\[[^.\]]+\](\.html)?$/.test(n)).map((n) => n.replace(/\.html$/, ""));
+    for (const name of [first, ...new Set(dynamic)]) {
+      if (rest.length === 0 && isFile(path.join(dir, `${name}.html`))) return path.join(dir, `${name}.html`);
+      const deeper = find(path.join(dir, name), rest);
+      if (deeper) return deeper;
+    }
+    return null;
+  };
+  return find(root, pathname.split("/").filter(Boolean));
+}
 
 export async function serveStatic(
   dir: string,
@@ -48,7 +68,9 @@ export async function serveStatic(
     }
     let file = path.join(root, pathname);
     // Nothing outside the build is served.
-    if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) file = path.join(root, "index.html");
+    if (!file.startsWith(root + path.sep) || !isFile(file)) {
+      file = (!pathname.split("/").includes("..") && pageFor(root, pathname)) || path.join(root, "+not-found.html");
+    }
     res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
     if (opts.replace && TEXT.has(path.extname(file))) res.end(withReplacement(file));
     else createReadStream(file).pipe(res);

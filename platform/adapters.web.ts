@@ -11,10 +11,15 @@ import { webBrowser } from "./browser.web";
 import { webLinks } from "./links.web";
 import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";
 
+// The build also draws the pages ahead of time in Node, where there is no page: nothing is stored
+// and the app counts as in the foreground.
+const hasPage = typeof document !== "undefined";
+
 function webStorage(prefix: string): KeyValueStorage {
   // Browsers have no secure enclave; the web build is for development and testing.
   return {
     async getItem(k) {
+      if (!hasPage) return null;
       return window.localStorage.getItem(prefix + k);
     },
     async setItem(k, v) {
@@ -26,7 +31,7 @@ function webStorage(prefix: string): KeyValueStorage {
   };
 }
 
-const visibility = (): AppStateStatus => (document.visibilityState === "hidden" ? "background" : "active");
+const visibility = (): AppStateStatus => (hasPage && document.visibilityState === "hidden" ? "background" : "active");
 
 export function defaultAdapters(): PlatformAdapters {
   return {
@@ -35,6 +40,7 @@ export function defaultAdapters(): PlatformAdapters {
     appState: {
       current: visibility,
       subscribe(listener) {
+        if (!hasPage) return () => {};
         const onChange = () => listener(visibility());
         document.addEventListener("visibilitychange", onChange);
         return () => document.removeEventListener("visibilitychange", onChange);

@@ -6,6 +6,8 @@ import type { AppLinks } from "./linkTypes";
 
 export function webLinks(): AppLinks {
   const listeners = new Set<(url: string) => void>();
+  // The build also draws the pages ahead of time, where there is no page and no link.
+  if (typeof window === "undefined") return { latestUrl: async () => null, subscribe: () => () => {}, webOrigin: () => "" };
   let latest = window.location.href;
   const onChange = () => {
     const now = window.location.href;

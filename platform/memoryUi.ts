@@ -43,6 +43,7 @@ export function memoryFonts(): MemoryFonts {
       double.loaded.push(...families);
       return Promise.resolve();
     },
+    inPage: () => false,
   };
   return double;
 }

@@ -27,7 +27,8 @@ async function backendAnswers(url: string): Promise<boolean> {
 export function webNetwork(baseUrl: string = SUPABASE_URL, apiKey: string = SUPABASE_PUBLISHABLE_KEY): NetworkMonitor {
   // The key goes in the query so that the probe stays a simple request (no CORS preflight).
   const probeUrl = `${baseUrl.replace(/\/+$/, "")}/auth/v1/health?apikey=${encodeURIComponent(apiKey)}`;
-  let status: NetworkStatus = { isConnected: navigator.onLine, isInternetReachable: null };
+  // The build also draws the pages ahead of time, outside a browser: connected until asked.
+  let status: NetworkStatus = { isConnected: typeof navigator === "undefined" || navigator.onLine, isInternetReachable: null };
   const listeners = new Set<(s: NetworkStatus) => void>();
   let running: Promise<void> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;

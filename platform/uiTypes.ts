@@ -12,6 +12,11 @@ export type SplashScreen = {
 export type FontLoader = {
   /** Loads the named faces; fails when a face is unknown or cannot be loaded. */
   load(families: readonly string[]): Promise<void>;
+  /**
+   * Whether the faces are in place before the first draw, so nothing need wait for them: the web
+   * build's pages are drawn ahead of time with the faces in their head.
+   */
+  inPage(families: readonly string[]): boolean;
 };
 
 /** Yes, no, or null while the platform has not decided yet. */

@@ -1,7 +1,7 @@
 // The look shared by every screen: colour roles, corner radii, shadows, typefaces and `rf`,
 // through which every text size passes.
 import { Dimensions } from "react-native";
-import { makeRf } from "./textScale";
+import { DESIGN_WIDTH, makeRf } from "./textScale";
 import { colors } from "./palette";
 
 export { colors };
@@ -34,5 +34,8 @@ export const fonts = {
 
 export const FONT_FAMILIES: readonly string[] = Object.values(fonts);
 
-/** Fixed once, from the window's width when the theme is first loaded. */
-export const rf = makeRf(Dimensions.get("window").width);
+/**
+ * Fixed once, from the window's width when the theme is first loaded; a page drawn ahead of time
+ * (no window) is drawn at the design width.
+ */
+export const rf = makeRf(Dimensions.get("window").width || DESIGN_WIDTH);

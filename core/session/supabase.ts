@@ -24,7 +24,24 @@ function makeClient(): Backend {
   }) as unknown as Backend;
 }
 
-export const supabase: Backend = makeClient();
+/**
+ * Made on first use rather than at import: the web build also draws its pages ahead of time in
+ * Node, where a client would try to open a socket and read a storage that is not there.
+ */
+function lazyClient(): Backend {
+  let client: Backend | undefined;
+  const real = () => (client ??= makeClient());
+  return new Proxy({} as Backend, {
+    get(_, key) {
+      const value = Reflect.get(real(), key);
+      return typeof value === "function" ? value.bind(real()) : value;
+    },
+    set: (_, key, value) => Reflect.set(real(), key, value),
+    has: (_, key) => Reflect.has(real(), key),
+  });
+}
+
+export const supabase: Backend = lazyClient();
 
 /**
  * A client that keeps no session of its own and never touches the app's: for checking a

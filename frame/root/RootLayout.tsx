@@ -5,7 +5,7 @@ import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
 import { configureNotificationHandler } from "../../core/notifications";
-import { statusBar } from "../../platform";
+import { fonts, statusBar } from "../../platform";
 import { LayerHost, LayerPortal, Toast } from "../../ui";
 import { colors, FONT_FAMILIES } from "../../ui/theme";
 import { OfflineScreen } from "../offline/OfflineScreen";
@@ -32,7 +32,7 @@ function navigate(kind: "replace" | "push", route: string) {
 }
 
 export function RootLayout() {
-  const [typefaceReady, setTypefaceReady] = useState(false);
+  const [typefaceReady, setTypefaceReady] = useState(() => fonts().inPage(FONT_FAMILIES));
 
   useEffect(() => {
     let alive = true;
