@@ -10,16 +10,14 @@ import { bundledFonts } from "./interFaces";
 import { webBrowser } from "./browser.web";
 import { webLinks } from "./links.web";
 import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";
-
-// The build also draws the pages ahead of time in Node, where there is no page: nothing is stored
-// and the app counts as in the foreground.
-const hasPage = typeof document !== "undefined";
+import { drawingAhead } from "./drawingAhead";
 
 function webStorage(prefix: string): KeyValueStorage {
   // Browsers have no secure enclave; the web build is for development and testing.
   return {
     async getItem(k) {
-      if (!hasPage) return null;
+      // Drawn ahead of time: nothing is stored.
+      if (drawingAhead()) return null;
       return window.localStorage.getItem(prefix + k);
     },
     async setItem(k, v) {
@@ -31,7 +29,7 @@ function webStorage(prefix: string): KeyValueStorage {
   };
 }
 
-const visibility = (): AppStateStatus => (hasPage && document.visibilityState === "hidden" ? "background" : "active");
+const visibility = (): AppStateStatus => (!drawingAhead() && document.visibilityState === "hidden" ? "background" : "active");
 
 export function defaultAdapters(): PlatformAdapters {
   return {
@@ -40,7 +38,7 @@ export function defaultAdapters(): PlatformAdapters {
     appState: {
       current: visibility,
       subscribe(listener) {
-        if (!hasPage) return () => {};
+        if (drawingAhead()) return () => {};
         const onChange = () => listener(visibility());
         document.addEventListener("visibilitychange", onChange);
         return () => document.removeEventListener("visibilitychange", onChange);

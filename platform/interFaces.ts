@@ -7,6 +7,7 @@ import { Inter_700Bold } from "@expo-google-fonts/inter/700Bold";
 import { Inter_800ExtraBold } from "@expo-google-fonts/inter/800ExtraBold";
 import * as Font from "expo-font";
 import { Platform } from "react-native";
+import { drawingAhead } from "./drawingAhead";
 import type { FontLoader } from "./uiTypes";
 
 const FACES: Record<string, number> = {
@@ -26,16 +27,13 @@ function facesNamed(families: readonly string[]): Record<string, number> {
   return wanted;
 }
 
-// The web build draws its pages ahead of time in Node, where there is no window.
-const drawingAhead = () => Platform.OS === "web" && typeof window === "undefined";
-
 /** expo-font serves both the phone and the browser build. */
 export function bundledFonts(): FontLoader {
   return {
     async load(families) {
       const wanted = facesNamed(families);
       // Ahead of time the faces only go into the page being drawn, during its drawing (inPage).
-      if (drawingAhead()) return;
+      if (Platform.OS === "web" && drawingAhead()) return;
       await Font.loadAsync(wanted);
     },
     inPage(families) {

@@ -2,12 +2,12 @@
 // loads the page; a link that differs only in its fragment (or a history step) arrives without a
 // reload, as a change of the address. The router may rewrite the address later, so the address is
 // taken as it was when the page loaded and at each change.
+import { drawingAhead } from "./drawingAhead";
 import type { AppLinks } from "./linkTypes";
 
 export function webLinks(): AppLinks {
   const listeners = new Set<(url: string) => void>();
-  // The build also draws the pages ahead of time, where there is no page and no link.
-  if (typeof window === "undefined") return { latestUrl: async () => null, subscribe: () => () => {}, webOrigin: () => "" };
+  if (drawingAhead()) return { latestUrl: async () => null, subscribe: () => () => {}, webOrigin: () => "" };
   let latest = window.location.href;
   const onChange = () => {
     const now = window.location.href;

@@ -1,6 +1,7 @@
 // The browser build: no splash screen, haptics or hardware back button. The network monitor asks
 // the backend itself, since that is the connection the app depends on.
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from "../core/config";
+import { drawingAhead } from "./drawingAhead";
 import type { BackButton, DatePicker, Haptics, NetworkMonitor, NetworkStatus, SplashScreen, StatusBar } from "./uiTypes";
 
 export function webSplash(): SplashScreen {
@@ -27,8 +28,8 @@ async function backendAnswers(url: string): Promise<boolean> {
 export function webNetwork(baseUrl: string = SUPABASE_URL, apiKey: string = SUPABASE_PUBLISHABLE_KEY): NetworkMonitor {
   // The key goes in the query so that the probe stays a simple request (no CORS preflight).
   const probeUrl = `${baseUrl.replace(/\/+$/, "")}/auth/v1/health?apikey=${encodeURIComponent(apiKey)}`;
-  // The build also draws the pages ahead of time, outside a browser: connected until asked.
-  let status: NetworkStatus = { isConnected: typeof navigator === "undefined" || navigator.onLine, isInternetReachable: null };
+  // Drawn ahead of time: connected until asked.
+  let status: NetworkStatus = { isConnected: drawingAhead() || navigator.onLine, isInternetReachable: null };
   const listeners = new Set<(s: NetworkStatus) => void>();
   let running: Promise<void> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;

@@ -36,8 +36,6 @@ function lazyClient(): Backend {
       const value = Reflect.get(real(), key);
       return typeof value === "function" ? value.bind(real()) : value;
     },
-    set: (_, key, value) => Reflect.set(real(), key, value),
-    has: (_, key) => Reflect.has(real(), key),
   });
 }
 
