@@ -198,6 +198,8 @@ describe("sign-in", () => {
     await early.getByText("Welcome to Tallyora", { exact: true }).waitFor();
     await expect(early.evaluate(() => document.body.inert)).resolves.toBe(true);
     await screenshot(early, "signin-drawn-ahead");
+    await early.setViewportSize({ width: 320, height: 844 });
+    await screenshot(early, "signin-drawn-ahead-320");
     await noScript.close();
 
     await openSignIn();
