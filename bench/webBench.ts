@@ -1,21 +1,20 @@
 // What the browser benches share: the local backend, a web build served from a folder, Chromium,
 // users seeded straight into the database, and the page-side timing of the first draw.
-import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
 import pg from "pg";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import WebSocket from "ws";
 import { loadSettings } from "../backend/settings.ts";
 import { startBackend } from "../backend/server.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
+import { launchChromium } from "../e2e/chromium.ts";
 import { BLANK_PATH, serveStatic } from "../e2e/staticServer.ts";
+import { exportWeb } from "../e2e/webBuild.ts";
 
 export const VIEWPORT = { width: 390, height: 844 };
-const repo = fileURLToPath(new URL("..", import.meta.url));
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 export type BenchUser = { email: string; password: string };
@@ -44,29 +43,11 @@ export async function createBenchUser(server: Backend, user: BenchUser): Promise
 export async function startWebBench(buildPrefix: string) {
   const server = await startBackend(loadSettings(testSettingsEnv({ BACKEND_LOG: "0" })));
   const buildDir = await mkdtemp(path.join(os.tmpdir(), buildPrefix));
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", buildDir], {
-      cwd: repo,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: "1",
-        EXPO_NO_TELEMETRY: "1",
-        CI: "1",
-        EXPO_PUBLIC_SUPABASE_URL: server.url,
-        EXPO_PUBLIC_SUPABASE_KEY: server.anonKey,
-        EXPO_PUBLIC_WEB_API_URL: server.url,
-      },
-      stdio: ["ignore", "ignore", "inherit"],
-    });
-    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`web build failed (${code})`))));
-  });
+  await exportWeb(buildDir, { EXPO_PUBLIC_SUPABASE_URL: server.url, EXPO_PUBLIC_SUPABASE_KEY: server.anonKey, EXPO_PUBLIC_WEB_API_URL: server.url });
   const site = await serveStatic(buildDir);
   const db = new pg.Client({ connectionString: server.databaseUrl });
   await db.connect();
-  const browser: Browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--no-sandbox", "--disable-dev-shm-usage"],
-  });
+  const browser: Browser = await launchChromium();
 
   /** A user whose profile is filled in and who has seen the tutorial; `seed` adds the rest. */
   async function makeUser(email: string, seed: (userId: string) => Promise<unknown>): Promise<BenchUser> {

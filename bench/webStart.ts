@@ -9,10 +9,11 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { loadSettings } from "../backend/settings.ts";
 import { startBackend } from "../backend/server.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
+import { launchChromium } from "../e2e/chromium.ts";
 import { serveStatic } from "../e2e/staticServer.ts";
 import { exportWeb } from "../e2e/webBuild.ts";
 
@@ -67,7 +68,7 @@ try {
   // First paint: a blank page and "/auth" from the same server, fresh browser context each time.
   await writeFile(path.join(dir, "bench-blank.html"), "<!doctype html><meta charset=utf-8><title>blank</title><p>blank</p>");
   site = await serveStatic(dir);
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium", args: ["--no-sandbox", "--disable-dev-shm-usage"] });
+  browser = await launchChromium();
   const firstPaint = async (route: string, drawn: string): Promise<{ fcp: number; usable: number }> => {
     const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();

@@ -5,10 +5,11 @@ import { mkdirSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { createClient } from "@supabase/supabase-js";
 import pg from "pg";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import WebSocket from "ws";
 import type { FaultRule } from "../backend/http/faults.ts";
+import { launchChromium } from "./chromium.ts";
 import { fileBackend } from "./fileBackend.ts";
 import { BLANK_PATH } from "./staticServer.ts";
 
@@ -26,11 +27,8 @@ export const env = () => {
 
 const SHOTS = new URL("./screenshots/", import.meta.url);
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--no-sandbox", "--disable-dev-shm-usage"],
-  });
+export function launch(): Promise<Browser> {
+  return launchChromium();
 }
 
 /** A phone-sized page of its own (fresh storage), talking to this file's backend. */

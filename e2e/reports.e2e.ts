@@ -1,13 +1,13 @@
 // The reports screen in a real browser against the local backend, with the page's clock fixed on
 // Dec 20, 2026 (Karachi): each period's breakdown against sums worked out here, the monthly and tax
-// PDFs printed by Chromium and read back with pdftotext, the breakdown CSV downloaded and read,
+// PDFs printed by Chromium and read back with pdfjs-dist, the breakdown CSV downloaded and read,
 // and a failed document told in a toast.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pdfLines } from "./pdfText";
 import { launch, open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, type SeededUser } from "./browser";
 import { patchRows, postTransactions } from "./backendRows";
 import type { SeedTx } from "./moneyFixtures";
@@ -121,10 +121,7 @@ async function pdfText(html: string, name: string): Promise<string[]> {
   const path = join(dir, `${name}.pdf`);
   await p.pdf({ path });
   await p.close();
-  return execFileSync("pdftotext", ["-layout", path, "-"], { encoding: "utf8" })
-    .split("\n")
-    .map((l) => l.trim().replace(/\s+/g, " "))
-    .filter(Boolean);
+  return pdfLines(path);
 }
 
 describe("reports", () => {

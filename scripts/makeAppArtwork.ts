@@ -1,9 +1,9 @@
 // Draws the app's icon, splash mark, notification icon and favicon in the theme's colours and writes
 // them to assets/. Run again after changing the artwork: `npx tsx scripts/makeAppArtwork.ts`
-// (needs Chromium: /usr/bin/chromium or CHROMIUM_PATH).
+// (draws with the Chromium of e2e/chromium.ts).
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { launchChromium } from "../e2e/chromium.ts";
 import { colors } from "../ui/palette.ts";
 
 const repo = fileURLToPath(new URL("..", import.meta.url));
@@ -39,7 +39,7 @@ const page = (a: Art) => `<!doctype html><html><head><style>
   .c { width: 100vw; height: 100vw; display: flex; align-items: center; justify-content: center; }
 </style></head><body>${a.body}</body></html>`;
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium", args: ["--no-sandbox"] });
+const browser = await launchChromium();
 try {
   mkdirSync(`${repo}/assets`, { recursive: true });
   for (const a of art) {

@@ -1,9 +1,10 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { launchChromium } from "../../e2e/chromium";
+import { pdfLines } from "../../e2e/pdfText";
 import { setPlatformAdapters, type PdfPrinter } from "../../platform";
 import { memoryFiles, type MemoryFiles } from "../../platform/memoryFiles";
 import { resetCache, setCurrencyCache, setDecimalsCache } from "../cache";
@@ -114,19 +115,7 @@ it("escapes only &, < and >", () => {
   expect(escapeHtml("&lt;")).toBe("&amp;lt;");
 });
 
-const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const havePdftotext = (() => {
-  try {
-    execFileSync("pdftotext", ["-v"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-const canPrint = existsSync(CHROMIUM) && havePdftotext;
-if (!canPrint) console.warn(`[documents] skipping the printed-PDF test: needs Chromium at ${CHROMIUM} and pdftotext (poppler-utils)`);
-
-describe.skipIf(!canPrint)("printed by Chromium", () => {
+describe("printed by Chromium", () => {
   let browser: Browser;
   let dir: string;
   afterAll(async () => {
@@ -136,7 +125,7 @@ describe.skipIf(!canPrint)("printed by Chromium", () => {
 
   it("the PDF's text holds the title, the totals and the rows exactly as written", async () => {
     vi.useRealTimers();
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ["--no-sandbox", "--disable-dev-shm-usage"] });
+    browser = await launchChromium();
     dir = mkdtempSync(join(tmpdir(), "tallyora-pdf-"));
     const chromiumPrinter: PdfPrinter = {
       async printToFile(html) {
@@ -151,18 +140,15 @@ describe.skipIf(!canPrint)("printed by Chromium", () => {
     setPlatformAdapters({ pdfPrinter: chromiumPrinter });
 
     await buildExpenseReportPDF(MARCH, "March 2025");
-    const text = execFileSync("pdftotext", ["-layout", files.shared[0].uri, "-"], { encoding: "utf8" });
-    const lines = text.split("\n").map((l) => l.trim().replace(/\s+/g, " "));
+    const lines = await pdfLines(files.shared[0].uri);
     expect(lines).toContain("March 2025 - Expense Report");
     expect(lines).toContain("Net: Rs. -12,501");
     expect(lines).toContain('Mar 2 Rent & <flat> "B" Rent Expense - Rs. 30,000');
     expect(lines).toContain("Mar 1 Salary Salary Income + Rs. 20,000");
-    expect(text).not.toContain("Transfer to HBL");
+    expect(lines.join("\n")).not.toContain("Transfer to HBL");
 
     await buildTaxSummaryPDF(MARCH, 2025);
-    const tax = execFileSync("pdftotext", ["-layout", files.shared[1].uri, "-"], { encoding: "utf8" })
-      .split("\n")
-      .map((l) => l.trim().replace(/\s+/g, " "));
+    const tax = await pdfLines(files.shared[1].uri);
     expect(tax).toContain("2025 - Annual Tax Summary");
     expect(tax).toContain("Rent Rs. 30,000 92.3%");
     expect(tax).toContain("Grocery Rs. 2,501 7.7%");
