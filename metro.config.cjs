@@ -1,13 +1,53 @@
-// Expo's bundler settings, with one change for the browser: the start-up modules run from a
-// microtask just after the script, not from the script's own top level. An error made while the
-// whole script is on the stack (libraries throw and catch a few at load) makes the browser reparse
-// the entire script to place it, some 60 ms at start; from a microtask only a small function is on
-// the stack. Without a document (the phone, and the build's own rendering of the pages in Node)
-// they run at once, as before; that call stays alone on its line, where the page renderer looks
-// for it to take the module's exports.
+// Expo's bundler settings, with two changes.
+//
+// The transform cache lives in this clone (node_modules/.cache/metro/), one folder for each set of
+// the build's settings (the EXPO_PUBLIC_* variables): the production transform inlines their values
+// into the modules, and Metro's own cache key leaves them out, so a shared cache would hand one
+// build another's backend address or key.
+//
+// For the browser: the start-up modules run from a microtask just after the script, not from the
+// script's own top level. An error made while the whole script is on the stack (libraries throw and
+// catch a few at load) makes the browser reparse the entire script to place it, some 60 ms at
+// start; from a microtask only a small function is on the stack. Without a document (the phone,
+// and the build's own rendering of the pages in Node) they run at once, as before; that call stays
+// alone on its line, where the page renderer looks for it to take the module's exports.
+const { createHash } = require("node:crypto");
+const fs = require("node:fs");
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
+const { FileStore } = require("@expo/metro-config/build/binary-file-store");
+
+/** Folders of other settings kept beside the current one, most recently used first. */
+const KEEP_OTHER_CACHES = 4;
+
+/** The cache folder for the settings in `env`: the same settings always name the same folder. */
+function cacheFolder(env) {
+  const settings = Object.keys(env)
+    .filter((k) => k.startsWith("EXPO_PUBLIC_"))
+    .sort()
+    .map((k) => [k, env[k]]);
+  const key = createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16);
+  return path.join(__dirname, "node_modules", ".cache", "metro", key);
+}
+
+/** Marks `folder` as just used and removes the folders of settings not used for a while. */
+function pruneBeside(folder) {
+  const root = path.dirname(folder);
+  fs.mkdirSync(folder, { recursive: true });
+  const now = new Date();
+  fs.utimesSync(folder, now, now);
+  const others = fs
+    .readdirSync(root, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && path.join(root, d.name) !== folder)
+    .map((d) => ({ dir: path.join(root, d.name), used: fs.statSync(path.join(root, d.name)).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { dir } of others.slice(KEEP_OTHER_CACHES)) fs.rmSync(dir, { recursive: true, force: true });
+}
 
 const config = getDefaultConfig(__dirname);
+const cache = cacheFolder(process.env);
+pruneBeside(cache);
+config.cacheStores = [new FileStore({ root: cache })];
 config.serializer.getRunModuleStatement = (moduleId) => {
   const run = `__r(${JSON.stringify(moduleId)});`;
   return `if (typeof document === "undefined")\n${run}\nelse Promise.resolve().then(function () { ${run} });`;
