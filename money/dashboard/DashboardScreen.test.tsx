@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { saveCustomBank, setSelectedAccount } from "../../core/accounts";
 import { resetCache, setTransactionsCache } from "../../core/cache";
 import { tx, withNoCustomBanks } from "../../core/testing/transactionFixture";
-import type { Transaction } from "../../core/types";
 import { renderWithLayers } from "../../ui/testing/render";
 
 vi.mock("expo-router", () => ({ useRouter: () => ({ push: vi.fn() }) }));
@@ -20,7 +19,7 @@ describe("the dashboard's tiles", () => {
     // An account just saved, with no transactions yet.
     { what: "an empty account, overall net above 0", rows: [tx("income", 500, "Meezan Bank")], filter: "JazzCash", disabled: false },
     { what: "a funded account, overall net 0", rows: [tx("income", 500, "Meezan Bank"), tx("expense", 500, "SadaPay")], filter: "Meezan Bank", disabled: true },
-  ])("follow the overall net when filtered to $what", async ({ rows, filter, disabled }: { rows: Transaction[]; filter: string; disabled: boolean }) => {
+  ])("follow the overall net when filtered to $what", async ({ rows, filter, disabled }) => {
     setTransactionsCache(rows);
     await saveCustomBank({ name: "JazzCash", category: "wallet" });
     await setSelectedAccount(filter, "u1");
