@@ -303,10 +303,10 @@ describe("forgot password", () => {
   });
 });
 
-describe("Not you? Sign out", () => {
-  const storedSession = () =>
-    page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("auth-token") && localStorage.getItem(k)).length);
+/** How many backend sessions the page keeps in its storage. */
+const storedSession = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes("auth-token") && localStorage.getItem(k)).length);
 
+describe("Not you? Sign out", () => {
   it("signs out from the name step and shows the credentials", async () => {
     await toNameStep();
     await button("Not you? Sign out").click();
@@ -402,13 +402,20 @@ describe("second factor", () => {
     await page.getByText("Welcome back, Usman").waitFor();
   });
 
-  it("signs out from the code step", async () => {
+  it("signs out from the code step, keeping no session, so the signed-in area leads to sign-in", async () => {
     const user = await userWithFactor("Nadia Aslam");
     await signInBrowser(page, user);
     await open(page, "/auth");
     await heading("Two-factor sign-in").waitFor();
     await button("Not you? Sign out").click();
     await heading("Welcome to Tallyora").waitFor();
+    await expect.poll(storedSession).toBe(0);
+    // A session kept by mistake would lead from the signed-in area back to the code.
+    await open(page, "/dashboard");
+    await expectPath(page, "/auth");
+    await page.waitForLoadState("networkidle");
+    await heading("Welcome to Tallyora").waitFor();
+    await expect(heading("Two-factor sign-in").count()).resolves.toBe(0);
   });
 });
 

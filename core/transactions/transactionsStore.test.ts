@@ -327,6 +327,37 @@ describe("a write that fails for good, and the user's next write of the same tra
   });
 });
 
+describe("two writes of one transaction that fail for good", () => {
+  it("a failed edit with a delete, an edit and a re-insert behind it, the delete failing too: the cache ends as the backend", async () => {
+    const rent = makeTx({ amount: 100, category: "Rent" });
+    user = await freshUser([income(1000), rent]);
+    await failWrites(user.id, "transactions", "PATCH", 3);
+    await failWrites(user.id, "transactions", "DELETE", 3);
+    useFakeRetryTimers();
+    watch = watchRequests();
+    const toasts: string[] = [];
+    const stopToasts = subscribeToast((toast) => toast && toasts.push(toast.message));
+    expect(await updateTransactionRow(rent.id, { ...rent, amount: 90 })).toMatchObject({ ok: true });
+    expect(await deleteTransactionRow(rent.id)).toMatchObject({ ok: true });
+    // Made while the cache no longer shows the transaction, as from an edit sheet left open.
+    expect(await updateTransactionRow(rent.id, { ...rent, amount: 250, name: "Edited" })).toMatchObject({ ok: true });
+    expect(await insertTransactionRow(rent)).toMatchObject({ ok: true });
+    let idle = false;
+    void whenTxWritesIdle().then(() => (idle = true));
+    await driveUntil(() => idle);
+    vi.useRealTimers();
+    stopToasts();
+
+    expect(toasts).toEqual([UNDONE_MESSAGE, UNDONE_MESSAGE]);
+    // The edit behind the delete and the re-insert build on writes that never landed: never sent.
+    expect(writesSeen().map((r) => r.method)).toEqual(["PATCH", "PATCH", "PATCH", "DELETE", "DELETE", "DELETE"]);
+    expect(await storedTx(user.id, rent.id)).toMatchObject({ amount: 100, name: rent.name });
+    expect(getTransactionsCache().find((t) => t.id === rent.id)).toMatchObject({ amount: 100, name: rent.name });
+    const { cached, loaded } = await cacheAndFreshLoad();
+    expect(loaded).toEqual(cached);
+  });
+});
+
 describe("importing", () => {
   const file = () => [
     income(1000, { date: "2026-01-01T00:00:00.000Z" }),

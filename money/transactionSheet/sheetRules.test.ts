@@ -105,12 +105,21 @@ describe("balance checks", () => {
     expect(submit(txs, { type: "expense", ...p })).toEqual({ ok: false, field, text });
   });
 
-  it("leaves the edited expense out, so an expense that emptied its account saves unchanged", () => {
-    const spent = tx({ type: "expense", amount: 50, name: "Rent", bankName: "Meezan Bank" });
-    const txs = [tx({ amount: 50, bankName: "Meezan Bank" }), spent];
+  // Only the description changes; the edited expense itself is what emptied the account.
+  it.each([
+    { what: "a bank account", bankName: "Meezan Bank", channel: "online" as const },
+    { what: "the cash", bankName: "Cash", channel: "cash" as const },
+  ])("leaves the edited expense out, so an expense that used all of $what saves", ({ bankName, channel }) => {
+    const spent = tx({ type: "expense", amount: 50, name: "Rent", bankName });
+    const txs = [tx({ amount: 50, bankName }), spent];
     const accounts = sheetAccounts(txs, spent.id);
-    expect(accounts.funded.map((f) => [f.bank.name, f.balance])).toEqual([["Meezan Bank", 50]]);
-    expect(submit(txs, { type: "expense", channel: "online", amountText: "50", edited: spent }).ok).toBe(true);
+    if (channel === "cash") expect(accounts.cashBalance).toBe(50);
+    else expect(accounts.funded.map((f) => [f.bank.name, f.balance])).toEqual([[bankName, 50]]);
+    expect(submitBlocked("expense", channel, accounts)).toBe(false);
+    expect(submit(txs, { type: "expense", channel, amountText: "50", description: "Rent for December", edited: spent })).toMatchObject({
+      ok: true,
+      tx: { id: spent.id, amount: 50, name: "Rent for December", bankName },
+    });
   });
 
   it("refuses a plain entry without a description and names a loan after its person", () => {
