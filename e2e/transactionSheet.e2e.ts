@@ -44,9 +44,9 @@ describe("adding", () => {
     let d = await openSheet("Deposit");
     await d.getByText("💰 Regular Income").waitFor();
     await expect(d.getByRole("button", { name: "Category" }).textContent()).resolves.toContain("Salary");
+    // Written as the app writes amounts; kept as typed and read as grouping.
     await amountField(d).fill("1,500");
-    await expect(amountField(d).inputValue()).resolves.toBe("1.500");
-    await amountField(d).fill("1500");
+    await expect(amountField(d).inputValue()).resolves.toBe("1,500");
     await d.getByLabel("Description").fill("December salary");
     await screenshot(page, "sheet-deposit");
     await submit(d, "Deposit");
