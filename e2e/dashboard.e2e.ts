@@ -124,6 +124,21 @@ describe("the balance card", () => {
     await page.getByText("No transactions yet - add an income or expense to get started.").waitFor();
     await screenshot(page, "dashboard-empty");
   });
+
+  it("holds Deposit back while budgets are on without a monthly limit, a limit of 0 counting as none", async () => {
+    const user = await seedUser();
+    await sql("update tallyora.profiles set budget_enabled = true where user_id = $1", [user.id]);
+    await sql("insert into tallyora.budget_limits (user_id, monthly_limit) values ($1, 0)", [user.id]);
+    await signInBrowser(page, user);
+    await open(page, "/dashboard");
+    const deposit = page.getByRole("button", { name: "Deposit", exact: true });
+    await deposit.waitFor();
+    await expect(deposit.isDisabled()).resolves.toBe(true);
+    await sql("update tallyora.budget_limits set monthly_limit = 500 where user_id = $1", [user.id]);
+    await page.reload();
+    await page.getByText("Recent Transactions").waitFor();
+    await expect(deposit.isDisabled()).resolves.toBe(false);
+  });
 });
 
 const amountField = (d: Locator) => d.getByLabel(/^Amount \(/);
