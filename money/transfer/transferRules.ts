@@ -27,14 +27,11 @@ export function resolveDestination(accounts: readonly Bank[], source: Bank | und
   return accounts.length >= 2 ? accounts.find((b) => b.id !== source?.id) : undefined;
 }
 
-/** The sheet's own text for an amount that is not above 0 (its button stays disabled meanwhile). */
-export const TRANSFER_NOT_POSITIVE = "Enter an amount greater than 0.";
-
 /** The amount of the field's text, 0 while it holds none that can be sent, with the refusal to
  *  show under the field (none while the field is empty). */
 export function transferAmount(text: string): { amount: number; refusal: string } {
   if (!text.trim()) return { amount: 0, refusal: "" };
-  const read = readAmount(text, TRANSFER_NOT_POSITIVE);
+  const read = readAmount(text);
   return "error" in read ? { amount: 0, refusal: read.error } : { amount: read.amount, refusal: "" };
 }
 
