@@ -78,14 +78,13 @@ describe("budgets", () => {
     for (const [typed, refusal] of [
       ["", "Enter a budget amount greater than 0."],
       ["0", "Enter a budget amount greater than 0."],
-      ["-5", "Enter the amount as one number, like 1500 or 12.50."],
-      ["1,234.5", "Enter the amount as one number, like 1500 or 12.50."],
+      ["-5", "Enter a budget amount greater than 0."],
+      ["1.234.5", "Enter the amount as one number, like 1500 or 12.50."],
     ]) {
       await monthly.fill(typed);
       await page.getByRole("button", { name: "Save budget" }).first().click();
       await page.getByText(refusal).waitFor();
     }
-    await expect(monthly.inputValue()).resolves.toBe("1.234.5"); // the first comma became a point
     await monthly.fill("2000");
     await page.getByText("Enter the amount as one number, like 1500 or 12.50.").waitFor({ state: "detached" }); // a change clears it
     await page.getByRole("button", { name: "Save budget" }).first().click();
@@ -94,11 +93,13 @@ describe("budgets", () => {
     await expect(page.getByLabel("Change monthly limit (Rs.)").getAttribute("placeholder")).resolves.toBe("2000");
     await eventually(() => selectRows("budget_limits", { user_id: `eq.${user.id}` }), (r) => r.length === 1);
 
-    // The form keeps digits and points only; the first category is chosen at first.
+    // The form reads amounts as every amount field does; the first category is chosen at first.
     await expect(page.getByRole("button", { name: "Category" }).textContent()).resolves.toContain("🛒 Grocery");
     const limit = page.getByLabel("Monthly limit (Rs.)", { exact: true });
     await limit.fill("1,0a00");
-    await expect(limit.inputValue()).resolves.toBe("1000");
+    await page.getByRole("button", { name: "Save budget" }).click();
+    await page.getByText("Enter the amount as one number, like 1500 or 12.50.").waitFor();
+    await limit.fill("1,000");
     await page.getByRole("button", { name: "Save budget" }).click();
     await expect(limit.inputValue()).resolves.toBe("");
     await chooseCategory("🏠 Rent");
@@ -161,6 +162,9 @@ describe("budgets", () => {
     await page.getByText("**** monthly budget for Rent.").waitFor();
     await expect(page.getByLabel("Change monthly limit (Rs.)").getAttribute("placeholder")).resolves.toBe("****");
     await expect(page.getByText("Your **** monthly budget resets on the 1st of next month.").count()).resolves.toBe(1);
+    // The panel still says which way the budget went.
+    await page.getByText("**** over budget").first().waitFor();
+    await screenshot("budgets-hidden");
   });
 
   it("leaves for the dashboard when budgets are turned off, and is never shown while off", async () => {

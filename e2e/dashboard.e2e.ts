@@ -3,6 +3,7 @@
 // and transfers with their limits and refusals.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { floorToPlaces } from "../core/formatting/limits";
 import { formatMoney, formatMoneyCompact } from "../core/formatting/money";
 import { addFault, callAppModule, open, pagePerTest, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 import { eventually, seedTransactions, type SeedTx } from "./moneyFixtures";
@@ -13,6 +14,8 @@ pagePerTest((p) => (page = p), { clearFaults: true });
 
 // A new user shows whole rupees.
 const rs = (n: number) => formatMoney(n, "PKR", 0);
+/** An amount that states a limit ("available"): rounded down at the shown decimals. */
+const rsDown = (n: number) => rs(floorToPlaces(n, 0));
 const compact = (n: number) => formatMoneyCompact(n, "PKR", 0);
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
@@ -78,8 +81,8 @@ describe("the balance card", () => {
     const picker = sheet("Select Account");
     // Each account with its balance, in full.
     const meezan = await backendSums(user.id, "Meezan Bank");
-    await picker.getByText(`${rs(meezan.net)} available`).waitFor();
-    await picker.getByText(`${rs((await backendSums(user.id, "Cash")).net)} available`).waitFor();
+    await picker.getByText(`${rsDown(meezan.net)} available`).waitFor();
+    await picker.getByText(`${rsDown((await backendSums(user.id, "Cash")).net)} available`).waitFor();
     await screenshot(page, "dashboard-account-sheet");
     await picker.getByRole("button", { name: "Meezan Bank" }).click();
     await heroShows(compact(meezan.net));
@@ -106,7 +109,7 @@ describe("the balance card", () => {
     await page.reload();
     await heroShows("******");
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByText(`${rs(meezan.net)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rsDown(meezan.net)} available`).waitFor();
     await sheet("Select Account").getByRole("button", { name: "All accounts" }).click();
     await page.getByRole("button", { name: "Show balance" }).click();
     await heroShows(compact(all.net));
@@ -120,6 +123,21 @@ describe("the balance card", () => {
     await expect(page.getByRole("button", { name: "Deposit", exact: true }).isDisabled()).resolves.toBe(false);
     await page.getByText("No transactions yet - add an income or expense to get started.").waitFor();
     await screenshot(page, "dashboard-empty");
+  });
+
+  it("holds Deposit back while budgets are on without a monthly limit, a limit of 0 counting as none", async () => {
+    const user = await seedUser();
+    await sql("update tallyora.profiles set budget_enabled = true where user_id = $1", [user.id]);
+    await sql("insert into tallyora.budget_limits (user_id, monthly_limit) values ($1, 0)", [user.id]);
+    await signInBrowser(page, user);
+    await open(page, "/dashboard");
+    const deposit = page.getByRole("button", { name: "Deposit", exact: true });
+    await deposit.waitFor();
+    await expect(deposit.isDisabled()).resolves.toBe(true);
+    await sql("update tallyora.budget_limits set monthly_limit = 500 where user_id = $1", [user.id]);
+    await page.reload();
+    await page.getByText("Recent Transactions").waitFor();
+    await expect(deposit.isDisabled()).resolves.toBe(false);
   });
 });
 
@@ -225,8 +243,8 @@ describe("the transfer sheet", () => {
     await d.getByRole("button", { name: "Transfer maximum available amount" }).click();
     await expect(amount.inputValue()).resolves.toBe("5000");
     await d.getByText(`${rs(5000)} → ${rs(0)}`).waitFor();
-    await amount.fill("1200,5");
-    await expect(amount.inputValue()).resolves.toBe("1200.5");
+    await amount.fill("1200,5"); // kept as typed, read as 1200.5
+    await expect(amount.inputValue()).resolves.toBe("1200,5");
     await d.getByText(`${rs(100)} → ${rs(1300.5)}`).waitFor();
     await d.getByLabel("Note / Reference (Optional)").fill("Savings");
     await screenshot(page, "transfer-sheet");
@@ -246,8 +264,8 @@ describe("the transfer sheet", () => {
     ]);
     expect(halves[0].transfer_id).toBe(halves[1].transfer_id);
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByText(`${rs(3799.5)} available`).waitFor();
-    await sheet("Select Account").getByText(`${rs(1300.5)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rsDown(3799.5)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rsDown(1300.5)} available`).waitFor();
   });
 
   it("shows the refusal of the transfer service in the sheet and keeps the input", async () => {

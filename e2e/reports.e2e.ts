@@ -168,6 +168,14 @@ describe("reports", () => {
     await choosePeriod("Custom range");
     await page.getByText("Nov 30, 2026").waitFor();
     expect(await breakdownRows()).toEqual([["Rent", money(20000)], ["Transport", money(800)]]);
+    // A From day after the To day holds no day: said so, not taken for a period without spending.
+    await page.getByLabel("From", { exact: true }).fill("2026-12-05");
+    await page.getByText("The From date is after the To date - pick a From date on or before the To date.").waitFor();
+    await expect(page.getByText("No expenses in this period yet.").count()).resolves.toBe(0);
+    await screenshot("reports-custom-reversed");
+    await page.setViewportSize({ width: 320, height: 640 });
+    await screenshot("reports-custom-reversed-320");
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // Hidden balances mask the figures.
     await patchRows("profiles", user.id, { hide_balance: true });

@@ -44,9 +44,9 @@ describe("adding", () => {
     let d = await openSheet("Deposit");
     await d.getByText("💰 Regular Income").waitFor();
     await expect(d.getByRole("button", { name: "Category" }).textContent()).resolves.toContain("Salary");
+    // Written as the app writes amounts; kept as typed and read as grouping.
     await amountField(d).fill("1,500");
-    await expect(amountField(d).inputValue()).resolves.toBe("1.500");
-    await amountField(d).fill("1500");
+    await expect(amountField(d).inputValue()).resolves.toBe("1,500");
     await d.getByLabel("Description").fill("December salary");
     await screenshot(page, "sheet-deposit");
     await submit(d, "Deposit");
@@ -176,7 +176,7 @@ describe("refusals", () => {
     const d = await openSheet("Deposit");
     await d.getByLabel("Description").fill("Gift");
     const table = [
-      { typed: "1,234.5", shown: "1.234.5", error: NOT_A_NUMBER },
+      { typed: "1,2,3", shown: "1,2,3", error: NOT_A_NUMBER },
       { typed: "12.5.3", shown: "12.5.3", error: NOT_A_NUMBER },
       { typed: "1e3", shown: "1e3", error: NOT_A_NUMBER },
       { typed: "0.004", shown: "0.004", error: NOT_POSITIVE },
@@ -189,7 +189,7 @@ describe("refusals", () => {
       await expect(amountField(d).inputValue()).resolves.toBe(shown);
       await submit(d, "Deposit");
       await d.getByText(error, { exact: true }).waitFor();
-      if (typed === "1,234.5") await screenshot(page, "sheet-amount-refused");
+      if (typed === "1,2,3") await screenshot(page, "sheet-amount-refused");
     }
     expect(await storedTransactions(user.id)).toEqual([]);
   });

@@ -137,6 +137,21 @@ describe("getUserActiveBanks", () => {
     expect(madeUp).toEqual({ id: "tx_bank_my_bank_", name: "My Bank!", type: "custom", category: "bank", isCustom: true });
   });
 
+  it("gives names that share a key ids of their own, the first keeping the plain one", () => {
+    const offered = getUserActiveBanks([
+      tx("income", 5, "Bank-One"),
+      tx("income", 5, "Bank One"),
+      tx("income", 5, "bank one"), // the same account as the second, ignoring case
+      tx("income", 5, "Bank.One"),
+    ]);
+    expect(offered.map((b) => [b.id, b.name])).toEqual([
+      ["cash", "Cash"],
+      ["tx_bank_bank_one", "Bank-One"],
+      ["tx_bank_bank_one_2", "Bank One"],
+      ["tx_bank_bank_one_3", "Bank.One"],
+    ]);
+  });
+
   it("completes an own entry from the built-in of the same name or slug, never overriding its own values", async () => {
     const entries = [
       own("c1", "meezan bank"),

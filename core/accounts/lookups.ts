@@ -36,9 +36,14 @@ function completedFromBuiltIn(own: Bank): Bank {
   return { ...own, domain: match.domain, category: own.category || match.category };
 }
 
-/** An account met only in transactions. */
-function madeUpBank(name: string): Bank {
-  return { id: `tx_bank_${nameKey(name, "_")}`, name, type: "custom", category: "bank", isCustom: true };
+/** An account met only in transactions. Its id must differ from every id offered before it, as
+ *  pickers and lists tell accounts apart by id: names that differ only in their punctuation
+ *  ("Bank-One", "Bank One") share a key, so the second and later get "_2", "_3", ... */
+function madeUpBank(name: string, usedIds: ReadonlySet<string>): Bank {
+  const base = `tx_bank_${nameKey(name, "_")}`;
+  let id = base;
+  for (let n = 2; usedIds.has(id); n++) id = `${base}_${n}`;
+  return { id, name, type: "custom", category: "bank", isCustom: true };
 }
 
 let lastOffered: { names: readonly string[]; banksVersion: number; offered: readonly Bank[] } | null = null;
@@ -55,16 +60,18 @@ export function offeredAccountsOf(names: readonly string[]): readonly Bank[] {
 export function offeredAccounts(namesMet: Iterable<string>): Bank[] {
   const taken = new Set<string>([CASH_BANK_NAME.toLowerCase()]);
   const offered: Bank[] = [CASH_ACCOUNT];
+  const usedIds = new Set<string>([CASH_ACCOUNT.id]);
   const offer = (bank: Bank) => {
     const key = bank.name.toLowerCase();
     if (taken.has(key)) return;
     taken.add(key);
+    usedIds.add(bank.id);
     offered.push(bank);
   };
   for (const own of getCustomBanks()) offer(completedFromBuiltIn(own));
   for (const name of namesMet) {
     if (taken.has(name.toLowerCase())) continue;
-    offer(getBankByName(name) ?? madeUpBank(name));
+    offer(getBankByName(name) ?? madeUpBank(name, usedIds));
   }
   return offered;
 }

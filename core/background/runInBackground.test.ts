@@ -10,6 +10,10 @@ describe("isRetryableError", () => {
     ["the balance check", { code: "23514", message: "balance" }, false],
     ["a refused right", { code: "42501", message: "permission denied" }, false],
     ["status 401", { status: 401, message: "unauthorised" }, false],
+    ["a value the column cannot hold (400)", { code: "22003", message: "numeric field overflow", status: 400 }, false],
+    ["status 404", { code: "PGRST205", message: "no such table", status: 404 }, false],
+    ["status 408, a timeout", { status: 408, message: "timeout" }, true],
+    ["status 429, a rate limit", { status: 429, message: "slow down" }, true],
     ["a JWT message in capitals", { message: "JWT expired" }, false],
     ["a session message", { message: "Auth Session missing!" }, false],
   ])("%s: retry %s", (_label, error, expected) => {
@@ -57,6 +61,7 @@ describe("runInBackground", () => {
     ["the balance check", { code: "23514", message: "balance below zero" }],
     ["a refused right", { code: "42501", message: "permission denied for table transactions" }],
     ["status 401", { status: 401, message: "unauthorised" }],
+    ["a 400 answer", { code: "22003", message: "numeric field overflow", status: 400 }],
     ["a bad token", { message: "JWT expired" }],
     ["a lost session", { message: "Auth session missing!" }],
   ])("stops at once on %s, which a retry cannot mend", async (_label, refusal) => {

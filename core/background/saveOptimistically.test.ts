@@ -14,7 +14,7 @@ import {
 } from "../cache";
 import { saveCurrency, saveDecimals, saveHideBalance } from "../formatting/settings";
 import { saveNotifPrefs } from "../notifications/prefs";
-import { optimisticSaveTests, refuseNextWrite, UNDONE_TOAST, type WriteMethod } from "../testing/backgroundWrites";
+import { SIGNED_OUT_TOAST, optimisticSaveTests, refuseNextWrite, type WriteMethod } from "../testing/backgroundWrites";
 import { watchRequests } from "../testing/requests";
 import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES, type UserSwitch } from "../testing/userSwitch";
 import { getToast } from "../toast/toastStore";
@@ -93,7 +93,7 @@ describe.each(ONE_VALUE_SAVES)("the $name save refused with 401", ({ table, meth
     t.watch = watchRequests();
     save();
     expect(read()).not.toEqual(before);
-    await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE_TOAST), { timeout: 500 });
+    await vi.waitFor(() => expect(getToast()).toMatchObject(SIGNED_OUT_TOAST), { timeout: 500 });
     expect(read()).toEqual(before);
     expect(t.watch.seen.filter((r) => r.method === method && r.path === `/rest/v1/${table}`)).toHaveLength(1);
   });

@@ -3,6 +3,7 @@
 import { getCurrentUserId } from "../cache";
 import { supabase } from "../session/supabase";
 import { showUndoneToast } from "../toast/toastStore";
+import { undoneMessage } from "./refusals";
 import { runInBackground, throwOnError } from "./runInBackground";
 
 export type OptimisticSave<T> = {
@@ -35,10 +36,10 @@ export function saveOptimistically<T>(save: OptimisticSave<T>): Promise<void> | 
       await persist(userId);
       if (sameUser()) await save.after?.();
     },
-    () => {
+    (lastError) => {
       if (!sameUser()) return;
       save.write(remembered);
-      if (save.toast !== false) showUndoneToast();
+      if (save.toast !== false) showUndoneToast(undoneMessage(lastError));
     },
   );
 }

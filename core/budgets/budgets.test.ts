@@ -3,7 +3,7 @@ import { sql } from "../../backend/testing/harness";
 import { getActivityLogCache, hydrate, resetCache } from "../cache";
 import { getToast } from "../toast/toastStore";
 import { signInNewUser } from "../testing/appSession";
-import { optimisticSaveTests, refuseNextWrite, UNDONE_TOAST, type WriteMethod } from "../testing/backgroundWrites";
+import { REFUSED_TOAST, optimisticSaveTests, refuseNextWrite, type WriteMethod } from "../testing/backgroundWrites";
 import { watchRequests } from "../testing/requests";
 import {
   getBudgetEnabled,
@@ -95,7 +95,7 @@ describe.each(CASES)("saving $name", ({ save, read, expected, stored, table, met
     await refuseNextWrite(t.user.id, table, method);
     save();
     expect(read()).toEqual(expected);
-    await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE_TOAST));
+    await vi.waitFor(() => expect(getToast()).toMatchObject(REFUSED_TOAST));
     expect(read()).toBe(before);
     expect(await stored()).toEqual(storedBefore);
     expect(getActivityLogCache()).toHaveLength(1);

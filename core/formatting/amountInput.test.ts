@@ -1,17 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { normalizeAmountInput, parseAmountInput, toWholeCents } from "./amountInput";
+import { MAX_AMOUNT, parseAmountInput, readTypedAmount, toWholeCents } from "./amountInput";
 
 describe("amount fields", () => {
-  it.each([
-    ["12,5", "12.5"],
-    ["1,234.5", "1.234.5"],
-    ["1,2,3", "1.2,3"],
-    ["12.5", "12.5"],
-    ["", ""],
-  ])("normalizes %j to %j", (text, expected) => {
-    expect(normalizeAmountInput(text)).toBe(expected);
-  });
-
   it.each([
     ["12", 12],
     [" 12.5 ", 12.5],
@@ -38,7 +28,7 @@ describe("amount fields", () => {
     ["abc", "not_a_number"],
     [".", "not_a_number"],
     ["12.5.3", "not_a_number"],
-    [normalizeAmountInput("1,234.5"), "not_a_number"],
+    ["1.234.5", "not_a_number"],
     ["1e3", "not_a_number"],
     ["1e999", "not_a_number"],
     ["Infinity", "not_a_number"],
@@ -75,5 +65,47 @@ describe("amount fields", () => {
 
   it("never yields negative zero", () => {
     expect(Object.is(toWholeCents(-0.001), 0)).toBe(true);
+  });
+});
+
+describe("typed amounts", () => {
+  it.each([
+    ["1,000", 1000],
+    ["12,345.50", 12345.5],
+    ["1,234,567", 1234567],
+    ["1,234.", 1234],
+    ["12,5", 12.5],
+    ["1,0000", 1], // not the app's grouping: a decimal comma
+    [",5", 0.5],
+    [" 1500 ", 1500],
+    ["1.005", 1.01],
+    ["99999999999.99", MAX_AMOUNT],
+    ["099999999999.994", MAX_AMOUNT],
+  ])("reads %j as %s", (text, amount) => {
+    expect(readTypedAmount(text)).toEqual({ ok: true, amount });
+  });
+
+  it.each([
+    ["", "empty"],
+    ["1,2,3", "not_a_number"],
+    ["12,34,567", "not_a_number"], // grouped, but not in threes
+    ["1,234.5.6", "not_a_number"],
+    ["12,5.3", "not_a_number"],
+    ["1e3", "not_a_number"],
+    ["12.5.3", "not_a_number"],
+    ["abc", "not_a_number"],
+    ["-", "not_a_number"],
+    ["--5", "not_a_number"],
+    ["+5", "not_a_number"],
+    ["-5", "not_positive"],
+    ["-1,000", "not_positive"],
+    ["0", "not_positive"],
+    ["0.004", "not_positive"],
+    ["99999999999.995", "too_large"],
+    ["100000000000", "too_large"],
+    ["100,000,000,000", "too_large"],
+    ["9".repeat(400), "too_large"],
+  ])("refuses %j as %s", (text, reason) => {
+    expect(readTypedAmount(text)).toEqual({ ok: false, reason });
   });
 });

@@ -3,7 +3,7 @@ import { sql } from "../../backend/testing/harness";
 import { getActivityLogCache } from "../cache";
 import { getToast } from "../toast/toastStore";
 import { signInNewUser } from "../testing/appSession";
-import { optimisticSaveTests, refuseNextWrite, UNDONE_TOAST } from "../testing/backgroundWrites";
+import { REFUSED_TOAST, optimisticSaveTests, refuseNextWrite } from "../testing/backgroundWrites";
 import { watchRequests } from "../testing/requests";
 import { getCurrency, getDecimals, getHideBalance, saveCurrency, saveDecimals, saveHideBalance } from ".";
 
@@ -44,7 +44,7 @@ describe.each(CASES)("saving the $name setting", ({ save, read, column, value, a
     await refuseNextWrite(t.user.id, "profiles", "PATCH");
     save(value as never);
     expect(read()).toBe(value);
-    await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE_TOAST));
+    await vi.waitFor(() => expect(getToast()).toMatchObject(REFUSED_TOAST));
     expect(read()).toBe(before);
     expect(await profileColumn(column)).toBe(stored);
     expect(getActivityLogCache()).toEqual([]);

@@ -6,7 +6,7 @@ import { memoryAppConfig, memoryDevice, memoryPush } from "../../platform/memory
 import { getActivityLogCache } from "../cache";
 import { getToast } from "../toast/toastStore";
 import { signInNewUser } from "../testing/appSession";
-import { driveUntil, failWrites, optimisticSaveTests, refuseNextWrite, UNDONE_TOAST, useFakeRetryTimers } from "../testing/backgroundWrites";
+import { REFUSED_TOAST, UNDONE_TOAST, driveUntil, failWrites, optimisticSaveTests, refuseNextWrite, useFakeRetryTimers } from "../testing/backgroundWrites";
 import { watchRequests } from "../testing/requests";
 import type { NotifPrefs } from "../types";
 import { getNotifLastSeen, getNotifPrefs, registerForPushNotifications, saveNotifLastSeen, saveNotifPrefs } from ".";
@@ -82,7 +82,7 @@ describe("saveNotifPrefs", () => {
       expect(await tokensOf(t.user.id)).toEqual([token]);
       await refuseNextWrite(t.user.id, "notif_prefs", "POST");
       await saveNotifPrefs({ ...DEFAULT_NOTIF_PREFS, appUpdatesNotif: false });
-      await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE_TOAST));
+      await vi.waitFor(() => expect(getToast()).toMatchObject(REFUSED_TOAST));
       expect(getNotifPrefs().appUpdatesNotif).toBe(true);
       expect(await tokensOf(t.user.id)).toEqual([]);
     });

@@ -26,6 +26,8 @@ const refuseNextUpdate = (delayMs = 0) =>
   addFault({ path: "/rest/v1/profiles", method: "PATCH", userId: user!.id, count: 1, delayMs, status: 403, body: { code: "42501", message: "not allowed" } });
 
 const UNDONE = { message: "Couldn't save - that change was undone.", variant: "error" };
+// After refuseNextUpdate's 42501 the toast names the refusal.
+const REFUSED = { message: "Couldn't save - you aren't allowed to change that, so it was undone.", variant: "error" };
 
 beforeEach(async () => {
   resetCache();
@@ -74,7 +76,7 @@ describe("saving name and e-mail", () => {
     await refuseNextUpdate(300);
     await saveProfile({ name: "Also lost", email: "x@example.test" });
     await saveAvatar("bottts:Milo");
-    await vi.waitFor(() => expect(getToast()).toMatchObject(UNDONE));
+    await vi.waitFor(() => expect(getToast()).toMatchObject(REFUSED));
     await vi.waitFor(() => expect(getProfile()).toEqual({ ...before, avatar: "bottts:Milo" }));
     await vi.waitFor(async () => expect(await storedProfile()).toMatchObject({ name: before.name, avatar: "bottts:Milo" }));
   });
@@ -107,7 +109,7 @@ describe("saving the avatar", () => {
     await saveAvatar("bottts:Toby");
     expect(getProfile().avatar).toBe("bottts:Toby");
     await vi.waitFor(() => expect(getProfile().avatar).toBe(""));
-    expect(getToast()).toMatchObject(UNDONE);
+    expect(getToast()).toMatchObject(REFUSED);
     expect((await storedProfile()).avatar).toBeNull();
   });
 });

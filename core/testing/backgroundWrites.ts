@@ -30,8 +30,12 @@ export async function driveUntil(done: () => boolean, realLimitMs = 10_000): Pro
   }
 }
 
-/** The toast a save shows when its change was undone. */
+/** The toast a save shows when its change was undone after failures a retry might have mended. */
 export const UNDONE_TOAST = { message: "Couldn't save - that change was undone.", variant: "error" };
+/** The toast after `refuseNextWrite`'s refusal: it names what was refused. */
+export const REFUSED_TOAST = { message: "Couldn't save - you aren't allowed to change that, so it was undone.", variant: "error" };
+/** The toast after a 401 answer. */
+export const SIGNED_OUT_TOAST = { message: "Couldn't save - you're signed out, so that change was undone. Sign in again to save.", variant: "error" };
 
 export type SaveTests = {
   /** The user the test signed in last (a test that reads it before signing one in fails). */

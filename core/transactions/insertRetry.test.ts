@@ -40,6 +40,6 @@ describe("an insert retried onto its own id", () => {
     await insertTransactionRow(tx);
     await whenTxWritesIdle();
     expect(cachedIds()).not.toContain(tx.id);
-    expect(getToast()).toMatchObject({ message: "Couldn't save - that change was undone.", variant: "error" });
+    expect(getToast()).toMatchObject({ message: "Couldn't save - the server already holds that entry, so that change was undone.", variant: "error" });
   });
 });

@@ -6,6 +6,7 @@ import { watchRequests, type RequestWatch } from "../testing/requests";
 import { driveUntil, failWrites, useFakeRetryTimers, type WriteMethod } from "../testing/backgroundWrites";
 import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../testing/userSwitch";
 import { dismissToast, getToast, subscribeToast, UNDONE_MESSAGE } from "../toast/toastStore";
+import { undoneMessage } from "../background/refusals";
 import type { Transaction } from "../types";
 import {
   deleteTransactionRow,
@@ -110,7 +111,20 @@ describe("without a signed-in user", () => {
     await whenTxWritesIdle();
     expect(writesSeen()).toHaveLength(1);
     expect(ids()).not.toContain(tx.id);
-    expect(getToast()).toMatchObject({ message: UNDONE_MESSAGE, variant: "error" });
+    expect(getToast()).toMatchObject({ message: undoneMessage({ status: 401 }), variant: "error" });
+    expect(await storedTx(user.id, tx.id)).toBeUndefined();
+  });
+
+  it("an amount the database cannot hold is refused once (400), undone, and the toast says why", async () => {
+    user = await freshUser([income(1000)]);
+    watch = watchRequests();
+    // Past the sheets, which refuse it in the field: the store itself still guards nothing here.
+    const tx = income(1e12);
+    expect((await insertTransactionRow(tx)).ok).toBe(true);
+    await whenTxWritesIdle();
+    expect(writesSeen()).toHaveLength(1);
+    expect(ids()).not.toContain(tx.id);
+    expect(getToast()).toMatchObject({ message: "Couldn't save - the amount is larger than the server can hold, so that change was undone." });
     expect(await storedTx(user.id, tx.id)).toBeUndefined();
   });
 });

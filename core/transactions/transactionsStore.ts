@@ -8,6 +8,7 @@ import { getCurrentUserId, getTransactionsCache, setTransactionsCache } from "..
 import { toWholeCents } from "../formatting/amountInput";
 import { compareTxDesc } from "../formatting/dates";
 import { supabase } from "../session/supabase";
+import { undoneMessage } from "../background/refusals";
 import { showUndoneToast } from "../toast/toastStore";
 import type { Transaction, TxWriteResult } from "../types";
 import { codeOf, messageOf, statusOf, succeedOrThrow } from "./backendReply";
@@ -50,7 +51,8 @@ function undoOnFailure(userId: string, id: string) {
   return (restore: TxState, lastError: unknown) => {
     // A write that outlived its session (sign-out, another user) must not touch the new cache.
     if (getCurrentUserId() === userId) restoreInCache(id, restore);
-    showUndoneToast(codeOf(lastError) === "23514" ? UNDONE_BALANCE_MESSAGE : undefined);
+    // The transactions' one check is the balance rule, so its refusal can say exactly that.
+    showUndoneToast(codeOf(lastError) === "23514" ? UNDONE_BALANCE_MESSAGE : undoneMessage(lastError));
   };
 }
 

@@ -5,7 +5,6 @@ import { useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
 import { getCurrencySymbol } from "../../core/formatting";
 import { Button, FieldError, FormField, SelectField, ShakeOnError } from "../../ui";
-import { keepDigitsAndPoints } from "./budgetInput";
 import { useBudgetAmount } from "./useBudgetAmount";
 
 export function CreateBudgetForm({ onSave }: { onSave: (category: string, amount: number) => void }) {
@@ -22,7 +21,7 @@ export function CreateBudgetForm({ onSave }: { onSave: (category: string, amount
           <FormField
             label={`Monthly limit (${getCurrencySymbol().trimEnd()})`}
             value={text}
-            onChangeText={(t) => edit(keepDigitsAndPoints(t))}
+            onChangeText={edit}
             keyboardType="numeric"
             inputMode="decimal"
             placeholder="e.g. 10000"

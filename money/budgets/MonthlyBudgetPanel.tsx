@@ -10,8 +10,8 @@ import { AmountField } from "../shared/AmountField";
 import { isSetLimit, usedPercent } from "./budgetInput";
 import { useBudgetAmount } from "./useBudgetAmount";
 
+/** "<amount> left" or "<amount> over budget"; while balances are hidden the amount alone is masked. */
 export function remainingText(remaining: number): string {
-  if (getHideBalance()) return MASKED_AMOUNT;
   return `${formatAmount(Math.abs(remaining))} ${remaining >= 0 ? "left" : "over budget"}`;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AMOUNT_NOT_A_NUMBER } from "../shared/amountText";
-import { BUDGET_NOT_POSITIVE, keepDigitsAndPoints, readBudgetAmount, usedPercent } from "./budgetInput";
+import { BUDGET_NOT_POSITIVE, readBudgetAmount, usedPercent } from "./budgetInput";
 
 describe("budget amounts", () => {
   it.each([
@@ -9,15 +9,11 @@ describe("budget amounts", () => {
     ["", { error: BUDGET_NOT_POSITIVE }],
     ["0", { error: BUDGET_NOT_POSITIVE }],
     ["0.004", { error: BUDGET_NOT_POSITIVE }],
-    ["1.234.5", { error: AMOUNT_NOT_A_NUMBER }], // the panel's "1,234.5" after its comma became a point
-    ["-5", { error: AMOUNT_NOT_A_NUMBER }],
+    ["1,234.5", { amount: 1234.5 }],
+    ["1.234.5", { error: AMOUNT_NOT_A_NUMBER }],
+    ["-5", { error: BUDGET_NOT_POSITIVE }],
   ])("reads %j as %j", (text, expected) => {
     expect(readBudgetAmount(text)).toEqual(expected);
-  });
-
-  it("the category form keeps digits and points only", () => {
-    expect(keepDigitsAndPoints("1,234.5")).toBe("1234.5");
-    expect(keepDigitsAndPoints("Rs. 1 000")).toBe(".1000");
   });
 
   it.each([

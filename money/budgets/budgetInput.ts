@@ -1,19 +1,12 @@
 // The budget amount fields' rules: what each keeps of a change, and the amount a save reads.
 import { toWholeCents } from "../../core/formatting";
-import { AMOUNT_NOT_A_NUMBER, readAmount } from "../shared/amountText";
+import { readAmount, type AmountRead } from "../shared/amountText";
 
 export const BUDGET_NOT_POSITIVE = "Enter a budget amount greater than 0.";
 
-/** The category form keeps digits and points only. */
-export const keepDigitsAndPoints = (text: string) => text.replace(/[^0-9.]/g, "");
-
-/** The amount of a save, in whole cents. A text that is not one plain number is told so, as in
- *  every amount field; an empty text or 0 gets the budget's own refusal. */
-export function readBudgetAmount(text: string): { amount: number } | { error: string } {
-  const read = readAmount(text);
-  if ("amount" in read) return read;
-  return { error: read.error === AMOUNT_NOT_A_NUMBER ? AMOUNT_NOT_A_NUMBER : BUDGET_NOT_POSITIVE };
-}
+/** The amount of a save, in whole cents, read as every amount field reads it; an empty text or
+ *  an amount not above 0 gets the budget's own refusal. */
+export const readBudgetAmount = (text: string): AmountRead => readAmount(text, BUDGET_NOT_POSITIVE);
 
 /** A limit of 0 (under half a cent) sets nothing, so it counts as none. */
 export const isSetLimit = (limit: number | null | undefined): limit is number =>

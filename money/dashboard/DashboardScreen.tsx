@@ -10,6 +10,7 @@ import { useDerivedFigures } from "../../core/figures";
 import { getHideBalance } from "../../core/formatting";
 import { useTransactionsAndBudget } from "../../core/transactions";
 import { Panel, Screen } from "../../ui";
+import { isSetLimit } from "../budgets/budgetInput";
 import { TransactionsList } from "../transactions";
 import { DepositModal, WithdrawModal } from "../transactionSheet";
 import { TransferModal } from "../transfer";
@@ -48,7 +49,7 @@ export function DashboardScreen() {
     <Screen>
       <HeroBalanceCard totals={shown} hidden={getHideBalance()} filter={filter} accounts={figures.accounts} />
       <QuickActions
-        depositDisabled={budgetEnabled && budgetLimit === null}
+        depositDisabled={budgetEnabled && !isSetLimit(budgetLimit)}
         noBalance={noBalance}
         budgetEnabled={budgetEnabled}
         debtDot={activeDebts.length > 0}

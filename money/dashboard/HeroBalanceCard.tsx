@@ -5,7 +5,7 @@ import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { CASH_BANK_ID, isCashName, setSelectedAccount } from "../../core/accounts";
 import type { AccountFigures } from "../../core/figures";
-import { formatCurrency, formatCurrencyCompact, saveHideBalance } from "../../core/formatting";
+import { formatAmountFloor, formatCurrencyCompact, saveHideBalance } from "../../core/formatting";
 import type { Bank, Totals } from "../../core/types";
 import { AnimatedNumber, Modal } from "../../ui";
 import { linearGradient } from "../../ui/gradient";
@@ -96,7 +96,7 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
               bank={bank}
               name={bank.name}
               // Always in full: the sheet is where the user picks by balance.
-              line={`${formatCurrency(balance)} available`}
+              line={`${formatAmountFloor(balance)} available`}
               checked={filter !== null && sameName(bank.name, filter)}
               onPress={() => choose(bank.name)}
             />

@@ -50,6 +50,9 @@ function toastFailure(title: string) {
   };
 }
 
+/** A custom period whose From day is after its To day holds no day at all. */
+export const REVERSED_PERIOD = "The From date is after the To date - pick a From date on or before the To date.";
+
 export function ReportsScreen() {
   const { transactions } = useTransactions();
   const [period, setPeriod] = useState<ReportRange>("this-month");
@@ -60,6 +63,8 @@ export function ReportsScreen() {
   const toText = to ? dateKey(to) : "";
   // The bounds follow the chosen period and days only; "this month" stays the month it was worked out in.
   const bounds = useMemo(() => getRangeBounds(period, fromText, toText), [period, fromText, toText]);
+  // Day keys ("YYYY-MM-DD") compare in calendar order as text.
+  const reversed = period === "custom" && fromText !== "" && toText !== "" && fromText > toText;
   const breakdown = useMemo(() => computeReportBreakdown(filterByRange(transactions, bounds)), [transactions, bounds]);
   const label = rangeLabel(period);
   const year = new Date().getFullYear();
@@ -90,7 +95,11 @@ export function ReportsScreen() {
       </Panel>
 
       <Panel title="Category breakdown">
-        {breakdown.rows.length === 0 ? (
+        {reversed ? (
+          <FadeIn key="reversed">
+            <Text style={styles.empty}>{REVERSED_PERIOD}</Text>
+          </FadeIn>
+        ) : breakdown.rows.length === 0 ? (
           <FadeIn key="empty">
             <Text style={styles.empty}>No expenses in this period yet.</Text>
           </FadeIn>

@@ -1,13 +1,12 @@
-// The amount field every money sheet uses: the first comma of each change becomes a point, a
-// decimal keypad, the refusal right under it and a shake on every failed attempt.
+// The amount field every money sheet uses: the text as typed (commas are read when the amount is,
+// so "1,000" stays a thousand), a decimal keypad, the refusal right under it and a shake on every
+// failed attempt.
 import { StyleSheet, View } from "react-native";
-import { normalizeAmountInput } from "../../core/formatting";
 import { FieldError, FormField, ShakeOnError } from "../../ui";
 
 export type AmountFieldProps = {
   label: string;
   value: string;
-  /** Gets the text with its first comma turned into a point. */
   onChangeText: (text: string) => void;
   error: string;
   /** Raised by one on each failed attempt. */
@@ -22,7 +21,7 @@ export function AmountField({ label, value, onChangeText, error, shakeKey, place
         <FormField
           label={label}
           value={value}
-          onChangeText={(text) => onChangeText(normalizeAmountInput(text))}
+          onChangeText={onChangeText}
           keyboardType="decimal-pad"
           inputMode="decimal"
           placeholder={placeholder}

@@ -3,12 +3,13 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { settleDebt } from "../../core/debts";
-import { formatCurrency, getCurrencySymbol } from "../../core/formatting";
+import { formatAmountFloor, formatCurrency, getCurrencySymbol } from "../../core/formatting";
+import { toCents } from "../../core/transactions";
 import type { Debt } from "../../core/types";
 import { Button, Modal } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { AmountField } from "../shared/AmountField";
-import { leadingNumber } from "../shared/leadingNumber";
+import { readAmount } from "../shared/amountText";
 
 export type SettleDebtModalProps = {
   debt: Debt | null;
@@ -48,10 +49,11 @@ function SettleForm({ debt, onClose, onSettled }: { debt: Debt; onClose: () => v
 
   const settle = async () => {
     if (busyRef.current) return;
-    const amount = leadingNumber(text);
-    if (amount === null || !(amount > 0)) return refuse("Enter an amount greater than 0.");
-    if (amount > debt.remainingAmount) {
-      return refuse(`Amount cannot exceed the remaining balance of ${formatCurrency(debt.remainingAmount)}.`);
+    const read = readAmount(text);
+    if ("error" in read) return refuse(read.error);
+    const { amount } = read;
+    if (toCents(amount) > toCents(debt.remainingAmount)) {
+      return refuse(`Amount cannot exceed the remaining balance of ${formatAmountFloor(debt.remainingAmount)}.`);
     }
     busyRef.current = true;
     setBusy(true);

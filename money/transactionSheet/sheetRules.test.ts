@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { saveCustomBank, setCurrentBanksUser } from "../../core/accounts";
 import { resetCache, setDecimalsCache } from "../../core/cache";
-import { normalizeAmountInput } from "../../core/formatting";
 import type { Transaction } from "../../core/types";
 import {
   AMOUNT_NOT_A_NUMBER,
@@ -61,9 +60,9 @@ beforeEach(() => {
 });
 
 describe("amount text", () => {
-  // Typed text passes the comma rule first, as the field does on every change.
   it.each([
-    ["1,234.5", { error: AMOUNT_NOT_A_NUMBER }],
+    ["1,234.5", { amount: 1234.5 }],
+    ["1.234.5", { error: AMOUNT_NOT_A_NUMBER }],
     ["12.5.3", { error: AMOUNT_NOT_A_NUMBER }],
     ["1e3", { error: AMOUNT_NOT_A_NUMBER }],
     ["1e999", { error: AMOUNT_NOT_A_NUMBER }],
@@ -74,7 +73,7 @@ describe("amount text", () => {
     [" 1500 ", { amount: 1500 }],
     ["0.005", { amount: 0.01 }],
   ])("%j reads as %j", (typed, expected) => {
-    expect(readAmount(normalizeAmountInput(typed))).toEqual(expected);
+    expect(readAmount(typed)).toEqual(expected);
   });
 });
 

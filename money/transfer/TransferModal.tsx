@@ -5,7 +5,7 @@ import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { getBankAvailableBalance, getBanksVersion, subscribeBanks } from "../../core/accounts";
-import { floorToPlaces, formatAmountFloor, formatCurrency, getCurrencySymbol, getDecimals, normalizeAmountInput } from "../../core/formatting";
+import { formatAmountFloor, formatCurrency, getCurrencySymbol, toWholeCents } from "../../core/formatting";
 import { showToast } from "../../core/toast/toastStore";
 import { deleteTransfer, transferBetweenBanks } from "../../core/transfers";
 import type { Bank, Transaction } from "../../core/types";
@@ -80,8 +80,8 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
 
   const setMax = () => {
     if (f.sourceBalance <= 0) return;
-    // The amount the "Avail:" line names, so the two always agree.
-    setAmountText(String(floorToPlaces(f.sourceBalance, getDecimals())));
+    // The whole balance, cents included, so nothing is left behind in the source.
+    setAmountText(String(toWholeCents(f.sourceBalance)));
     setError("");
   };
 
@@ -155,12 +155,12 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
       <View style={styles.pair}>
         <View style={styles.half}>
           <FieldLabel label="Amount to transfer" />
-          <View style={[styles.amountBox, f.over && styles.amountOver]}>
+          <View style={[styles.amountBox, (f.over || !!f.amountRefusal) && styles.amountOver]}>
             <Text style={styles.symbol}>{getCurrencySymbol().trim()}</Text>
             <TextInput
               value={amountText}
               onChangeText={(t) => {
-                setAmountText(normalizeAmountInput(t));
+                setAmountText(t);
                 setError("");
               }}
               keyboardType="decimal-pad"
@@ -174,6 +174,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
               <Text style={styles.maxText}>Max</Text>
             </Pressable>
           </View>
+          <FieldError message={f.amountRefusal} />
         </View>
         <View style={styles.half}>
           <DateField label="Transfer date & time" value={date} onChange={setDate} mode="datetime" />
@@ -191,14 +192,14 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
                 {source.name}
               </Text>
               <Text style={[styles.previewFigure, f.over && styles.errorText]}>
-                {`${formatCurrency(f.sourceBalance)} → ${formatCurrency(f.sourceBalance - f.amount)}`}
+                {`${formatCurrency(f.sourceBalance)} → ${formatCurrency(f.sourceAfter)}`}
               </Text>
             </View>
             <View style={styles.half}>
               <Text style={styles.previewName} numberOfLines={1}>
                 {destination.name}
               </Text>
-              <Text style={styles.previewFigure}>{`${formatCurrency(f.destinationBalance)} → ${formatCurrency(f.destinationBalance + f.amount)}`}</Text>
+              <Text style={styles.previewFigure}>{`${formatCurrency(f.destinationBalance)} → ${formatCurrency(f.destinationAfter)}`}</Text>
             </View>
           </View>
         </View>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { accountsList, withNoCustomBanks } from "../../core/testing/transactionFixture";
-import { initialSourceId, leadingAmount, qualifyingAccounts, transferFigures } from "./transferRules";
+import { initialSourceId, qualifyingAccounts, transferFigures } from "./transferRules";
 
 const LIST = accountsList();
 withNoCustomBanks();
@@ -17,7 +17,8 @@ describe("the transfer sheet's accounts and figures", () => {
   it.each([
     ["100", false, true],
     ["100.01", true, false],
-    ["10,5", false, true], // the field turns the comma into a point first; unchanged it reads 10
+    ["10,5", false, true],
+    ["1e3", false, false],
     ["abc", false, false],
     ["0", false, false],
   ])("amount %s: over %s, can submit %s", (text, over, canSubmit) => {
@@ -32,6 +33,5 @@ describe("the transfer sheet's accounts and figures", () => {
     const accounts = qualifyingAccounts(LIST);
     const f = transferFigures(LIST, accounts, { source: accounts[1].id, destination: accounts[1].id }, "", false);
     expect([f.source?.name, f.destination?.name]).toEqual(["SadaPay", "Meezan Bank"]);
-    expect(leadingAmount(" 10.5kg")).toBe(10.5);
   });
 });

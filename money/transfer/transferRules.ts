@@ -1,9 +1,9 @@
 // What the transfer sheet works out from the caller's transactions and the accounts store: the
 // accounts that can take part, the chosen pair, their balances and whether the form can be sent.
 import { CASH_BANK_ID, getBankAvailableBalance, getUserActiveBanks, isCashName } from "../../core/accounts";
-import { toCents } from "../../core/transactions";
+import { fromCents, toCents } from "../../core/transactions";
 import type { Bank, Transaction } from "../../core/types";
-import { leadingNumber } from "../shared/leadingNumber";
+import { readAmount } from "../shared/amountText";
 
 /** Every offered account but cash, in the offered order. */
 export function qualifyingAccounts(transactions: readonly Transaction[]): Bank[] {
@@ -27,8 +27,13 @@ export function resolveDestination(accounts: readonly Bank[], source: Bank | und
   return accounts.length >= 2 ? accounts.find((b) => b.id !== source?.id) : undefined;
 }
 
-/** The decimal number at the start of the text; 0 when it starts with none. */
-export const leadingAmount = (text: string): number => leadingNumber(text) ?? 0;
+/** The amount of the field's text, 0 while it holds none that can be sent, with the refusal to
+ *  show under the field (none while the field is empty). */
+export function transferAmount(text: string): { amount: number; refusal: string } {
+  if (!text.trim()) return { amount: 0, refusal: "" };
+  const read = readAmount(text);
+  return "error" in read ? { amount: 0, refusal: read.error } : { amount: read.amount, refusal: "" };
+}
 
 export type TransferFigures = {
   source?: Bank;
@@ -36,6 +41,11 @@ export type TransferFigures = {
   sourceBalance: number;
   destinationBalance: number;
   amount: number;
+  /** Why the amount text cannot be sent; empty while it can or while the field is empty. */
+  amountRefusal: string;
+  /** The source's balance after the transfer, exact to the cent. */
+  sourceAfter: number;
+  destinationAfter: number;
   over: boolean;
   canSubmit: boolean;
 };
@@ -51,9 +61,11 @@ export function transferFigures(
   const destination = resolveDestination(accounts, source, ids.destination);
   const sourceBalance = source ? getBankAvailableBalance(source.name, transactions) : 0;
   const destinationBalance = destination ? getBankAvailableBalance(destination.name, transactions) : 0;
-  const amount = leadingAmount(amountText);
+  const { amount, refusal: amountRefusal } = transferAmount(amountText);
   // Exact to the cent, as the transfer service judges it.
   const over = toCents(amount) > toCents(sourceBalance);
+  const sourceAfter = fromCents(toCents(sourceBalance) - toCents(amount));
+  const destinationAfter = fromCents(toCents(destinationBalance) + toCents(amount));
   const canSubmit = amount > 0 && !over && !!source && !!destination && source.id !== destination.id && !busy;
-  return { source, destination, sourceBalance, destinationBalance, amount, over, canSubmit };
+  return { source, destination, sourceBalance, destinationBalance, amount, amountRefusal, sourceAfter, destinationAfter, over, canSubmit };
 }
