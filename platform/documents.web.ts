@@ -1,5 +1,6 @@
 // The browser build: a hidden file input, read with the browser's file reading.
 import type { DocumentPicker } from "./documentTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 function base64Of(bytes: Uint8Array): string {
   let binary = "";
@@ -10,8 +11,9 @@ function base64Of(bytes: Uint8Array): string {
 
 export function webDocumentPicker(): DocumentPicker {
   return {
+    // The browser's file dialog hides the page on a phone.
     pickOne() {
-      return new Promise((resolve) => {
+      return withLockSuppressed(() => new Promise((resolve) => {
         const input = document.createElement("input");
         input.type = "file";
         input.style.display = "none";
@@ -30,7 +32,7 @@ export function webDocumentPicker(): DocumentPicker {
         input.addEventListener("cancel", () => done(null), { once: true });
         document.body.appendChild(input);
         input.click();
-      });
+      }));
     },
   };
 }

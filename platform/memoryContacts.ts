@@ -1,5 +1,6 @@
 // The contact picker double: a test decides whether the build has one and what the next pick returns.
 import type { ContactPicker } from "./contactTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 export type MemoryContactPicker = ContactPicker & {
   available: boolean;
@@ -14,11 +15,12 @@ export function memoryContactPicker(available = true): MemoryContactPicker {
     available,
     answer: null,
     opened: 0,
-    async pickName() {
-      picker.opened += 1;
-      if (picker.answer instanceof Error) throw picker.answer;
-      return picker.answer;
-    },
+    pickName: () =>
+      withLockSuppressed(async () => {
+        picker.opened += 1;
+        if (picker.answer instanceof Error) throw picker.answer;
+        return picker.answer;
+      }),
   };
   return picker;
 }

@@ -1,5 +1,6 @@
 // The document picker double: a test sets what the next pick answers.
 import type { DocumentPicker, PickedDocument } from "./documentTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 export type MemoryDocument = { name: string; content: string; encoding: "utf8" | "base64"; size?: number };
 
@@ -19,7 +20,7 @@ export function memoryDocumentPicker(): MemoryDocumentPicker {
     answer: null,
     opened: 0,
     reads: 0,
-    async pickOne(): Promise<PickedDocument | null> {
+    pickOne: () => withLockSuppressed(async (): Promise<PickedDocument | null> => {
       picker.opened += 1;
       const a = picker.answer;
       if (a instanceof Error) throw a;
@@ -35,7 +36,7 @@ export function memoryDocumentPicker(): MemoryDocumentPicker {
         readText: async () => read("utf8"),
         readBase64: async () => read("base64"),
       };
-    },
+    }),
   };
   return picker;
 }
