@@ -7,7 +7,11 @@ export function webBrowser(): WebBrowser {
     // The new tab hides the app's page at once; that departure must not arm the lock.
     open: (url) =>
       withLockSuppressed(async () => {
-        window.open(url, "_blank", "noopener,noreferrer");
+        try {
+          window.open(url, "_blank", "noopener,noreferrer");
+        } catch (e) {
+          console.warn("[browser] could not open", url, e);
+        }
       }),
   };
 }
