@@ -1,5 +1,6 @@
-// The browser build: the page's storage, and the page's visibility as the app's foreground state.
-import type { AppStateStatus, KeyValueStorage, PlatformAdapters } from "./types";
+// The browser build: the page's storage and visibility, and the browser's stand-ins for the phone.
+import type { PlatformAdapters } from "./types";
+import { webAppState, webStorage } from "./storage.web";
 import { webAppConfig, webDevice, webPush } from "./push.web";
 import { webBiometrics } from "./biometrics.web";
 import { webCacheFiles, webPdfPrinter, webShareSheet } from "./files.web";
@@ -10,40 +11,12 @@ import { bundledFonts } from "./interFaces";
 import { webBrowser } from "./browser.web";
 import { webLinks } from "./links.web";
 import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";
-import { drawingAhead } from "./drawingAhead";
-
-function webStorage(prefix: string): KeyValueStorage {
-  // Browsers have no secure enclave; the web build is for development and testing.
-  return {
-    async getItem(k) {
-      // Drawn ahead of time: nothing is stored.
-      if (drawingAhead()) return null;
-      return window.localStorage.getItem(prefix + k);
-    },
-    async setItem(k, v) {
-      window.localStorage.setItem(prefix + k, v);
-    },
-    async removeItem(k) {
-      window.localStorage.removeItem(prefix + k);
-    },
-  };
-}
-
-const visibility = (): AppStateStatus => (!drawingAhead() && document.visibilityState === "hidden" ? "background" : "active");
 
 export function defaultAdapters(): PlatformAdapters {
   return {
     keyValueStorage: webStorage(""),
     secureStorage: webStorage("secure:"),
-    appState: {
-      current: visibility,
-      subscribe(listener) {
-        if (drawingAhead()) return () => {};
-        const onChange = () => listener(visibility());
-        document.addEventListener("visibilitychange", onChange);
-        return () => document.removeEventListener("visibilitychange", onChange);
-      },
-    },
+    appState: webAppState(),
     pushNotifications: webPush(),
     deviceInfo: webDevice(),
     appConfig: webAppConfig(),

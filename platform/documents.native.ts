@@ -3,11 +3,12 @@
 import * as Picker from "expo-document-picker";
 import { File } from "expo-file-system";
 import type { DocumentPicker } from "./documentTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 export function expoDocumentPicker(): DocumentPicker {
   return {
     async pickOne() {
-      const result = await Picker.getDocumentAsync({ type: "*/*", copyToCacheDirectory: true, multiple: false });
+      const result = await withLockSuppressed(() => Picker.getDocumentAsync({ type: "*/*", copyToCacheDirectory: true, multiple: false }));
       const asset = result.canceled ? null : result.assets?.[0];
       if (!asset) return null;
       const file = new File(asset.uri);

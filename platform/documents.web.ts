@@ -1,5 +1,6 @@
 // The browser build: a hidden file input, read with the browser's file reading.
 import type { DocumentPicker } from "./documentTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 function base64Of(bytes: Uint8Array): string {
   let binary = "";
@@ -10,27 +11,31 @@ function base64Of(bytes: Uint8Array): string {
 
 export function webDocumentPicker(): DocumentPicker {
   return {
+    // The browser's file dialog hides the page on a phone.
     pickOne() {
-      return new Promise((resolve) => {
-        const input = document.createElement("input");
-        input.type = "file";
-        input.style.display = "none";
-        const done = (file: File | null) => {
-          input.remove();
-          resolve(
-            file && {
-              name: file.name,
-              size: file.size,
-              readText: () => file.text(),
-              readBase64: async () => base64Of(new Uint8Array(await file.arrayBuffer())),
-            },
-          );
-        };
-        input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
-        input.addEventListener("cancel", () => done(null), { once: true });
-        document.body.appendChild(input);
-        input.click();
-      });
+      return withLockSuppressed(
+        () =>
+          new Promise((resolve) => {
+            const input = document.createElement("input");
+            input.type = "file";
+            input.style.display = "none";
+            const done = (file: File | null) => {
+              input.remove();
+              resolve(
+                file && {
+                  name: file.name,
+                  size: file.size,
+                  readText: () => file.text(),
+                  readBase64: async () => base64Of(new Uint8Array(await file.arrayBuffer())),
+                },
+              );
+            };
+            input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
+            input.addEventListener("cancel", () => done(null), { once: true });
+            document.body.appendChild(input);
+            input.click();
+          }),
+      );
     },
   };
 }

@@ -4,6 +4,7 @@ import { File, Paths } from "expo-file-system";
 import * as Print from "expo-print";
 import * as Sharing from "expo-sharing";
 import type { CacheFiles, PdfPrinter, ShareSheet } from "./fileTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 export function expoCacheFiles(): CacheFiles {
   return {
@@ -20,15 +21,14 @@ export function expoCacheFiles(): CacheFiles {
 
 export function expoShareSheet(): ShareSheet {
   return {
-    shareFile: (uri, o) => Sharing.shareAsync(uri, { mimeType: o.mimeType, dialogTitle: o.dialogTitle, UTI: o.uti }),
+    shareFile: (uri, o) =>
+      withLockSuppressed(() => Sharing.shareAsync(uri, { mimeType: o.mimeType, dialogTitle: o.dialogTitle, UTI: o.uti })),
   };
 }
 
 export function expoPdfPrinter(): PdfPrinter {
   return {
-    async printToFile(html) {
-      const { uri } = await Print.printToFileAsync({ html });
-      return uri;
-    },
+    // The print service may show its own progress screen.
+    printToFile: (html) => withLockSuppressed(async () => (await Print.printToFileAsync({ html })).uri),
   };
 }

@@ -2,6 +2,7 @@
 // name, "sharing" one downloads it through a Blob link, and a printed page is handed to the
 // browser's print dialog (where the user saves it as a PDF or prints it).
 import type { CacheFiles, PdfPrinter, ShareSheet } from "./fileTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 type Kept = { kind: "file"; name: string; bytes: Uint8Array | string } | { kind: "print"; html: string };
 
@@ -71,14 +72,16 @@ function printPage(html: string): Promise<void> {
 
 export function webShareSheet(): ShareSheet {
   return {
-    async shareFile(uri, options) {
-      const item = kept.get(uri);
-      if (!item) throw new Error(`No such file: ${uri}`);
-      if (item.kind === "print") {
-        kept.delete(uri);
-        return printPage(item.html);
-      }
-      download(item.name, item.bytes, options.mimeType);
-    },
+    // The print dialog and the download prompt may hide the page.
+    shareFile: (uri, options) =>
+      withLockSuppressed(async () => {
+        const item = kept.get(uri);
+        if (!item) throw new Error(`No such file: ${uri}`);
+        if (item.kind === "print") {
+          kept.delete(uri);
+          return printPage(item.html);
+        }
+        download(item.name, item.bytes, options.mimeType);
+      }),
   };
 }

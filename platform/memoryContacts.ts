@@ -1,10 +1,12 @@
-// The contact picker double: a test decides whether the build has one and what the next pick returns.
+// The contact picker double: a test decides whether the build has one and what the next pick
+// returns. Like the phone's picker it gives a trimmed name or null, and a failure reads as null.
 import type { ContactPicker } from "./contactTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 export type MemoryContactPicker = ContactPicker & {
   available: boolean;
-  /** What the next picks answer: a name, null (cancelled) or an error (a failing picker). */
-  answer: string | null | Error;
+  /** What the next picks answer: a name, null (cancelled), an error (a failing picker), or a promise of one (a picker held open). */
+  answer: string | null | Error | Promise<string | null>;
   /** How many times the picker was opened. */
   opened: number;
 };
@@ -14,11 +16,16 @@ export function memoryContactPicker(available = true): MemoryContactPicker {
     available,
     answer: null,
     opened: 0,
-    async pickName() {
-      picker.opened += 1;
-      if (picker.answer instanceof Error) throw picker.answer;
-      return picker.answer;
-    },
+    pickName: () =>
+      withLockSuppressed(async () => {
+        picker.opened += 1;
+        try {
+          const answer = await picker.answer;
+          return answer instanceof Error ? null : answer?.trim() || null;
+        } catch {
+          return null;
+        }
+      }),
   };
   return picker;
 }

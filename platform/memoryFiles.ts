@@ -1,6 +1,7 @@
 // In-memory doubles of the cache directory, the share sheet and the PDF printer. They record what
 // was written, shared and printed, and a test can make the next call of one of them fail.
 import type { CacheFiles, FileEncoding, PdfPrinter, ShareFileOptions, ShareSheet } from "./fileTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 export type MemoryFile = { name: string; uri: string; content: string; encoding: FileEncoding };
 export type SharedFile = { uri: string; options: ShareFileOptions; file?: MemoryFile };
@@ -51,19 +52,21 @@ export function memoryFiles(): MemoryFiles {
       },
     },
     shareSheet: {
-      async shareFile(uri, options) {
-        check("shareFile");
-        const entry: SharedFile = { uri, options, file: byUri(uri) };
-        shared.push(entry);
-        await double.onShare?.(entry);
-      },
+      shareFile: (uri, options) =>
+        withLockSuppressed(async () => {
+          check("shareFile");
+          const entry: SharedFile = { uri, options, file: byUri(uri) };
+          shared.push(entry);
+          await double.onShare?.(entry);
+        }),
     },
     pdfPrinter: {
-      async printToFile(html) {
-        check("printToFile");
-        printed.push(html);
-        return `memory://print/${printed.length}.pdf`;
-      },
+      printToFile: (html) =>
+        withLockSuppressed(async () => {
+          check("printToFile");
+          printed.push(html);
+          return `memory://print/${printed.length}.pdf`;
+        }),
     },
     get adapters() {
       return { cacheFiles: double.cacheFiles, shareSheet: double.shareSheet, pdfPrinter: double.pdfPrinter };

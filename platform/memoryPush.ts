@@ -81,7 +81,8 @@ export type MemoryAppConfig = AppConfig & { version: string | null; projectId: s
 /** Without a push project id by default, so push registration stops before the backend unless a test sets one. */
 export function memoryAppConfig(init: { version?: string | null; projectId?: string | null } = {}): MemoryAppConfig {
   const double: MemoryAppConfig = {
-    version: init.version ?? "1.0.0",
+    // A build without a version (null) is one of the cases, so only a missing one takes the default.
+    version: init.version === undefined ? "1.0.0" : init.version,
     projectId: init.projectId ?? null,
     appVersion: () => double.version,
     pushProjectId: () => double.projectId,

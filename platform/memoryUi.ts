@@ -108,10 +108,12 @@ export function memoryBackButton(): MemoryBackButton {
   const double: MemoryBackButton = {
     exits: 0,
     toasts: [],
+    // As React Native's BackHandler: a handler added again keeps its one place, and any of its
+    // removers takes it out.
     subscribe(handler) {
-      handlers.push(handler);
+      if (!handlers.includes(handler)) handlers.push(handler);
       return () => {
-        const i = handlers.lastIndexOf(handler);
+        const i = handlers.indexOf(handler);
         if (i >= 0) handlers.splice(i, 1);
       };
     },

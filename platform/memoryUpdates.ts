@@ -12,6 +12,8 @@ export type MemoryOtaUpdates = OtaUpdates & {
   readonly checks: Step[];
   /** Failure of the next fetch or reload (null: they succeed). */
   fetchError: Error | null;
+  /** Whether a fetch finds something new (true unless a test says otherwise). */
+  fetchFindsNew: boolean;
   reloadError: Error | null;
   readonly calls: { check: number; fetch: number; reload: number };
 };
@@ -23,6 +25,7 @@ export function memoryOtaUpdates(init: { enabled?: boolean; updateId?: string | 
     updateDate: init.updateDate ?? null,
     checks: [],
     fetchError: null,
+    fetchFindsNew: true,
     reloadError: null,
     calls: { check: 0, fetch: 0, reload: 0 },
     isEnabled: () => double.enabled,
@@ -37,6 +40,7 @@ export function memoryOtaUpdates(init: { enabled?: boolean; updateId?: string | 
     async fetch() {
       double.calls.fetch += 1;
       if (double.fetchError) throw double.fetchError;
+      return double.fetchFindsNew;
     },
     async reload() {
       double.calls.reload += 1;

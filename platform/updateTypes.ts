@@ -5,14 +5,17 @@ export type UpdateCheck = { isAvailable: false } | { isAvailable: true; updateId
 export type OtaUpdates = {
   /** Whether over-the-air updates work in this build. */
   isEnabled(): boolean;
-  /** The update running now; null for the installed build. */
+  /** The update running now; null for the installed build (whose scripts are embedded in it). */
   currentUpdateId(): string | null;
   /** When that update was made; null for the installed build. */
   currentUpdateDate(): Date | null;
   /** Asks the update server whether a newer update exists. */
   check(): Promise<UpdateCheck>;
-  /** Downloads the newer update. */
-  fetch(): Promise<void>;
+  /**
+   * Downloads the newer update; whether there is now something to restart into (false when the
+   * server had nothing newer after all).
+   */
+  fetch(): Promise<boolean>;
   /** Restarts the app into the downloaded update. */
   reload(): Promise<void>;
 };

@@ -5,8 +5,10 @@ import type { OtaUpdates } from "./updateTypes";
 export function expoOtaUpdates(): OtaUpdates {
   return {
     isEnabled: () => Updates.isEnabled,
-    currentUpdateId: () => Updates.updateId ?? null,
-    currentUpdateDate: () => Updates.createdAt ?? null,
+    // expo-updates names the embedded scripts of the installed build like an update; only a
+    // downloaded one counts as applied.
+    currentUpdateId: () => (Updates.isEmbeddedLaunch ? null : (Updates.updateId ?? null)),
+    currentUpdateDate: () => (Updates.isEmbeddedLaunch ? null : (Updates.createdAt ?? null)),
     async check() {
       const result = await Updates.checkForUpdateAsync();
       if (!result.isAvailable) return { isAvailable: false };
@@ -14,7 +16,9 @@ export function expoOtaUpdates(): OtaUpdates {
       return { isAvailable: true, updateId: typeof id === "string" ? id : null };
     },
     async fetch() {
-      await Updates.fetchUpdateAsync();
+      const result = await Updates.fetchUpdateAsync();
+      // A roll-back to the embedded build is also a restart into different scripts.
+      return result.isNew || result.isRollBackToEmbedded;
     },
     async reload() {
       await Updates.reloadAsync();

@@ -2,9 +2,10 @@
 // button); the caller decides by clearing `open`. It stays drawn through its close animation.
 import Feather from "@expo/vector-icons/Feather";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { backButton } from "../platform";
+import { KeyboardRoom } from "./KeyboardRoom";
 import { LayerPortal } from "./layers/LayerHost";
 import { easeInCubic, easeOutCubic, USE_NATIVE_DRIVER } from "./motion";
 import { colors, fonts, rf, shadow } from "./theme";
@@ -88,7 +89,7 @@ function SheetWindow({ title, progress, onClose, children }: { title?: string; p
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
       </Animated.View>
-      <KeyboardAvoidingView style={styles.dock} behavior={Platform.OS === "ios" ? "padding" : undefined} pointerEvents="box-none">
+      <KeyboardRoom style={styles.dock} pointerEvents="box-none">
         <Animated.View
           role="dialog"
           aria-modal
@@ -110,7 +111,7 @@ function SheetWindow({ title, progress, onClose, children }: { title?: string; p
             {children}
           </ScrollView>
         </Animated.View>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </View>
   );
 }

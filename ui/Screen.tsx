@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
+import { KeyboardRoom } from "./KeyboardRoom";
 import { colors } from "./theme";
 
 export function Screen({ children }: { children?: ReactNode }) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+    <KeyboardRoom style={styles.page}>
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.column}
@@ -13,7 +14,7 @@ export function Screen({ children }: { children?: ReactNode }) {
       >
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 

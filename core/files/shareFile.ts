@@ -1,8 +1,7 @@
-// Every file the app hands to the share sheet goes through here, with the app lock suppressed, so
-// that leaving the app for the sheet (and coming back) does not lock it.
+// Every file the app hands to the share sheet goes through here. The sheet's adapter keeps the app
+// lock suppressed while it is open, so leaving the app for it (and coming back) does not lock it.
 import { shareSheet, type ShareFileOptions } from "../../platform";
-import { withLockSuppressed } from "../security/lockSuppression";
 
 export function shareFile(uri: string, options: ShareFileOptions): Promise<void> {
-  return withLockSuppressed(() => shareSheet().shareFile(uri, options));
+  return shareSheet().shareFile(uri, options);
 }

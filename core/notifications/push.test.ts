@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
 import { setPlatformAdapters } from "../../platform";
 import {
@@ -87,22 +87,32 @@ describe("registerForPushNotifications", () => {
     expect((await rowsOf(u.id)).map((r) => r.token)).toEqual([token]);
   });
 
-  it.each<[string, () => void | Promise<void>]>([
-    ["off a physical device", () => void (device.physical = false)],
-    ["with app-update notices switched off", () => setNotifPrefsCache({ ...DEFAULT_NOTIF_PREFS, appUpdatesNotif: false })],
-    ["when the permission is refused", () => void (push.promptAnswer = "denied")],
-    ["without a push project id", () => void (config.projectId = null)],
-    ["when the push service gives no token", () => void (push.token = new Error("no Play services"))],
-    ["when the channel cannot be set", () => void (push.channelFailure = new Error("channel refused"))],
+  // What the log says: nothing for the user's own choices, the reason (once a run) for a fault.
+  it.each<[string, () => void | Promise<void>, string | null]>([
+    ["off a physical device", () => void (device.physical = false), null],
+    ["with app-update notices switched off", () => setNotifPrefsCache({ ...DEFAULT_NOTIF_PREFS, appUpdatesNotif: false }), null],
+    ["when the permission is refused", () => void (push.promptAnswer = "denied"), null],
+    ["without a push project id", () => void (config.projectId = null), "the build has no push project id"],
+    ["when the push service gives no token", () => void (push.token = new Error("no Play services")), "no Play services"],
+    ["when the channel cannot be set", () => void (push.channelFailure = new Error("channel refused")), "channel refused"],
     [
       "when the backend refuses the row",
-      () => addFault({ path: "/rest/v1/push_tokens", method: "POST", userId: users[0].id, status: 500, body: { message: "down", code: "XX000" } }),
+      () => addFault({ path: "/rest/v1/push_tokens", method: "POST", userId: users[0].id, status: 500, body: { message: "down", code: "XX000" }, count: 2 }),
+      "the backend refused the token (down)",
     ],
-  ])("stores nothing and reports nothing %s", async (_label, script) => {
-    const u = await user();
-    await script();
-    await expect(registerForPushNotifications(u.id)).resolves.toBeUndefined();
-    expect(await rowsOf(u.id)).toEqual([]);
+  ])("stores nothing and throws nothing %s", async (_label, script, logged) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const u = await user();
+      await script();
+      await expect(registerForPushNotifications(u.id)).resolves.toBeUndefined();
+      await expect(registerForPushNotifications(u.id)).resolves.toBeUndefined();
+      expect(await rowsOf(u.id)).toEqual([]);
+      const pushWarnings = warn.mock.calls.map((c) => String(c[0])).filter((m) => m.startsWith("[push]"));
+      expect(pushWarnings).toEqual(logged ? [`[push] this device is not registered for update notices: ${logged}`] : []);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it("moves a device's token to the user who registered it last", async () => {

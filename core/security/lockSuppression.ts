@@ -1,22 +1,3 @@
-// While the app itself has sent the user to a system sheet (file picker, share sheet), going to
-// the background must not arm the lock; nor may the return from it, which Android reports a
-// moment after the sheet's promise settles, hence the grace period.
-export const LOCK_SUPPRESSION_GRACE_MS = 1500;
-
-let running = 0;
-let suppressedUntil = 0;
-
-/** Runs the operation with the app lock suppressed; gives back its result or failure unchanged. */
-export async function withLockSuppressed<T>(operation: () => Promise<T>): Promise<T> {
-  running += 1;
-  try {
-    return await operation();
-  } finally {
-    running -= 1;
-    suppressedUntil = Date.now() + LOCK_SUPPRESSION_GRACE_MS;
-  }
-}
-
-export function isLockSuppressed(): boolean {
-  return running > 0 || Date.now() < suppressedUntil;
-}
+// The app lock's suppression lives with the platform adapters, which run every call that leaves the
+// app inside it; the lock reads it from here.
+export { isLockSuppressed, LOCK_SUPPRESSION_GRACE_MS, withLockSuppressed } from "../../platform/lockSuppression";

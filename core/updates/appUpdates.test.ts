@@ -79,12 +79,12 @@ describe("checkForAppUpdate", () => {
     answer({ isAvailable: true, updateId: "u-1" });
     expect(await first).toBe(true);
 
-    let fetched!: () => void;
-    ota.fetch = () => new Promise<void>((r) => (fetched = r));
+    let fetched!: (isNew: boolean) => void;
+    ota.fetch = () => new Promise<boolean>((r) => (fetched = r));
     const download = store.downloadAndApply();
     expect(await store.checkForAppUpdate()).toBe(true);
     expect(ota.calls.check).toBe(1);
-    fetched();
+    fetched(true);
     await download;
   });
 
@@ -108,6 +108,17 @@ describe("downloadAndApply", () => {
     expect(store.getAppUpdateState().isDownloading).toBe(false);
     await store.downloadAndApply();
     expect(ota.calls.fetch).toBe(2);
+  });
+
+  it("does not restart when the download finds nothing new, and stops offering the update", async () => {
+    const ota = enabled();
+    ota.checks.push({ isAvailable: true, updateId: "u-5" });
+    ota.fetchFindsNew = false;
+    const store = await loadStore(ota);
+    await store.checkForAppUpdate();
+    await store.downloadAndApply();
+    expect([ota.calls.fetch, ota.calls.reload]).toEqual([1, 0]);
+    expect(store.getAppUpdateState()).toMatchObject({ isDownloading: false, isAvailable: false, updateId: null, error: null });
   });
 
   it.each([

@@ -90,7 +90,11 @@ export async function downloadAndApply(): Promise<void> {
   update({ isDownloading: true, error: null });
   try {
     if (isUpdatesEnabled) {
-      await otaUpdates().fetch();
+      if (!(await otaUpdates().fetch())) {
+        // The server had nothing newer after all: nothing to restart into, nothing left to offer.
+        update({ isDownloading: false, isAvailable: false, updateId: null });
+        return;
+      }
       await otaUpdates().reload();
       // A restart that did not happen must not leave every later download refused.
       update({ isDownloading: false });

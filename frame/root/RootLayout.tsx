@@ -3,13 +3,12 @@
 // with the offline overlay and the toast.
 import { router, Stack } from "expo-router";
 import { useEffect, useState } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { configureNotificationHandler } from "../../core/notifications";
 import { fonts, statusBar } from "../../platform";
 import { LayerHost, LayerPortal, Toast } from "../../ui";
 import { colors, FONT_FAMILIES } from "../../ui/theme";
 import { OfflineScreen } from "../offline/OfflineScreen";
-import { AppRootView } from "./AppRootView";
 import { appAuthEventDeps, listenToAuthEvents } from "./authEvents";
 import { hideSplash, keepSplash, startTypeface } from "./fontGate";
 import { listenToNotificationTaps } from "./notificationTaps";
@@ -56,7 +55,7 @@ export function RootLayout() {
 
   if (!typefaceReady) return null;
   return (
-    <AppRootView style={styles.root}>
+    <View style={styles.root}>
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />
       <LayerHost />
       <LayerPortal slot="offline">
@@ -65,7 +64,7 @@ export function RootLayout() {
       <LayerPortal slot="toast">
         <Toast />
       </LayerPortal>
-    </AppRootView>
+    </View>
   );
 }
 

@@ -3,9 +3,10 @@
 import Feather from "@expo/vector-icons/Feather";
 import { useIsFocused, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useTransactions } from "../../core/transactions";
 import { useSearch } from "../../frame/topbar/SearchProvider";
+import { KeyboardRoom } from "../../ui/KeyboardRoom";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import {
   accountOptions,
@@ -81,7 +82,7 @@ export function TransactionsScreen() {
   );
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+    <KeyboardRoom style={styles.page}>
       {activeCount > 0 ? (
         <View style={styles.headerRow}>
           <View style={styles.pill}>
@@ -122,7 +123,7 @@ export function TransactionsScreen() {
         onChange={setFilters}
         onClose={() => setSheetOpen(false)}
       />
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 

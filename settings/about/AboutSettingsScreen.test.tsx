@@ -38,7 +38,7 @@ describe("about, with over-the-air updates", () => {
   it("shows a failed check's text, and a found update offers the download", async () => {
     const { ota } = await aboutPage({ updateId: "0123456789abcdef" });
     expect(screen.getByText("Update 01234567")).toBeTruthy();
-    ota.checks.push(new Error(""), { isAvailable: true });
+    ota.checks.push(new Error(""), { isAvailable: true, updateId: null });
     await press("Check for updates");
     expect(screen.getByText("Couldn't check for update.")).toBeTruthy();
     expect(screen.queryByText("You're on the latest version.")).toBeNull();

@@ -1,8 +1,7 @@
-// Picking, reading and checking an import file, apart from the screen: the picker runs with the
-// app lock held off (the user is in a system sheet), and a file far bigger than any valid import
+// Picking, reading and checking an import file, apart from the screen (the picker's adapter holds
+// the app lock off while the user is in the system sheet); a file far bigger than any valid import
 // is refused before it is read whole.
 import { checkImport, readGridLater, type ImportCheckResult } from "../../core/files";
-import { withLockSuppressed } from "../../core/security";
 import { documentPicker } from "../../platform";
 import { importKindOf, MAX_IMPORT_FILE_BYTES, READ_FAILED, WRONG_KIND } from "./dataTexts";
 
@@ -10,7 +9,7 @@ export type PickOutcome = { kind: "cancelled" } | { kind: "refused"; message: st
 
 export async function pickAndCheckImportFile(): Promise<PickOutcome> {
   try {
-    const file = await withLockSuppressed(() => documentPicker().pickOne());
+    const file = await documentPicker().pickOne();
     if (!file) return { kind: "cancelled" };
     const kind = importKindOf(file.name);
     if (!kind) return { kind: "refused", message: WRONG_KIND };

@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import appJson from "./app.json";
+import makeConfig, { releaseBackendProblems } from "./app.config";
+
+const hosted = { EXPO_PUBLIC_SUPABASE_URL: "https://abc.supabase.co", EXPO_PUBLIC_WEB_API_URL: "https://tallyora.app" };
+
+describe("backend addresses of a release build", () => {
+  it.each<[string, Record<string, string>, RegExp | null]>([
+    ["production with hosted addresses", { EAS_BUILD_PROFILE: "production", ...hosted }, null],
+    ["a development build on the local backend", { EAS_BUILD_PROFILE: "development" }, null],
+    ["a local build without a profile", {}, null],
+    ["production without addresses", { EAS_BUILD_PROFILE: "production" }, /EXPO_PUBLIC_SUPABASE_URL is not set/],
+    ["preview on plain HTTP", { EAS_BUILD_PROFILE: "preview", ...hosted, EXPO_PUBLIC_WEB_API_URL: "http://tallyora.app" }, /must use https/],
+    ["preview on loopback", { EAS_BUILD_PROFILE: "preview", ...hosted, EXPO_PUBLIC_SUPABASE_URL: "https://127.0.0.1:54321" }, /names this machine/],
+    ["production on localhost", { EAS_BUILD_PROFILE: "production", ...hosted, EXPO_PUBLIC_WEB_API_URL: "https://localhost" }, /names this machine/],
+    ["production on IPv6 loopback", { EAS_BUILD_PROFILE: "production", ...hosted, EXPO_PUBLIC_WEB_API_URL: "https://[::1]:8443" }, /names this machine/],
+  ])("%s", (_label, env, problem) => {
+    const problems = releaseBackendProblems(env);
+    if (problem) expect(problems.join("\n")).toMatch(problem);
+    else expect(problems).toEqual([]);
+  });
+
+  it("stop the configuration from loading", () => {
+    const saved = { ...process.env };
+    try {
+      Object.assign(process.env, { EAS_BUILD_PROFILE: "production", EXPO_PUBLIC_SUPABASE_URL: "http://127.0.0.1:54321" });
+      expect(() => makeConfig({ config: appJson.expo } as never)).toThrow(/cannot reach a real backend/);
+    } finally {
+      process.env = saved;
+    }
+  });
+});
+
+describe("Firebase file for push on Android", () => {
+  it("comes from the build's GOOGLE_SERVICES_JSON file variable, and is left out without it", () => {
+    const saved = { ...process.env };
+    try {
+      delete process.env.EAS_BUILD_PROFILE;
+      delete process.env.GOOGLE_SERVICES_JSON;
+      const without = makeConfig({ config: appJson.expo } as never);
+      expect(without.android?.googleServicesFile).toBeUndefined();
+      expect(without.android?.package).toBe("com.tallyora.app");
+      process.env.GOOGLE_SERVICES_JSON = "/builds/secrets/google-services.json";
+      expect(makeConfig({ config: appJson.expo } as never).android?.googleServicesFile).toBe("/builds/secrets/google-services.json");
+    } finally {
+      process.env = saved;
+    }
+  });
+});
