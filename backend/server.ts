@@ -41,11 +41,11 @@ async function allowedApiKey(req: IncomingMessage, url: URL, secret: string): Pr
 /** The 413 answer in the shape the path's callers read: `error` for the web API, `message` elsewhere. */
 const tooLargeBody = (pathname: string) => (pathname.startsWith("/api/") ? { error: REQUEST_TOO_LARGE } : { message: REQUEST_TOO_LARGE });
 
-function proxy(req: IncomingMessage, res: ServerResponse, port: number, path: string) {
+function proxy(req: IncomingMessage, res: ServerResponse, socketPath: string, path: string) {
   const headers = { ...req.headers };
   delete headers.host;
   delete headers.connection;
-  const upstream = http.request({ host: "127.0.0.1", port, method: req.method, path, headers }, (up) => {
+  const upstream = http.request({ socketPath, method: req.method, path, headers }, (up) => {
     const out: Record<string, string | string[]> = {};
     for (const [k, v] of Object.entries(up.headers)) {
       if (v !== undefined && !k.toLowerCase().startsWith("access-control-")) out[k] = v;
@@ -99,7 +99,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
   const mail = createMailer(log);
   const faults = createFaults();
   const ctx = { pool, settings, mail };
-  const restPort = postgrest.port;
+  const restSocket = postgrest.socketPath;
 
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", settings.publicUrl);
@@ -137,7 +137,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
         if (key === "invalid") return sendJson(res, 401, { message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." });
       }
       if (pathname.startsWith("/rest/v1/")) {
-        return proxy(req, res, restPort, pathname.slice("/rest/v1".length) + url.search);
+        return proxy(req, res, restSocket, pathname.slice("/rest/v1".length) + url.search);
       }
       if (pathname.startsWith("/auth/v1/")) return await handleAuth(ctx, req, res, pathname.slice("/auth/v1".length), url);
       if (pathname.startsWith("/api/") || pathname === "/privacy") return await handleWebApi(ctx, req, res, pathname);
