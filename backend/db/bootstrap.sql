@@ -21,6 +21,13 @@ $$;
 
 grant anon, authenticated, service_role to authenticator;
 
+-- The hosted project's time limits: each statement of a role's requests (PostgREST applies the
+-- role's own settings when it switches to it), and no connection held idle inside a transaction.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+alter role authenticator set statement_timeout = '8s';
+alter role authenticator set idle_in_transaction_session_timeout = '5s';
+
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 

@@ -1,5 +1,6 @@
 // Small helpers for the backend's plain node:http handlers.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { MAX_JSON_DEPTH } from "./bodyShape.ts";
 
 export type HttpError = { httpStatus: number; body: unknown; headers?: Record<string, string> };
 
@@ -15,8 +16,6 @@ export function isHttpError(e: unknown): e is HttpError {
 const MAX_BODY = 1 << 20;
 /** The most any request may carry through the gateway: a 5000-row import fits many times over. */
 export const MAX_REQUEST_BYTES = 10 << 20;
-/** JSON nested deeper than this is refused before anything walks it. */
-const MAX_JSON_DEPTH = 64;
 
 export const REQUEST_TOO_LARGE = "Request size limit exceeded";
 
