@@ -38,8 +38,9 @@ describe("e-mail codes", () => {
   it("signs a new user up with the code from the e-mail, keeping the full name", async () => {
     const email = uniqueEmail("signup");
     const code = await mailedCode(email, { data: { full_name: "Ada Lovelace" } });
+    // The name goes with the code until the code confirms the address.
     const [pending] = await sql("select email_confirmed_at, raw_user_meta_data from auth.users where email = $1", [email]);
-    expect(pending).toEqual({ email_confirmed_at: null, raw_user_meta_data: { full_name: "Ada Lovelace" } });
+    expect(pending).toEqual({ email_confirmed_at: null, raw_user_meta_data: {} });
 
     const client = makeClient();
     const { data, error } = await client.auth.verifyOtp({ email, token: code, type: "email" });

@@ -31,7 +31,7 @@ export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, body: 
   req.resume();
 }
 
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, maxBytes = MAX_BODY): Promise<Buffer> {
   // Not `for await`: leaving that loop early destroys the request and with it the connection,
   // before any answer could be written.
   return new Promise((resolve, reject) => {
@@ -41,7 +41,7 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on("data", (chunk: Buffer) => {
       if (over) return;
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > maxBytes) {
         over = true;
         chunks.length = 0;
         reject(httpError(413, { error: REQUEST_TOO_LARGE }));
@@ -69,8 +69,8 @@ function tooDeep(value: unknown): boolean {
 }
 
 /** The request body as a JSON object; an empty body is an empty object. */
-export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = (await readBody(req)).toString("utf8").trim();
+export async function readJson(req: IncomingMessage, maxBytes = MAX_BODY): Promise<Record<string, unknown>> {
+  const raw = (await readBody(req, maxBytes)).toString("utf8").trim();
   if (!raw) return {};
   let parsed: unknown;
   try {
