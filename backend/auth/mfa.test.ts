@@ -308,3 +308,17 @@ describe("guessing and replaying codes", () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(12 - MAX_WRONG_ANSWERS);
   });
 });
+
+describe("old challenges", () => {
+  it("are removed once past both their answer time and the wrong-answer window", async () => {
+    const u = await newUser({ info });
+    const f = await enroll(u);
+    const old = await challenge(u, f);
+    const recent = await challenge(u, f);
+    await sql("update auth.mfa_challenges set created_at = now() - interval '16 minutes' where id = $1", [old], info);
+    await sql("update auth.mfa_challenges set created_at = now() - interval '14 minutes' where id = $1", [recent], info);
+    const fresh = await challenge(u, f);
+    const left = await sql("select id from auth.mfa_challenges where factor_id = $1", [f.id], info);
+    expect(left.map((r) => r.id).sort()).toEqual([recent, fresh].sort());
+  });
+});
