@@ -1,6 +1,6 @@
 import http from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { addFault, anonClient, backend, clearFaults, newUser, sql } from "./testing/harness.ts";
+import { addFault, anonClient, backend, clearFaults, newUser, sql, startOwnBackend } from "./testing/harness.ts";
 import { MAX_REQUEST_BYTES } from "./http/io.ts";
 
 const url = (p: string) => `${backend().url}${p}`;
@@ -113,6 +113,26 @@ describe("REST layer", () => {
       .range(2000, 2999);
     expect(page.data).toHaveLength(500);
   });
+});
+
+describe("statement time limit", () => {
+  // The embedded database has no timer to interrupt a statement with; PostgreSQL applies the
+  // role's limit, which PostgREST sets for each request.
+  it.skipIf(backend().kind !== "postgres")("a signed-in user's statement is cancelled after 8 s, in PostgREST's error form", async () => {
+    await sql("create or replace function tallyora.sleep_for_test() returns int language sql as 'select 1 from pg_sleep(20)'");
+    await sql("grant execute on function tallyora.sleep_for_test() to authenticated");
+    // A backend started after the function was made knows it.
+    const own = await startOwnBackend();
+    try {
+      const u = await newUser({ info: own });
+      const { error, status } = await u.client.rpc("sleep_for_test");
+      expect(status).toBe(500);
+      expect(error).toMatchObject({ code: "57014", message: "canceling statement due to statement timeout" });
+    } finally {
+      await own.stop();
+      await sql("drop function tallyora.sleep_for_test()");
+    }
+  }, 30_000);
 });
 
 describe("fault injection", () => {
