@@ -32,6 +32,10 @@ export function claimPasswordAttempt(ctx: AuthContext, req: IncomingMessage, ema
   if ((perAddress > 0 && address.length >= perAddress) || (perClient > 0 && fromClient.length >= perClient)) {
     throw authFail(429, "over_request_rate_limit", "Request rate limit reached");
   }
+  // Addresses tried once and never again would otherwise stay for good.
+  for (const map of [counts.byAddress, counts.byClient]) {
+    if (map.size > 10_000) for (const key of [...map.keys()]) recent(map, key, now);
+  }
   const mark = now;
   const add = (map: Map<string, number[]>, key: string, list: number[]) => map.set(key, [...list, mark]);
   add(counts.byAddress, email, address);
