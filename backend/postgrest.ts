@@ -1,8 +1,12 @@
 // Runs the real PostgREST server (the Linux binary from the npm registry, or POSTGREST_BIN) on a
-// loopback port, serving the schema `tallyora` the way the hosted project does.
+// Unix socket of its own, serving the schema `tallyora` the way the hosted project does. A socket
+// in a fresh private directory cannot be taken by another process between choosing and binding,
+// as a loopback port picked in advance can.
 import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import http from "node:http";
 import { createRequire } from "node:module";
-import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 
 const require = createRequire(import.meta.url);
@@ -15,33 +19,40 @@ function binaryPath(): string {
   return path.join(dir, process.platform === "win32" ? "postgrest.exe" : "postgrest");
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 export type PostgrestOptions = { dbUri: string; jwtSecret: string; log: (line: string) => void };
-export type Postgrest = { port: number; stop(): Promise<void> };
+/** `socketPath`: where the gateway reaches PostgREST (http.request's `socketPath`). */
+export type Postgrest = { socketPath: string; stop(): Promise<void> };
 
 // PostgREST runs under a small shell that ends it once its standard input closes. This process
 // holds the other end, and the system closes it however this process ends, kill -9 included, so
 // PostgREST never outlives the backend. The shell is the leader of its own process group, so
 // that a last resort can end both.
 const WATCHED = '"$0" </dev/null & child=$!; read _; kill "$child" 2>/dev/null; wait "$child"';
-const watched = process.platform !== "win32";
+
+/** A Unix socket path must stay short (108 bytes on Linux): the system's temp folder when ours is deep. */
+function socketDir(): string {
+  const base = os.tmpdir().length <= 60 ? os.tmpdir() : "/tmp";
+  return mkdtempSync(path.join(base, "tallyora-rest-"));
+}
+
+/** The status of GET / on the socket, or null while nothing answers there. */
+function probe(socketPath: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const req = http.get({ socketPath, path: "/", timeout: 2000 }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? null);
+    });
+    req.on("timeout", () => req.destroy());
+    req.on("error", () => resolve(null));
+  });
+}
 
 export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest> {
-  const port = await freePort();
-  const adminPort = await freePort();
-  const command: [string, string[]] = watched ? ["/bin/sh", ["-c", WATCHED, binaryPath()]] : [binaryPath(), []];
-  const child: ChildProcess = spawn(command[0], command[1], {
-    detached: watched,
+  if (process.platform === "win32") throw new Error("the local backend runs PostgREST on a Unix socket: use Linux or macOS");
+  const dir = socketDir();
+  const socketPath = path.join(dir, "postgrest.sock");
+  const child: ChildProcess = spawn("/bin/sh", ["-c", WATCHED, binaryPath()], {
+    detached: true,
     env: <NodeJS.ProcessEnv>(<unknown>{
       PATH: process.env.PATH ?? "",
       PGRST_DB_URI: opts.dbUri,
@@ -54,51 +65,60 @@ export async function startPostgrest(opts: PostgrestOptions): Promise<Postgrest>
       PGRST_DB_PREPARED_STATEMENTS: "false",
       PGRST_DB_EXTRA_SEARCH_PATH: "public",
       PGRST_JWT_SECRET: opts.jwtSecret,
-      PGRST_SERVER_HOST: "127.0.0.1",
-      PGRST_SERVER_PORT: String(port),
-      PGRST_ADMIN_SERVER_PORT: String(adminPort),
+      PGRST_SERVER_UNIX_SOCKET: socketPath,
+      PGRST_SERVER_UNIX_SOCKET_MODE: "600",
       PGRST_LOG_LEVEL: "error",
     }),
-    stdio: [watched ? "pipe" : "ignore", "pipe", "pipe"],
+    stdio: ["pipe", "pipe", "pipe"],
   });
   const kill = (signal: NodeJS.Signals) => {
     try {
-      if (watched && child.pid) process.kill(-child.pid, signal);
-      else child.kill(signal);
+      if (child.pid) process.kill(-child.pid, signal);
     } catch {
       /* gone already */
     }
   };
   child.stdin?.on("error", () => {});
-  const end = () => (watched ? child.stdin?.end() : child.kill("SIGTERM"));
   let exited = false;
-  child.on("exit", () => (exited = true));
-  const forward = (d: Buffer) => opts.log(`[postgrest] ${d.toString().trimEnd()}`);
+  let spawnError: Error | undefined;
+  child.on("error", (e) => (spawnError = e));
+  child.on("exit", () => {
+    exited = true;
+    rmSync(dir, { recursive: true, force: true });
+  });
+  // The last lines it wrote, so that a start that fails can say why.
+  let said = "";
+  const forward = (d: Buffer) => {
+    said = (said + d.toString()).slice(-2000);
+    opts.log(`[postgrest] ${d.toString().trimEnd()}`);
+  };
   child.stdout?.on("data", forward);
   child.stderr?.on("data", forward);
+  const why = () => (said.trim() ? `: ${said.trim().split("\n").slice(-3).join(" | ")}` : "");
 
   const deadline = Date.now() + 30_000;
+  let last: number | null = null;
   for (;;) {
-    if (exited) throw new Error("PostgREST exited while starting");
-    try {
-      const r = await fetch(`http://127.0.0.1:${adminPort}/ready`);
-      if (r.status === 200) break;
-    } catch {
-      /* not listening yet */
-    }
+    if (spawnError) throw new Error(`PostgREST could not be started: ${spawnError.message}`);
+    if (exited) throw new Error(`PostgREST exited while starting${why()}`);
+    // 200 once it has read the schema; 503 while it is still connecting to the database.
+    last = await probe(socketPath);
+    if (last === 200) break;
     if (Date.now() > deadline) {
       kill("SIGKILL");
-      throw new Error("PostgREST did not become ready");
+      throw new Error(
+        `PostgREST did not become ready within 30 s (${last === null ? "nothing answered on its socket" : `it answered ${last}`})${why()}`,
+      );
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 50));
   }
   return {
-    port,
+    socketPath,
     stop: () =>
       new Promise<void>((resolve) => {
         if (exited) return resolve();
         child.once("exit", () => resolve());
-        end();
+        child.stdin?.end();
         const t: { unref?: () => void } = setTimeout(() => kill("SIGKILL"), 3000) as never;
         t.unref?.();
       }),

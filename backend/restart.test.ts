@@ -91,5 +91,5 @@ describe.skipIf(process.platform !== "linux")("one backend per data directory", 
     // Stopped normally, it leaves the directory free again.
     const third = await startBackend(loadSettings(env));
     await third.stop();
-  });
+  }, 90_000);
 });

@@ -1,6 +1,6 @@
 import http from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { addFault, anonClient, backend, clearFaults, newUser, sql } from "./testing/harness.ts";
+import { addFault, anonClient, backend, clearFaults, newUser, sql, startOwnBackend } from "./testing/harness.ts";
 import { MAX_REQUEST_BYTES } from "./http/io.ts";
 
 const url = (p: string) => `${backend().url}${p}`;
@@ -113,6 +113,26 @@ describe("REST layer", () => {
       .range(2000, 2999);
     expect(page.data).toHaveLength(500);
   });
+});
+
+describe("statement time limit", () => {
+  // The embedded database has no timer to interrupt a statement with; PostgreSQL applies the
+  // role's limit, which PostgREST sets for each request.
+  it.skipIf(backend().kind !== "postgres")("a signed-in user's statement is cancelled after 8 s, in PostgREST's error form", async () => {
+    await sql("create or replace function tallyora.sleep_for_test() returns int language sql as 'select 1 from pg_sleep(20)'");
+    await sql("grant execute on function tallyora.sleep_for_test() to authenticated");
+    // A backend started after the function was made knows it.
+    const own = await startOwnBackend();
+    try {
+      const u = await newUser({ info: own });
+      const { error, status } = await u.client.rpc("sleep_for_test");
+      expect(status).toBe(500);
+      expect(error).toMatchObject({ code: "57014", message: "canceling statement due to statement timeout" });
+    } finally {
+      await own.stop();
+      await sql("drop function tallyora.sleep_for_test()");
+    }
+  }, 30_000);
 });
 
 describe("fault injection", () => {
@@ -250,5 +270,74 @@ describe("request bodies", () => {
     });
     expect(res.status).toBe(400);
     expect((await u.client.auth.updateUser({ data: { nested: { a: { b: 1 } } } })).error).toBeNull();
+  });
+
+  const restHeaders = async (u: Awaited<ReturnType<typeof newUser>>, contentType = "application/json") => ({
+    apikey: backend().anonKey,
+    Authorization: `Bearer ${(await u.client.auth.getSession()).data.session!.access_token}`,
+    "Content-Type": contentType,
+  });
+  const nested = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
+  const row = (userId: string, k: number, name: string) => ({
+    user_id: userId, id: `r${k}`, type: "income", amount: 1, name, category: "Salary", occurred_at: "2025-01-01T00:00:00Z",
+  });
+
+  it.each([
+    ["an insert", "POST", "/rest/v1/transactions", (id: string) => `{"user_id":"${id}","id":"d","name":${nested(10_000)}}`],
+    ["an update", "PATCH", "/rest/v1/transactions?id=eq.d", () => `{"name":${nested(10_000)}}`],
+    ["a procedure's parameter", "POST", "/rest/v1/rpc/import_transactions", () => `{"p_rows":${nested(10_000)}}`],
+    ["a list just over the limit", "POST", "/rest/v1/transactions", (id: string) => `[{"user_id":"${id}","name":${nested(64)}}]`],
+  ])("JSON nested too deeply in %s is refused with 400, and other users are answered at once after it", async (_l, method, path, body) => {
+    const [attacker, other] = await Promise.all([newUser(), newUser()]);
+    const res = await fetch(url(path), { method, headers: await restHeaders(attacker), body: body(attacker.id) });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: "PGRST102", message: "Request body is nested too deeply" });
+    const soon = { signal: AbortSignal.timeout(5000) };
+    const wrote = await other.client.from("activity_log").insert({ user_id: other.id, kind: "k", summary: "after" }).abortSignal(soon.signal);
+    expect(wrote.error).toBeNull();
+    const read = await other.client.from("activity_log").select("summary").abortSignal(AbortSignal.timeout(5000));
+    expect(read).toMatchObject({ error: null, data: [{ summary: "after" }] });
+  });
+
+  it("takes JSON nested as deep as the limit", async () => {
+    const u = await newUser();
+    const res = await fetch(url("/rest/v1/activity_log"), {
+      method: "POST",
+      headers: await restHeaders(u),
+      body: `[{"user_id":"${u.id}","kind":"k","summary":"ok","x":${nested(62)}}]`,
+    });
+    // Past the gateway: PostgREST itself answers (the column is unknown).
+    expect(res.status).toBe(400);
+    expect((await res.json()).code).toBe("PGRST204");
+  });
+
+  it.each([
+    ["a bulk insert", "/rest/v1/transactions", "application/json", (id: string) => JSON.stringify(Array.from({ length: 5001 }, (_, k) => row(id, k, "n")))],
+    ["an import", "/rest/v1/rpc/import_transactions", "application/json", (id: string) => JSON.stringify({ p_rows: Array.from({ length: 5001 }, (_, k) => row(id, k, "n")) })],
+    ["a CSV insert", "/rest/v1/transactions", "text/csv", (id: string) =>
+      ["user_id,id,type,amount,name,category,occurred_at", ...Array.from({ length: 5001 }, (_, k) => `${id},r${k},income,1,n,Salary,2025-01-01T00:00:00Z`)].join("\n")],
+  ])("%s of more rows than the largest import is refused before it runs", async (_l, path, type, body) => {
+    const u = await newUser();
+    const res = await fetch(url(path), { method: "POST", headers: await restHeaders(u, type), body: body(u.id) });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: "PGRST102", message: "Too many rows in one request" });
+    expect(await sql("select 1 from tallyora.transactions where user_id = $1", [u.id])).toEqual([]);
+  });
+
+  it("answers /auth/v1/health within a second while a 10 MiB insert runs", async () => {
+    const u = await newUser();
+    const name = "x".repeat(Math.floor(MAX_REQUEST_BYTES / 5000) - 200);
+    const body = JSON.stringify(Array.from({ length: 5000 }, (_, k) => row(u.id, k, name)));
+    expect(body.length).toBeGreaterThan(9.5 * (1 << 20));
+    let done = false;
+    const insert = fetch(url("/rest/v1/transactions"), { method: "POST", headers: await restHeaders(u), body }).then((r) => ((done = true), r));
+    await new Promise((r) => setTimeout(r, 150));
+    const health = await fetch(url("/auth/v1/health"), { headers: { apikey: backend().anonKey }, signal: AbortSignal.timeout(1000) });
+    expect(health.status).toBe(200);
+    const stillRunning = !done;
+    expect((await insert).status).toBe(201);
+    expect(await sql("select count(*)::int as n from tallyora.transactions where user_id = $1", [u.id])).toEqual([{ n: 5000 }]);
+    // On PostgreSQL the insert may well be over already; the embedded database takes longer.
+    if (backend().kind === "pglite") expect(stillRunning).toBe(true);
   });
 });

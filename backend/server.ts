@@ -11,6 +11,7 @@ import { createFaults, type Faults } from "./http/faults.ts";
 import { handleWebApi } from "./webapi/routes.ts";
 import { handleDev } from "./dev.ts";
 import { isHttpError, MAX_REQUEST_BYTES, refuseTooLarge, REQUEST_TOO_LARGE, sendJson } from "./http/io.ts";
+import { bodyScannerFor, MAX_JSON_DEPTH, MAX_ROWS_PER_REQUEST } from "./http/bodyShape.ts";
 import type { Settings } from "./settings.ts";
 
 export type Backend = {
@@ -41,38 +42,72 @@ async function allowedApiKey(req: IncomingMessage, url: URL, secret: string): Pr
 /** The 413 answer in the shape the path's callers read: `error` for the web API, `message` elsewhere. */
 const tooLargeBody = (pathname: string) => (pathname.startsWith("/api/") ? { error: REQUEST_TOO_LARGE } : { message: REQUEST_TOO_LARGE });
 
-function proxy(req: IncomingMessage, res: ServerResponse, port: number, path: string) {
-  const headers = { ...req.headers };
-  delete headers.host;
-  delete headers.connection;
-  const upstream = http.request({ host: "127.0.0.1", port, method: req.method, path, headers }, (up) => {
-    const out: Record<string, string | string[]> = {};
-    for (const [k, v] of Object.entries(up.headers)) {
-      if (v !== undefined && !k.toLowerCase().startsWith("access-control-")) out[k] = v;
-    }
-    res.writeHead(up.statusCode ?? 502, { ...out, ...CORS });
-    up.pipe(res);
-  });
-  let refused = false;
-  upstream.on("error", () => {
-    if (refused) return;
-    if (!res.headersSent) sendJson(res, 502, { message: "An invalid response was received from the upstream server" }, CORS);
-    else res.destroy();
-  });
-  // A body sent without a length is counted on its way through and cut off at the limit, before
-  // PostgREST (or the database) has to hold it.
+/** A refusal in PostgREST's own error form, which supabase-js hands to the app as the error. */
+function sendRestError(res: ServerResponse, status: number, code: string, message: string, details: string) {
+  sendJson(res, status, { code, details, hint: null, message });
+}
+
+const BODY_REFUSALS = {
+  too_deep: ["Request body is nested too deeply", `JSON may nest at most ${MAX_JSON_DEPTH} levels`],
+  too_many_rows: ["Too many rows in one request", `one request may write at most ${MAX_ROWS_PER_REQUEST} rows`],
+} as const;
+
+/**
+ * Hands a REST request to PostgREST. Its body is read whole and checked first (size, JSON depth,
+ * rows), so that PostgREST and the database only ever see a body they can take.
+ */
+function proxy(req: IncomingMessage, res: ServerResponse, socketPath: string, path: string) {
+  const chunks: Buffer[] = [];
+  const scanner = bodyScannerFor(req.headers["content-type"]);
   let size = 0;
+  let refused = false;
   req.on("data", (chunk: Buffer) => {
+    if (refused) return;
     size += chunk.length;
-    if (size > MAX_REQUEST_BYTES && !refused) {
+    // A body sent without a length is counted on its way in and cut off at the limit.
+    if (size > MAX_REQUEST_BYTES) {
       refused = true;
-      req.unpipe(upstream);
-      upstream.destroy();
+      chunks.length = 0;
       for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
-      refuseTooLarge(req, res, tooLargeBody(path));
+      return refuseTooLarge(req, res, tooLargeBody(path));
     }
+    const problem = scanner.feed(chunk);
+    if (problem) {
+      refused = true;
+      chunks.length = 0;
+      req.resume();
+      const [message, details] = BODY_REFUSALS[problem];
+      return sendRestError(res, 400, "PGRST102", message, details);
+    }
+    chunks.push(chunk);
   });
-  req.pipe(upstream);
+  req.on("error", () => res.destroy());
+  req.on("end", () => {
+    if (refused) return;
+    const body = Buffer.concat(chunks);
+    const headers: http.OutgoingHttpHeaders = { ...req.headers };
+    delete headers.host;
+    delete headers.connection;
+    delete headers["transfer-encoding"];
+    if (body.length || req.headers["content-length"] !== undefined) headers["content-length"] = body.length;
+    const upstream = http.request({ socketPath, method: req.method, path, headers }, (up) => {
+      const out: Record<string, string | string[]> = {};
+      for (const [k, v] of Object.entries(up.headers)) {
+        if (v !== undefined && !k.toLowerCase().startsWith("access-control-")) out[k] = v;
+      }
+      res.writeHead(up.statusCode ?? 502, { ...out, ...CORS });
+      up.pipe(res);
+    });
+    upstream.on("error", () => {
+      if (!res.headersSent) sendJson(res, 502, { message: "An invalid response was received from the upstream server" }, CORS);
+      else res.destroy();
+    });
+    // A caller that goes away takes its request to PostgREST with it.
+    res.on("close", () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    upstream.end(body);
+  });
 }
 
 export async function startBackend(settings: Settings): Promise<Backend> {
@@ -99,7 +134,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
   const mail = createMailer(log);
   const faults = createFaults();
   const ctx = { pool, settings, mail };
-  const restPort = postgrest.port;
+  const restSocket = postgrest.socketPath;
 
   const server = http.createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", settings.publicUrl);
@@ -137,7 +172,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
         if (key === "invalid") return sendJson(res, 401, { message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." });
       }
       if (pathname.startsWith("/rest/v1/")) {
-        return proxy(req, res, restPort, pathname.slice("/rest/v1".length) + url.search);
+        return proxy(req, res, restSocket, pathname.slice("/rest/v1".length) + url.search);
       }
       if (pathname.startsWith("/auth/v1/")) return await handleAuth(ctx, req, res, pathname.slice("/auth/v1".length), url);
       if (pathname.startsWith("/api/") || pathname === "/privacy") return await handleWebApi(ctx, req, res, pathname);

@@ -28,6 +28,11 @@ export type Settings = {
   emailIntervalSeconds: number;
   /** Code and reset e-mails one client address may ask for per hour; 0 for no limit. */
   emailsPerClientPerHour: number;
+  /** Wrong passwords one address, or one client address, may be tried within 15 minutes; 0 for no limit. */
+  passwordGuessesPerAddress: number;
+  passwordGuessesPerClient: number;
+  /** Notices (/api/email/notify) one user may have e-mailed per hour; 0 for no limit. */
+  noticesPerUserPerHour: number;
   /** Within this time a refresh token already used is answered with the session's current token. */
   refreshReuseSeconds: number;
   minPasswordLength: number;
@@ -90,6 +95,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     emailIntervalSeconds: num(env.AUTH_EMAIL_INTERVAL_SECONDS, 60),
     emailsPerClientPerHour: num(env.AUTH_EMAILS_PER_CLIENT_PER_HOUR, 30),
     refreshReuseSeconds: num(env.AUTH_REFRESH_REUSE_SECONDS, 10),
+    passwordGuessesPerAddress: num(env.AUTH_PASSWORD_GUESSES_PER_ADDRESS, 10),
+    passwordGuessesPerClient: num(env.AUTH_PASSWORD_GUESSES_PER_CLIENT, 30),
+    noticesPerUserPerHour: num(env.API_NOTICES_PER_USER_PER_HOUR, 30),
     minPasswordLength: num(env.AUTH_MIN_PASSWORD_LENGTH, 6),
     log: env.BACKEND_LOG !== "0",
     ...overrides,

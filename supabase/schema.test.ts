@@ -514,7 +514,6 @@ describe("times lie in the years the app can show", () => {
     ["a transfer's time", (u, at) => u.client.rpc("create_transfer", transferArgs({ p_occurred_at: at }))],
     ["an import row's time", (u, at) => u.client.rpc("import_transactions", { p_rows: [tx("x", "income", 5, { occurred_at: at })] })],
     ["the last-seen time", (u, at) => u.client.from("notif_last_seen").upsert({ user_id: u.id, last_seen_at: at })],
-    ["an activity's time", (u, at) => u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "s", created_at: at })],
   ];
 
   it.each(writes)("%s is refused out of range and kept at either end of it", async (_label, write) => {
@@ -560,7 +559,7 @@ describe("own categories", () => {
     expect(row.id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it.each(["", "   ", "x".repeat(31)])("the name %j is refused with 23514", async (name) => {
+  it.each(["", "   ", "x".repeat(31), "\t\t", "\n\r\n", "\u00a0\u00a0", " \u2003\u3000\ufeff"])("the name %j is refused with 23514", async (name) => {
     const u = await newUser();
     expect((await refused(u.client.from("user_categories").insert({ user_id: u.id, name, type: "expense", emoji: "🐾" }))).code).toBe(
       "23514",
@@ -574,9 +573,40 @@ describe("own categories", () => {
     await ok(add(a, "Pets", "expense"));
     expect((await refused(add(a, "pets", "expense"))).code).toBe("23505");
     expect((await refused(add(a, " PETS ", "expense"))).code).toBe("23505");
+    expect((await refused(add(a, "\tPets\u00a0", "expense"))).code).toBe("23505");
     await ok(add(a, "Pets", "income"));
     await ok(add(b, "Pets", "expense"));
     expect(await storedRows("user_categories", a.id)).toHaveLength(2);
+  });
+});
+
+describe("what the server keeps for itself", () => {
+  it.each([
+    ["transactions", (u: TestUser) => ({ ...tx("t1", "income", 10), user_id: u.id }), { name: "renamed" }],
+    ["auth_events", (u: TestUser) => ({ user_id: u.id, kind: "sign_in" }), { kind: "sign_out" }],
+    ["activity_log", (u: TestUser) => ({ user_id: u.id, kind: "k", summary: "s" }), { summary: "t" }],
+    ["user_categories", (u: TestUser) => ({ user_id: u.id, name: "Pets", type: "expense", emoji: "🐶" }), { emoji: "🐱" }],
+  ] as const)("%s: created_at is the moment the server stored the row, whatever the client sends", async (table, row, change) => {
+    const u = await newUser();
+    const before = Date.now();
+    await ok(u.client.from(table).insert({ ...row(u), created_at: "2001-01-01T00:00:00Z" }));
+    const [stored] = await sql(`select created_at from tallyora.${table} where user_id = $1`, [u.id]);
+    expect(stored.created_at.getTime()).toBeGreaterThanOrEqual(before - 60_000);
+    if (table !== "auth_events") {
+      await u.client.from(table).update({ ...change, created_at: "2001-01-01T00:00:00Z" }).eq("user_id", u.id);
+      expect(await sql(`select created_at from tallyora.${table} where user_id = $1`, [u.id])).toEqual([stored]);
+    }
+  });
+
+  it.each([
+    ["a transaction's name", "transactions", (u: TestUser, text: string) => ({ ...tx("t1", "income", 10, { name: text }), user_id: u.id })],
+    ["an activity summary", "activity_log", (u: TestUser, text: string) => ({ user_id: u.id, kind: "k", summary: text })],
+    ["a profile's name", "profiles", (u: TestUser, text: string) => ({ user_id: u.id, name: text })],
+  ] as const)("%s of 50,000 characters is kept and one of a megabyte refused with 23514", async (_l, table, row) => {
+    const u = await newUser();
+    const write = (text: string) => u.client.from(table).upsert(row(u, text));
+    expect((await refused(write("x".repeat(1 << 20)))).code).toBe("23514");
+    await ok(write("x".repeat(50_000)));
   });
 });
 
@@ -884,6 +914,7 @@ describe("rename_custom_category", () => {
     ["Other", " other", "23514"],
     ["a name too long", "x".repeat(31), "23514"],
     ["an empty name", "  ", "23514"],
+    ["a name of tabs and no-break spaces", "\t\u00a0\n", "23514"],
     ["a name the user already has for the type", "gym", "23505"],
   ])("refuses %s and changes nothing", async (_, name, code) => {
     const { u, expense } = await withPets();

@@ -13,21 +13,21 @@ export type CodeKind = "email_otp" | "recovery";
 const codeHash = (userId: string, value: string) => tokenHash(`${userId}:${value}`);
 const linkHash = (token: string) => tokenHash(`link:${token}`);
 
-async function store(ctx: AuthContext, userId: string, email: string, kind: CodeKind, hash: string) {
+async function store(ctx: AuthContext, userId: string, email: string, kind: CodeKind, hash: string, metadata?: Record<string, unknown>) {
   await inTransaction(ctx.pool, async (client) => {
     await client.query("delete from auth.one_time_tokens where user_id = $1 and token_type = $2", [userId, kind]);
     await client.query(
-      "insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to) values ($1, $2, $3, $4)",
-      [userId, kind, hash, email],
+      "insert into auth.one_time_tokens (user_id, token_type, token_hash, relates_to, user_metadata) values ($1, $2, $3, $4, $5)",
+      [userId, kind, hash, email, metadata === undefined ? null : JSON.stringify(metadata)],
     );
   });
 }
 
-/** A new numeric code for the user, of the configured length. */
-export async function issueEmailCode(ctx: AuthContext, userId: string, email: string): Promise<string> {
+/** A new numeric code for the user, of the configured length; a sign-up's code keeps its metadata. */
+export async function issueEmailCode(ctx: AuthContext, userId: string, email: string, signUpMetadata?: Record<string, unknown>): Promise<string> {
   const len = ctx.settings.otpLength;
   const code = String(randomInt(0, 10 ** len)).padStart(len, "0");
-  await store(ctx, userId, email, "email_otp", codeHash(userId, code));
+  await store(ctx, userId, email, "email_otp", codeHash(userId, code), signUpMetadata);
   return code;
 }
 
@@ -42,21 +42,27 @@ export async function issueLinkToken(ctx: AuthContext, userId: string, email: st
 export const MAX_CODE_ATTEMPTS = 5;
 
 /**
- * Uses up a code of the user: true when it matched an unused, unexpired one that has not had its
+ * Uses up a code of the user: what it was issued with when it matched an unused, unexpired one that has not had its
  * fill of wrong tries. A wrong code counts against the user's live codes of those kinds. One
  * statement does both, so guesses sent at once are judged one after another.
  */
-export async function consumeCode(ctx: AuthContext, userId: string, value: string, kinds: CodeKind[]): Promise<boolean> {
-  const { rows } = await ctx.pool.query<{ matched: boolean }>(
+export async function consumeCode(
+  ctx: AuthContext,
+  userId: string,
+  value: string,
+  kinds: CodeKind[],
+): Promise<{ metadata: Record<string, unknown> | null } | null> {
+  const { rows } = await ctx.pool.query<{ matched: boolean; user_metadata: Record<string, unknown> | null }>(
     `update auth.one_time_tokens
         set used_at = case when token_hash = $3 then now() end,
             failed_attempts = failed_attempts + case when token_hash = $3 then 0 else 1 end
       where user_id = $1 and token_type = any($2) and used_at is null and failed_attempts < $5
         and created_at > now() - make_interval(secs => $4)
-      returning token_hash = $3 as matched`,
+      returning token_hash = $3 as matched, user_metadata`,
     [userId, kinds, codeHash(userId, value.trim()), ctx.settings.otpSeconds, MAX_CODE_ATTEMPTS],
   );
-  return rows.some((r) => r.matched);
+  const used = rows.find((r) => r.matched);
+  return used ? { metadata: used.user_metadata } : null;
 }
 
 /** Uses up a link token: the user it was made for, or null when it is unknown, used or expired. */

@@ -9,6 +9,7 @@ import { seal, unseal } from "./sealing.ts";
 import type { Settings } from "../settings.ts";
 import type { Mailer } from "../mail.ts";
 import { bearerToken } from "../http/io.ts";
+import { tokenMetadata } from "./metadata.ts";
 import { inTransaction } from "../db/transaction.ts";
 
 export type AuthContext = { pool: pg.Pool; settings: Settings; mail: Mailer };
@@ -68,11 +69,16 @@ export function validateEmail(email: string): string {
   return e;
 }
 
-/** Marks the user's address as confirmed, if it was not yet (a code or link from it was used). */
-export async function confirmEmail(ctx: AuthContext, userId: string): Promise<void> {
+/**
+ * Marks the user's address as confirmed, if it was not yet (a code or link from it was used). A
+ * sign-up confirmed by its code takes the metadata that code was asked for with, in place of any.
+ */
+export async function confirmEmail(ctx: AuthContext, userId: string, signUpMetadata?: Record<string, unknown>): Promise<void> {
   await ctx.pool.query(
-    "update auth.users set email_confirmed_at = now(), updated_at = now() where id = $1 and email_confirmed_at is null",
-    [userId],
+    `update auth.users set email_confirmed_at = now(), updated_at = now(),
+            raw_user_meta_data = coalesce($2::jsonb, raw_user_meta_data)
+      where id = $1 and email_confirmed_at is null`,
+    [userId, signUpMetadata === undefined ? null : JSON.stringify(signUpMetadata)],
   );
 }
 
@@ -122,7 +128,7 @@ async function accessToken(ctx: AuthContext, u: UserRow, sessionId: string, aal:
     email: u.email ?? "",
     phone: "",
     app_metadata: u.raw_app_meta_data,
-    user_metadata: u.raw_user_meta_data,
+    user_metadata: tokenMetadata(u.raw_user_meta_data),
     role: "authenticated",
     aal,
     amr,

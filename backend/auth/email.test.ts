@@ -38,8 +38,9 @@ describe("e-mail codes", () => {
   it("signs a new user up with the code from the e-mail, keeping the full name", async () => {
     const email = uniqueEmail("signup");
     const code = await mailedCode(email, { data: { full_name: "Ada Lovelace" } });
+    // The name goes with the code until the code confirms the address.
     const [pending] = await sql("select email_confirmed_at, raw_user_meta_data from auth.users where email = $1", [email]);
-    expect(pending).toEqual({ email_confirmed_at: null, raw_user_meta_data: { full_name: "Ada Lovelace" } });
+    expect(pending).toEqual({ email_confirmed_at: null, raw_user_meta_data: {} });
 
     const client = makeClient();
     const { data, error } = await client.auth.verifyOtp({ email, token: code, type: "email" });
@@ -342,5 +343,71 @@ describe("the mail log", () => {
     expect(lines.join("\n")).not.toMatch(/12345678|abc123/);
     expect(lines[0]).toContain("to ada@example.test: Code");
     expect(mail.outbox("ada@example.test").map((m) => m.code ?? m.link)).toEqual(["12345678", link]);
+  });
+});
+
+describe("user metadata", () => {
+  const big = (bytes: number) => ({ note: "x".repeat(bytes) });
+
+  it("planted with the public key before the owner signs up is not there once the owner confirms", async () => {
+    const email = uniqueEmail("victim");
+    // Someone else asks for a sign-up code of the address, with metadata of their own.
+    await mailedCode(email, { data: { full_name: "Planted", role: "admin" } });
+    const code = await mailedCode(email, { data: { full_name: "The Owner" } });
+    const { data, error } = await makeClient().auth.verifyOtp({ email, token: code, type: "email" });
+    expect(error).toBeNull();
+    expect(data.user?.user_metadata).toEqual({ full_name: "The Owner" });
+    expect(claimsOf(data.session!.access_token).user_metadata).toEqual({ full_name: "The Owner" });
+    expect(await sql("select raw_user_meta_data from auth.users where email = $1", [email])).toEqual([
+      { raw_user_meta_data: { full_name: "The Owner" } },
+    ]);
+  });
+
+  it("of a sign-up whose code asked for none is empty, whatever was asked for before", async () => {
+    const email = uniqueEmail("victim");
+    await mailedCode(email, { data: { planted: true } });
+    const code = await mailedCode(email);
+    const { data } = await makeClient().auth.verifyOtp({ email, token: code, type: "email" });
+    expect(data.user?.user_metadata).toEqual({});
+  });
+
+  it.each([
+    ["a sign-up", async () => (await makeClient().auth.signInWithOtp({ email: uniqueEmail("big"), options: { data: big(5000) } })).error],
+    ["an update", async () => (await (await newUser()).client.auth.updateUser({ data: big(5000) })).error],
+    [
+      "an update that grows it past the limit",
+      async () => {
+        const u = await newUser({ metadata: big(3000) });
+        return (await u.client.auth.updateUser({ data: { more: "y".repeat(1500) } })).error;
+      },
+    ],
+  ])("over 4 KB in %s is refused with 400 and a clear message", async (_l, attempt) => {
+    expect(await attempt()).toMatchObject({
+      status: 400,
+      code: "validation_failed",
+      message: "User metadata is too large: it may hold at most 4096 bytes",
+    });
+  });
+
+  it("over 4 KB is refused at admin create too", async () => {
+    const res = await fetch(`${backend().url}/auth/v1/admin/users`, {
+      method: "POST",
+      headers: { apikey: backend().serviceKey, Authorization: `Bearer ${backend().serviceKey}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ email: uniqueEmail("big"), password: "correct horse 42", user_metadata: big(5000) }),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it("an update with null for a key removes it, and one stored larger before the limit stays out of tokens", async () => {
+    const u = await newUser({ metadata: { full_name: "Ada", old: "x" } });
+    expect((await u.client.auth.updateUser({ data: { old: null } })).data.user?.user_metadata).toEqual({ full_name: "Ada" });
+    // Left by a backend before metadata was bounded: the account still signs in and can shrink it.
+    await sql("update auth.users set raw_user_meta_data = $2 where id = $1", [u.id, JSON.stringify(big(12_000))]);
+    const { data, error } = await makeClient().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(error).toBeNull();
+    expect(claimsOf(data.session!.access_token).user_metadata).toEqual({});
+    const client = makeClient();
+    await client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
+    expect((await client.auth.updateUser({ data: { note: null } })).data.user?.user_metadata).toEqual({});
   });
 });

@@ -13,6 +13,7 @@ import {
   type UserRow,
 } from "./core.ts";
 import { chooseRedirect, withFragment } from "./redirects.ts";
+import { userMetadata } from "./metadata.ts";
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
@@ -21,37 +22,21 @@ const VERIFY_TYPES = ["signup", "invite", "magiclink", "recovery", "email_change
 
 const invalidCode = () => authFail(403, "otp_expired", "Token has expired or is invalid");
 
-function metadataOf(data: unknown): Record<string, unknown> {
-  if (data === undefined || data === null) return {};
-  if (typeof data !== "object" || Array.isArray(data)) {
-    throw authFail(400, "bad_json", "Could not parse request body as JSON: data must be an object");
-  }
-  return data as Record<string, unknown>;
-}
-
 const minutes = (seconds: number) => {
   const m = Math.max(1, Math.round(seconds / 60));
   return `${m} minute${m === 1 ? "" : "s"}`;
 };
 
-/** The user for a code e-mail: found, or made (unconfirmed) when sign-ups by code are allowed. */
-async function codeRecipient(ctx: AuthContext, email: string, createUser: boolean, data: Record<string, unknown>) {
+/**
+ * The user for a code e-mail: found, or made (unconfirmed) when sign-ups by code are allowed. The
+ * row's metadata is left alone: a sign-up's metadata goes with its code and is only taken when
+ * that code confirms the address, so nobody can plant metadata on an address they don't own.
+ */
+async function codeRecipient(ctx: AuthContext, email: string, createUser: boolean) {
   const existing = await findUserByEmail(ctx, email);
-  if (existing) {
-    // A sign-up that was never finished takes the metadata again; a confirmed account keeps its own.
-    if (!existing.email_confirmed_at && Object.keys(data).length) {
-      await ctx.pool.query(
-        "update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1",
-        [existing.id, JSON.stringify(data)],
-      );
-    }
-    return existing;
-  }
+  if (existing) return existing;
   if (!createUser) throw authFail(422, "otp_disabled", "Signups not allowed for otp");
-  await ctx.pool.query(
-    "insert into auth.users (email, raw_user_meta_data) values ($1, $2) on conflict (email) do nothing",
-    [email, JSON.stringify(data)],
-  );
+  await ctx.pool.query("insert into auth.users (email) values ($1) on conflict (email) do nothing", [email]);
   return (await findUserByEmail(ctx, email)) as UserRow;
 }
 
@@ -63,12 +48,13 @@ export async function sendEmailCode(ctx: AuthContext, req: IncomingMessage) {
   }
   if (!body.email && body.phone) throw authFail(400, "phone_provider_disabled", "Unsupported phone provider");
   const email = validateEmail(text(body.email));
-  const data = metadataOf(body.data);
+  const data = userMetadata(body.data, { code: "bad_json", message: "Could not parse request body as JSON: data must be an object" });
   // Before any account is made for the address.
   claimClientSend(ctx, req);
-  const user = await codeRecipient(ctx, email, body.create_user !== false, data);
+  const user = await codeRecipient(ctx, email, body.create_user !== false);
   claimEmailSend(ctx, email);
-  const code = await issueEmailCode(ctx, user.id, email);
+  // A confirmed account keeps its own metadata; a sign-up's goes with its code.
+  const code = await issueEmailCode(ctx, user.id, email, user.email_confirmed_at ? undefined : data);
   const confirming = !user.email_confirmed_at;
   ctx.mail.send({
     to: email,
@@ -116,6 +102,7 @@ export async function verifyCode(ctx: AuthContext, req: IncomingMessage) {
     throw authFail(400, "validation_failed", "Verify requires either a token or a token hash");
   }
   let userId: string | null;
+  let signUpMetadata: Record<string, unknown> | undefined;
   if (token) {
     if (!text(body.email)) {
       throw authFail(400, "validation_failed", "Only an email address or phone number should be provided on verify");
@@ -128,12 +115,14 @@ export async function verifyCode(ctx: AuthContext, req: IncomingMessage) {
     }
     if (!EMAIL_TYPES.includes(type)) throw invalidCode();
     const user = await findUserByEmail(ctx, email);
-    userId = user && (await consumeCode(ctx, user.id, token, ["email_otp"])) ? user.id : null;
+    const used = user ? await consumeCode(ctx, user.id, token, ["email_otp"]) : null;
+    userId = used ? user!.id : null;
+    signUpMetadata = used?.metadata ?? undefined;
   } else {
     userId = type === "recovery" ? await consumeLinkToken(ctx, tokenHashParam, "recovery") : null;
   }
   if (!userId) throw invalidCode();
-  await confirmEmail(ctx, userId);
+  await confirmEmail(ctx, userId, signUpMetadata);
   return startSession(ctx, userId, "otp");
 }
 

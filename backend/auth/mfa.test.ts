@@ -198,7 +198,7 @@ describe("verifying a TOTP code", () => {
 });
 
 describe("with a verified factor", () => {
-  it("an aal1 session may not remove it, add another or change the password; an aal2 session may", async () => {
+  it("an aal1 session may not remove it, add another, change the password or the metadata; an aal2 session may", async () => {
     const u = await newUser({ info });
     const f = await verifiedFactor(u);
     const weak = await signInAgain(u);
@@ -217,8 +217,14 @@ describe("with a verified factor", () => {
       code: "insufficient_aal",
       message: "AAL2 session is required to update email or password when MFA is enabled.",
     });
-    expect((await weak.client.auth.updateUser({ data: { full_name: "Still allowed" } })).error).toBeNull();
+    // The metadata rides in every token: a password alone may not change it either.
+    expect((await weak.client.auth.updateUser({ data: { full_name: "Planted" } })).error).toMatchObject({
+      status: 401,
+      code: "insufficient_aal",
+      message: "AAL2 session is required to update user metadata when MFA is enabled.",
+    });
 
+    expect((await u.client.auth.updateUser({ data: { full_name: "Owner" } })).error).toBeNull();
     expect((await u.client.auth.updateUser({ password: "another secret 5" })).error).toBeNull();
     const removed = await u.client.auth.mfa.unenroll({ factorId: f.id });
     expect(removed).toMatchObject({ data: { id: f.id }, error: null });
@@ -300,5 +306,19 @@ describe("guessing and replaying codes", () => {
     const statuses = replies.map((r) => r.error?.status);
     expect(statuses.filter((s) => s === 422)).toHaveLength(MAX_WRONG_ANSWERS);
     expect(statuses.filter((s) => s === 429)).toHaveLength(12 - MAX_WRONG_ANSWERS);
+  });
+});
+
+describe("old challenges", () => {
+  it("are removed once past both their answer time and the wrong-answer window", async () => {
+    const u = await newUser({ info });
+    const f = await enroll(u);
+    const old = await challenge(u, f);
+    const recent = await challenge(u, f);
+    await sql("update auth.mfa_challenges set created_at = now() - interval '16 minutes' where id = $1", [old], info);
+    await sql("update auth.mfa_challenges set created_at = now() - interval '14 minutes' where id = $1", [recent], info);
+    const fresh = await challenge(u, f);
+    const left = await sql("select id from auth.mfa_challenges where factor_id = $1", [f.id], info);
+    expect(left.map((r) => r.id).sort()).toEqual([recent, fresh].sort());
   });
 });

@@ -113,6 +113,10 @@ export async function enrollFactor(ctx: AuthContext, req: IncomingMessage) {
 export async function challengeFactor(ctx: AuthContext, req: IncomingMessage, factorId: string) {
   const caller = await requireUser(ctx, req);
   const factor = await ownFactor(ctx, caller, factorId);
+  // Challenges older than both their answer time and the wrong-answer window count for nothing.
+  await ctx.pool.query("delete from auth.mfa_challenges where created_at < now() - make_interval(secs => $1)", [
+    Math.max(CHALLENGE_SECONDS, WRONG_ANSWER_WINDOW_SECONDS),
+  ]);
   const { rows } = await ctx.pool.query<{ id: string; created_at: Date }>(
     "insert into auth.mfa_challenges (factor_id, ip_address) values ($1, $2) returning id, created_at",
     [factor.id, clientIp(req)],

@@ -16,6 +16,8 @@ import {
 } from "./core.ts";
 import { checkPassword, hashPassword } from "./passwords.ts";
 import { refreshSession } from "./tokens.ts";
+import { claimPasswordAttempt } from "./guesses.ts";
+import { MAX_USER_METADATA_BYTES, metadataTooLarge, metadataUpdate, userMetadata } from "./metadata.ts";
 import { clearCodes } from "./codes.ts";
 import { followEmailLink, sendEmailCode, sendRecoveryLink, verifyCode } from "./email.ts";
 import { challengeFactor, enrollFactor, unenrollFactor, verifyFactor } from "./mfa.ts";
@@ -55,12 +57,15 @@ async function passwordGrant(ctx: AuthContext, req: IncomingMessage) {
   const email = text(body.email);
   const password = text(body.password);
   if (!email || !password) throw authFail(400, "validation_failed", "missing email or phone");
+  // Counted for unknown addresses too, so that the answers do not tell which have an account.
+  const attempt = claimPasswordAttempt(ctx, req, normalizeEmail(email));
   const user = await findUserByEmail(ctx, email);
   // The password is checked for an unknown address too, so both answers take as long.
   const matches = await checkPassword(password, user?.encrypted_password ?? null);
   if (!user || !matches) {
     throw authFail(400, "invalid_credentials", "Invalid login credentials");
   }
+  attempt.right();
   if (!user.email_confirmed_at) throw authFail(400, "email_not_confirmed", "Email not confirmed");
   return startSession(ctx, user.id, "password");
 }
@@ -131,13 +136,18 @@ export const routes: Route[] = [
         await endSessions(ctx, user.id, sessionId, "others");
       }
       if (body.data !== undefined) {
-        if (typeof body.data !== "object" || body.data === null || Array.isArray(body.data)) {
-          throw authFail(400, "validation_failed", "data must be an object");
+        // Metadata travels in every access token: a stolen password alone must not be able to
+        // change it on an account with a second factor.
+        if (aal !== "aal2" && (await hasVerifiedFactor(ctx, user.id))) {
+          throw authFail(401, "insufficient_aal", "AAL2 session is required to update user metadata when MFA is enabled.");
         }
-        await ctx.pool.query(
-          "update auth.users set raw_user_meta_data = raw_user_meta_data || $2::jsonb, updated_at = now() where id = $1",
-          [user.id, JSON.stringify(body.data)],
+        const { merge, remove } = metadataUpdate(body.data);
+        const { rowCount } = await ctx.pool.query(
+          `update auth.users set raw_user_meta_data = (raw_user_meta_data || $2::jsonb) - $3::text[], updated_at = now()
+            where id = $1 and octet_length(((raw_user_meta_data || $2::jsonb) - $3::text[])::text) <= $4`,
+          [user.id, JSON.stringify(merge), remove, MAX_USER_METADATA_BYTES],
         );
+        if (!rowCount) throw metadataTooLarge();
       }
       return userJson(ctx, (await findUserById(ctx, user.id))!);
     },
@@ -154,12 +164,15 @@ export const routes: Route[] = [
         throw authFail(422, "email_exists", "A user with this email address has already been registered");
       }
       const password = text(body.password);
-      const meta = typeof body.user_metadata === "object" && body.user_metadata ? body.user_metadata : {};
+      const meta = userMetadata(body.user_metadata);
+      const hash = password ? await hashPassword(password) : null;
+      // Two creates of one address at once: the second finds it taken, as a create after it would.
       const { rows } = await ctx.pool.query(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-         values ($1, $2, case when $3 then now() end, $4) returning id`,
-        [email, password ? await hashPassword(password) : null, body.email_confirm === true, JSON.stringify(meta)],
+         values ($1, $2, case when $3 then now() end, $4) on conflict (email) do nothing returning id`,
+        [email, hash, body.email_confirm === true, JSON.stringify(meta)],
       );
+      if (!rows[0]) throw authFail(422, "email_exists", "A user with this email address has already been registered");
       return userJson(ctx, (await findUserById(ctx, rows[0].id))!);
     },
   },

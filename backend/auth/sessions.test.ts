@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   backend,
   claimsOf,
@@ -209,5 +209,71 @@ describe("changing the password", () => {
     const u = await newUser();
     const { error } = await u.client.auth.updateUser({ password });
     expect(error).toMatchObject({ status, code });
+  });
+});
+
+describe("guessing passwords", () => {
+  const wrong = (email: string, info?: BackendInfo) => makeClient(info).auth.signInWithPassword({ email, password: "a wrong guess" });
+
+  it("answers the 11th wrong password for an address within the window with 429, the right one too; a code still signs in", async () => {
+    const u = await newUser();
+    // Sent at once: still only ten are tried.
+    const answers = await Promise.all(Array.from({ length: 11 }, () => wrong(u.email)));
+    expect(answers.map((a) => a.error?.status).sort()).toEqual([...Array(10).fill(400), 429]);
+    expect(answers.find((a) => a.error?.status === 429)!.error).toMatchObject({
+      code: "over_request_rate_limit",
+      message: "Request rate limit reached",
+    });
+    const right = await makeClient().auth.signInWithPassword({ email: u.email, password: u.password });
+    expect(right.error).toMatchObject({ status: 429, code: "over_request_rate_limit" });
+    // Another address from the same client is not held up.
+    const other = await newUser();
+    expect((await makeClient().auth.signInWithPassword({ email: other.email, password: other.password })).error).toBeNull();
+    // The owner signs in by e-mail code meanwhile.
+    await makeClient().auth.signInWithOtp({ email: u.email, options: { shouldCreateUser: false } });
+    const code = (await lastMail(u.email)).code!;
+    expect((await makeClient().auth.verifyOtp({ email: u.email, token: code, type: "email" })).error).toBeNull();
+  });
+
+  describe("in a backend of this test's own", () => {
+    const own = ownBackendForTests();
+    it("lets the address try again once its wrong passwords have left the 15-minute window", async () => {
+      const u = await newUser({ info: own });
+      const started = Date.now();
+      for (let k = 0; k < 10; k++) await wrong(u.email, own);
+      expect((await wrong(u.email, own)).error?.status).toBe(429);
+      const now = vi.spyOn(Date, "now").mockReturnValue(started + 15 * 60_000 + 1000);
+      try {
+        expect((await makeClient(own).auth.signInWithPassword({ email: u.email, password: u.password })).error).toBeNull();
+      } finally {
+        now.mockRestore();
+      }
+    });
+  });
+
+  describe("from one client", () => {
+    const own = ownBackendForTests({ AUTH_PASSWORD_GUESSES_PER_CLIENT: "30" });
+    it("answers its 31st wrong password within the window with 429, whatever the address", async () => {
+      for (let k = 0; k < 30; k++) expect((await wrong(uniqueEmail("guess"), own)).error?.status).toBe(400);
+      expect((await wrong(uniqueEmail("guess"), own)).error).toMatchObject({ status: 429, code: "over_request_rate_limit" });
+    });
+  });
+});
+
+describe("admin create", () => {
+  it("of one address twenty times at once answers one 200 and then 422", async () => {
+    const email = uniqueEmail("race");
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const res = await fetch(`${backend().url}/auth/v1/admin/users`, {
+          method: "POST",
+          headers: { apikey: backend().serviceKey, Authorization: `Bearer ${backend().serviceKey}`, "Content-Type": "application/json" },
+          body: JSON.stringify({ email, password: "correct horse 42", email_confirm: true }),
+        });
+        return res.status;
+      }),
+    );
+    expect(statuses.sort()).toEqual([200, ...Array(19).fill(422)]);
+    expect(await sql("select count(*)::int as n from auth.users where email = $1", [email])).toEqual([{ n: 1 }]);
   });
 });

@@ -21,6 +21,13 @@ $$;
 
 grant anon, authenticated, service_role to authenticator;
 
+-- The hosted project's time limits: each statement of a role's requests (PostgREST applies the
+-- role's own settings when it switches to it), and no connection held idle inside a transaction.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+alter role authenticator set statement_timeout = '8s';
+alter role authenticator set idle_in_transaction_session_timeout = '5s';
+
 create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 
@@ -108,6 +115,8 @@ create table if not exists auth.one_time_tokens (
 create index if not exists one_time_tokens_user_idx on auth.one_time_tokens (user_id, token_type);
 -- Wrong codes tried against a live code: after a few it is spent.
 alter table auth.one_time_tokens add column if not exists failed_attempts integer not null default 0;
+-- The metadata a sign-up's code was asked for with: the account takes it when that code confirms it.
+alter table auth.one_time_tokens add column if not exists user_metadata jsonb;
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

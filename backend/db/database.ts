@@ -1,12 +1,12 @@
-// Opens the backend's database: embedded PGlite served on loopback (the default), or any
+// Opens the backend's database: embedded PGlite served on loopback from a thread of its own (the default), or any
 // PostgreSQL server named by a URL. Then lays down what the hosted platform provides and
 // applies the project's migrations, each once.
 import { readdir, readFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { PGlite } from "@electric-sql/pglite";
-import { servePglite } from "./pgliteServer.ts";
+import { Worker } from "node:worker_threads";
+import type { PgliteWorkerData } from "./pgliteWorker.ts";
 import { lockDirectory } from "./dirLock.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,20 +45,42 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   return db;
 }
 
+/** The embedded database, started in a worker thread of its own; resolves once its port serves. */
+function startPgliteThread(data: PgliteWorkerData): Promise<{ port: number; close(): Promise<void> }> {
+  const worker = new Worker(new URL("./pgliteThread.mjs", import.meta.url), { workerData: data });
+  let exited = false;
+  const gone = new Promise<void>((r) => worker.once("exit", () => ((exited = true), r())));
+  return new Promise((resolve, reject) => {
+    worker.on("error", (e) => {
+      console.error(`[backend] the embedded database stopped: ${e.message}`);
+      reject(new Error(`the embedded database stopped: ${e.message}`));
+    });
+    void gone.then(() => reject(new Error("the embedded database's thread ended while starting")));
+    worker.once("message", (m: { port?: number; failed?: string }) => {
+      if (m.failed !== undefined) return reject(new Error(m.failed));
+      resolve({
+        port: m.port!,
+        async close() {
+          if (exited) return;
+          worker.postMessage("close");
+          // Closed when the thread says so; ended outright if it has not within a few seconds.
+          const t = setTimeout(() => void worker.terminate(), 10_000);
+          await gone;
+          clearTimeout(t);
+        },
+      });
+    });
+  });
+}
+
 async function openPglite(dir: string, ownerPassword: string, authenticatorPassword: string): Promise<Database> {
   if (!ownerPassword || !authenticatorPassword) throw new Error("the embedded database needs a password for each of its users");
   const inMemory = dir.startsWith("memory://");
   const unlock = inMemory ? () => {} : lockDirectory(dir);
-  let pglite: PGlite;
-  let server: Awaited<ReturnType<typeof servePglite>>;
+  let server: Awaited<ReturnType<typeof startPgliteThread>>;
   try {
     if (!inMemory) await mkdir(dir, { recursive: true });
-    try {
-      pglite = await PGlite.create(dir);
-    } catch (e) {
-      throw new Error(`cannot open the PGlite database in ${dir}: ${(e as Error).message}`);
-    }
-    server = await servePglite(pglite, { postgres: ownerPassword, authenticator: authenticatorPassword });
+    server = await startPgliteThread({ dir, passwords: { postgres: ownerPassword, authenticator: authenticatorPassword } });
   } catch (e) {
     unlock();
     throw e;
@@ -72,7 +94,6 @@ async function openPglite(dir: string, ownerPassword: string, authenticatorPassw
     async close() {
       try {
         await server.close();
-        await pglite.close();
       } finally {
         unlock();
       }

@@ -1,7 +1,12 @@
 // One backend per embedded database directory: two PGlite instances writing one directory each
 // believe they own it, and one's writes are lost. A lock file beside the directory names the
 // process holding it; a file left by a process that has died (kill -9) is taken over.
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
+//
+// Every step is atomic, so of processes starting at the same moment exactly one holds the lock:
+// the file appears with its holder already written in it (written aside, then hard-linked into
+// place, which fails when the file exists), and a dead holder's file is only removed by the one
+// process holding a second, short-lived takeover lock, which checks again that it is still stale.
+import { linkSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 /** Directories locked by this process, so that a second open in the same process is refused too. */
@@ -16,6 +21,7 @@ function alive(pid: number): boolean {
   }
 }
 
+/** The process named in a lock file; null when there is no file or it names none. */
 function holderOf(file: string): number | null {
   try {
     const pid = Number(JSON.parse(readFileSync(file, "utf8")).pid);
@@ -25,10 +31,51 @@ function holderOf(file: string): number | null {
   }
 }
 
+// This process's own id in a file is a dead one's too: ids come round again after restarts.
+const liveHolder = (pid: number | null) => pid !== null && pid !== process.pid && alive(pid);
+
+/** Puts the file in place with this process as its holder; false when a file is there already. */
+function create(file: string, content: string): boolean {
+  const aside = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  writeFileSync(aside, content, { mode: 0o600 });
+  try {
+    linkSync(aside, file);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "EEXIST") return false;
+    throw e;
+  } finally {
+    unlinkSync(aside);
+  }
+}
+
+const exists = (file: string) => {
+  try {
+    statSync(file);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+function remove(file: string) {
+  try {
+    unlinkSync(file);
+  } catch {
+    /* gone already */
+  }
+}
+
+/** A takeover lock left by a process that died within its few milliseconds of taking over. */
+const TAKEOVER_LEFT_MS = 5000;
+
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
 /** Locks the directory for this process; the function returned lets it go. */
 export function lockDirectory(dir: string): () => void {
   const abs = path.resolve(dir);
   const file = path.join(path.dirname(abs), `${path.basename(abs)}.lock`);
+  const takeover = `${file}.takeover`;
   const inUse = (pid: number) =>
     new Error(
       `the database in ${dir} is in use by another backend (process ${pid}); stop that one first, ` +
@@ -36,27 +83,35 @@ export function lockDirectory(dir: string): () => void {
     );
   if (held.has(abs)) throw inUse(process.pid);
   mkdirSync(path.dirname(abs), { recursive: true });
+  const content = JSON.stringify({ pid: process.pid, since: new Date().toISOString() });
   for (let attempt = 0; ; attempt++) {
-    try {
-      const fd = openSync(file, "wx", 0o600);
-      writeSync(fd, JSON.stringify({ pid: process.pid, since: new Date().toISOString() }));
-      closeSync(fd);
-      break;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST" || attempt > 0) throw e;
-      const pid = holderOf(file);
-      // This process's own id in the file is a dead one's too: ids come round again after restarts.
-      if (pid !== null && pid !== process.pid && alive(pid)) throw inUse(pid);
-      unlinkSync(file);
+    if (create(file, content)) break;
+    const holder = holderOf(file);
+    if (liveHolder(holder)) throw inUse(holder!);
+    if (attempt > 200) throw new Error(`cannot take the lock ${file} over: another process keeps taking it over`);
+    if (create(takeover, content)) {
+      try {
+        // While this lock is held a file without a live holder can't change: creating fails while
+        // it exists, and its holder is gone. A file let go of meanwhile is simply not there.
+        if (exists(file) && !liveHolder(holderOf(file))) remove(file);
+      } finally {
+        remove(takeover);
+      }
+    } else {
+      // Another process is taking over; its lock is cleared only when it died doing so.
+      let age = 0;
+      try {
+        age = Date.now() - statSync(takeover).mtimeMs;
+      } catch {
+        /* let go of meanwhile */
+      }
+      if (age > TAKEOVER_LEFT_MS && !liveHolder(holderOf(takeover))) remove(takeover);
+      else pause(10);
     }
   }
   held.add(abs);
   return () => {
     held.delete(abs);
-    try {
-      if (holderOf(file) === process.pid) unlinkSync(file);
-    } catch {
-      /* already gone */
-    }
+    if (holderOf(file) === process.pid) remove(file);
   };
 }

@@ -15,8 +15,13 @@ const SSL_REQUEST = 80877103;
 const GSS_REQUEST = 80877104;
 const CANCEL_REQUEST = 80877102;
 const PROTOCOL_3 = 196608;
-/** A connection that holds the session this long without sending anything is closed. */
-const IDLE_OWNER_MS = 30_000;
+/** A connection that holds the session mid-transaction this long without sending anything is closed. */
+const IDLE_OWNER_MS = 5_000;
+/**
+ * The most a message may hold before its sender has signed in, as PostgreSQL's own limit on the
+ * startup message: anyone who can reach the port could otherwise make this process hold any amount.
+ */
+export const MAX_UNAUTHENTICATED_MESSAGE = 10_000;
 
 type Conn = {
   id: number;
@@ -89,6 +94,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
 
   function refuse(c: Conn, code: string, text: string) {
     c.closed = true;
+    c.inbox.skip(c.inbox.length);
     c.socket.end(fatal(code, text));
   }
 
@@ -96,8 +102,10 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
     for (;;) {
       if (c.closed) return;
       if (!c.started) {
-        if (c.inbox.length < 8) return;
+        if (c.inbox.length < 4) return;
         const len = c.inbox.int32At(0);
+        if (len > MAX_UNAUTHENTICATED_MESSAGE) return refuse(c, "08P01", "invalid length of startup packet");
+        if (c.inbox.length < 8) return;
         if (len < 8) {
           c.socket.destroy();
           return;
@@ -128,6 +136,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
         c.socket.destroy();
         return;
       }
+      if (c.awaitingPassword && len > MAX_UNAUTHENTICATED_MESSAGE) return refuse(c, "08P01", "invalid message length");
       if (c.inbox.length < 1 + len) return;
       const msg = c.inbox.take(1 + len);
       if (c.awaitingPassword) {
@@ -200,6 +209,12 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
           });
           c.roundEnded = type === 0 || type === 0x53 /* S */ || type === 0x51 /* Q */;
         }
+        if (!c.closed && c.roundEnded && c.lastStatus === "E") {
+          // A statement failed inside a transaction: it ends now rather than when its connection
+          // gets round to it, so nobody else waits on it. The client's own ROLLBACK finds it ended.
+          await db.exec("ROLLBACK").catch(() => {});
+          c.lastStatus = "I";
+        }
         if (c.closed || (c.roundEnded && c.lastStatus === "I")) {
           await release(c);
           continue;
@@ -230,6 +245,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
     };
     conns.add(c);
     socket.on("data", (data) => {
+      if (c.closed) return;
       c.inbox.push(data);
       splitMessages(c);
       if (c.pending.length) request(c);

@@ -1,5 +1,6 @@
 // Small helpers for the backend's plain node:http handlers.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { MAX_JSON_DEPTH } from "./bodyShape.ts";
 
 export type HttpError = { httpStatus: number; body: unknown; headers?: Record<string, string> };
 
@@ -15,8 +16,6 @@ export function isHttpError(e: unknown): e is HttpError {
 const MAX_BODY = 1 << 20;
 /** The most any request may carry through the gateway: a 5000-row import fits many times over. */
 export const MAX_REQUEST_BYTES = 10 << 20;
-/** JSON nested deeper than this is refused before anything walks it. */
-const MAX_JSON_DEPTH = 64;
 
 export const REQUEST_TOO_LARGE = "Request size limit exceeded";
 
@@ -32,7 +31,7 @@ export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, body: 
   req.resume();
 }
 
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
+export async function readBody(req: IncomingMessage, maxBytes = MAX_BODY): Promise<Buffer> {
   // Not `for await`: leaving that loop early destroys the request and with it the connection,
   // before any answer could be written.
   return new Promise((resolve, reject) => {
@@ -42,7 +41,7 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on("data", (chunk: Buffer) => {
       if (over) return;
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > maxBytes) {
         over = true;
         chunks.length = 0;
         reject(httpError(413, { error: REQUEST_TOO_LARGE }));
@@ -70,8 +69,8 @@ function tooDeep(value: unknown): boolean {
 }
 
 /** The request body as a JSON object; an empty body is an empty object. */
-export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = (await readBody(req)).toString("utf8").trim();
+export async function readJson(req: IncomingMessage, maxBytes = MAX_BODY): Promise<Record<string, unknown>> {
+  const raw = (await readBody(req, maxBytes)).toString("utf8").trim();
   if (!raw) return {};
   let parsed: unknown;
   try {

@@ -13,6 +13,7 @@ export function testSettingsEnv(extra: Record<string, string> = {}): Record<stri
     AUTH_EMAIL_INTERVAL_SECONDS: "0",
     // Every test runs from 127.0.0.1.
     AUTH_EMAILS_PER_CLIENT_PER_HOUR: "0",
+    AUTH_PASSWORD_GUESSES_PER_CLIENT: "0",
     ...extra,
   };
 }

@@ -100,6 +100,25 @@ describe("POST /api/email/notify", () => {
     ]);
   });
 
+  it("sends at most 30 notices an hour to one user", async () => {
+    const u = await newUser();
+    const token = await tokenOf(u);
+    const send = () => post("/api/email/notify", { action: "profile_updated", metadata: { name: "Ada" } }, token);
+    for (let k = 0; k < 30; k++) expect((await send()).status).toBe(200);
+    expect(await send()).toMatchObject({ status: 429, json: { error: "Too many e-mails - try again later." } });
+    expect(await outbox(u.email)).toHaveLength(30);
+    // Another user's notices go out meanwhile.
+    const other = await newUser();
+    expect((await post("/api/email/notify", { action: "welcome" }, await tokenOf(other))).status).toBe(200);
+  });
+
+  it("refuses a body larger than a notice needs with 413", async () => {
+    const u = await newUser();
+    const r = await post("/api/email/notify", { action: "profile_updated", metadata: { name: "x".repeat(9000) } }, await tokenOf(u));
+    expect(r).toMatchObject({ status: 413, json: { error: "Request size limit exceeded" } });
+    expect(await outbox(u.email)).toEqual([]);
+  });
+
   it.each([
     ["an unknown action", { action: "launch_rockets" }],
     ["no action", { metadata: {} }],

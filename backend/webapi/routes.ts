@@ -24,6 +24,25 @@ the account e-mails you have switched on. We do not sell your data or share it w
 the app's settings.</p>
 </body></html>`;
 
+/** The most a notice's request may carry: an action and a few short lines of what happened. */
+export const MAX_NOTICE_BYTES = 8 * 1024;
+const HOUR_MS = 3_600_000;
+/** Notices e-mailed lately, per user and per backend. */
+const noticesSent = new WeakMap<object, Map<string, number[]>>();
+
+/** Claims one of the user's notices for the hour, as the code e-mails are limited per client. */
+function claimNotice(ctx: AuthContext, userId: string) {
+  const limit = ctx.settings.noticesPerUserPerHour;
+  if (limit <= 0) return;
+  let seen = noticesSent.get(ctx.mail);
+  if (!seen) noticesSent.set(ctx.mail, (seen = new Map()));
+  const now = Date.now();
+  const recent = (seen.get(userId) ?? []).filter((t) => now - t < HOUR_MS);
+  seen.set(userId, recent);
+  if (recent.length >= limit) throw httpError(429, { error: "Too many e-mails - try again later." });
+  recent.push(now);
+}
+
 /** Budget alerts already e-mailed, by user and alert key: each goes out once. */
 const sentAlerts = new Map<string, Set<string>>();
 
@@ -56,7 +75,7 @@ async function requireSecondFactor(ctx: AuthContext, c: Caller, refusal: string)
 
 async function notify(ctx: AuthContext, req: IncomingMessage) {
   const { user } = await caller(ctx, req);
-  const body = await readJson(req);
+  const body = await readJson(req, MAX_NOTICE_BYTES);
   const action = typeof body.action === "string" ? body.action.trim() : "";
   if (!action || !(action in SUBJECTS)) throw httpError(400, { error: "Unknown e-mail action" });
   const metadata =
@@ -70,7 +89,10 @@ async function notify(ctx: AuthContext, req: IncomingMessage) {
     const seen = sentAlerts.get(user.id) ?? new Set<string>();
     sentAlerts.set(user.id, seen);
     if (seen.has(key)) return { ok: true, sent: false };
+    claimNotice(ctx, user.id);
     seen.add(key);
+  } else {
+    claimNotice(ctx, user.id);
   }
   const lines = Object.entries(metadata).map(([k, v]) => `${k}: ${typeof v === "string" ? v : JSON.stringify(v)}`);
   ctx.mail.send({ to: user.email, subject: SUBJECTS[action], text: lines.join("\n") || SUBJECTS[action], kind: action, metadata });

@@ -108,6 +108,12 @@ describe("password sign-in", () => {
     expect(await signInWithPassword(email, "correct horse 42")).toEqual({ ok: false, error: "Email not confirmed" });
   });
 
+  it("shows the service's text once too many wrong passwords were tried", async () => {
+    const user = await newUser();
+    for (let k = 0; k < 10; k++) await signInWithPassword(user.email, "not the password");
+    expect(await signInWithPassword(user.email, user.password)).toEqual({ ok: false, error: "Request rate limit reached" });
+  });
+
   it("verifyPassword answers without recording anything or touching the app's session", async () => {
     const user = await newUser();
     const sessions = () => sql("select id from auth.sessions where user_id = $1 order by id", [user.id]);
