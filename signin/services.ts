@@ -11,6 +11,7 @@ export {
   signInWithBiometrics,
   signInWithPassword,
   signOut,
+  useSignInNotice,
   verifyMfaCode,
   verifyOtp,
   type AuthResult,

@@ -9,3 +9,4 @@ export { signOut } from "./signOut";
 export { currentRefreshToken, currentSessionInfo, requestAccountDeletion, DELETE_FAILED, DELETE_NETWORK, SESSION_EXPIRED } from "./account";
 export { isValidEmail } from "./email";
 export { resendWaitText } from "./failures";
+export { noteSignedIn, noteSignedOut, SESSION_ENDED_TEXT, useSignInNotice } from "./sessionEnd";

@@ -5,6 +5,7 @@ import { removePushToken } from "../notifications";
 import { isBiometricEnabled } from "../security";
 import { supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
+import { expectOwnSignOut } from "./sessionEnd";
 
 /**
  * Forgets the session on this device without asking the server to end it. With nothing stored
@@ -18,6 +19,7 @@ async function forgetSessionOnDevice(): Promise<void> {
 }
 
 export async function signOut(): Promise<void> {
+  expectOwnSignOut();
   await recordAuthEvent("sign_out");
   try {
     const userId = (await supabase.auth.getSession()).data.session?.user.id;
