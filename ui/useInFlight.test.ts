@@ -52,6 +52,23 @@ describe("the in-flight guard", () => {
     expect(flight.isRunning()).toBe(false);
   });
 
+  it("a target done stays done for its key until a release; other keys and failed tries run", async () => {
+    const flight = createInFlight();
+    const runs: string[] = [];
+    const tryDelete = (key: string, succeeds: boolean) =>
+      flight.run(async (attempt) => {
+        runs.push(key);
+        if (succeeds) attempt.done();
+      }, key);
+    await tryDelete("tx-1", false);
+    await tryDelete("tx-1", true);
+    await tryDelete("tx-1", true); // the second tap of a double tap, before the dialog is gone
+    await tryDelete("tx-2", true);
+    flight.release();
+    await tryDelete("tx-2", true);
+    expect(runs).toEqual(["tx-1", "tx-1", "tx-2", "tx-2"]);
+  });
+
   it("a failing run frees the guard and passes its error on", async () => {
     const flight = createInFlight();
     await expect(flight.run(async () => Promise.reject(new Error("boom")))).rejects.toThrow("boom");

@@ -1,32 +1,49 @@
 // The one guard of every action that deletes, sends or signs out: while an attempt runs, another
-// press does nothing. A dialog cancelled meanwhile lets go of its attempt, so the late outcome
-// (checked with `current()`) changes nothing: not the next dialog, not a closed one.
+// press does nothing, and once an attempt has finished its target (`done`), a press that reaches
+// the same target before its dialog is gone does nothing either. A dialog cancelled meanwhile lets
+// go of its attempt, so the late outcome (checked with `current()`) changes nothing: not the next
+// dialog, not a closed one.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 export type Attempt = {
   /** True while this attempt is still the one its owner waits for (not let go of, not unmounted). */
   current(): boolean;
+  /** The target is finished (deleted, sent): runs for the same key do nothing until `release`. */
+  done(): void;
 };
 
 export type InFlight = {
   isRunning(): boolean;
-  /** Runs `work` unless an attempt is running; then resolves to undefined without running it. */
-  run<T>(work: (attempt: Attempt) => Promise<T>): Promise<T | undefined>;
-  /** Lets go of the running attempt: it goes on, but is no longer current and no longer blocks. */
+  /**
+   * Runs `work` unless an attempt is running or `key` names a target already done; then resolves
+   * to undefined without running it.
+   */
+  run<T>(work: (attempt: Attempt) => Promise<T>, key?: string): Promise<T | undefined>;
+  /**
+   * Lets go of the running attempt and forgets the finished target: the attempt goes on, but is no
+   * longer current and no longer blocks. For a dialog closed or opened afresh.
+   */
   release(): void;
 };
 
 export function createInFlight(onChange: (running: boolean) => void = () => {}): InFlight {
   let running: object | null = null;
+  let doneKey: string | undefined;
   return {
     isRunning: () => running !== null,
-    async run(work) {
-      if (running) return undefined;
+    async run(work, key) {
+      if (running || (key !== undefined && key === doneKey)) return undefined;
       const me = {};
       running = me;
       onChange(true);
+      const attempt: Attempt = {
+        current: () => running === me,
+        done: () => {
+          if (running === me) doneKey = key;
+        },
+      };
       try {
-        return await work({ current: () => running === me });
+        return await work(attempt);
       } finally {
         if (running === me) {
           running = null;
@@ -35,6 +52,7 @@ export function createInFlight(onChange: (running: boolean) => void = () => {}):
       }
     },
     release() {
+      doneKey = undefined;
       if (!running) return;
       running = null;
       onChange(false);
@@ -58,6 +76,6 @@ export function useInFlight(): InFlight & { busy: boolean } {
     };
   }, []);
   const f = flight.current;
-  const run = useCallback<InFlight["run"]>((work) => f.run(work), [f]);
+  const run = useCallback<InFlight["run"]>((work, key) => f.run(work, key), [f]);
   return useMemo(() => ({ busy, run, release: f.release, isRunning: f.isRunning }), [busy, run, f]);
 }

@@ -43,12 +43,13 @@ export function NotificationsScreen() {
       setError("");
       try {
         await deleteActivityLogEntry(entry.id);
+        attempt.done();
         if (attempt.current()) setPending(null);
       } catch (e) {
         const message = (e as { message?: unknown } | null)?.message;
         if (attempt.current()) setError(typeof message === "string" && message ? message : DELETE_FAILED);
       }
-    });
+    }, entry.id);
   };
 
   return (
@@ -91,6 +92,7 @@ export function NotificationsScreen() {
                     accessibilityLabel="Delete this activity"
                     hitSlop={8}
                     onPress={() => {
+                      deletion.release();
                       setPending(item.entry);
                       setError("");
                     }}

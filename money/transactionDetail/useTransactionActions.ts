@@ -38,6 +38,7 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     const partner = isTransferTx(tx) ? findLinkedTransfer(tx, transactions) : undefined;
     if (partner) {
       const [inTx, outTx] = tx.type === "income" ? [tx, partner] : [partner, tx];
+      transferDeletion.release();
       setTransferDeleteError("");
       setPendingTransferDelete({ inTx, outTx, fromBank: named(outTx.bankName), toBank: named(inTx.bankName), amount: tx.amount });
       return;
@@ -47,6 +48,7 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
       setUnsettledDebt(debt);
       return;
     }
+    deletion.release();
     setDeleteError("");
     setPendingDelete(tx);
   };
@@ -65,13 +67,14 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     await deletion.run(async (attempt) => {
       try {
         const result = await deleteTransactionRow(tx.id);
+        if (result.ok) attempt.done();
         if (!attempt.current()) return;
         if (result.ok) setPendingDelete(null);
         else setDeleteError(result.error || `Can't delete - balance would drop to ${formatCurrency(result.hypotheticalBalance)}.`);
       } catch (e) {
         if (attempt.current()) setDeleteError(messageOf(e) || "Couldn't delete - try again.");
       }
-    });
+    }, tx.id);
   };
 
   const handleDeleteTransferConfirm = async () => {
@@ -81,13 +84,14 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
       setTransferDeleteError("");
       try {
         const result = await deleteTransfer(pair.inTx.id, pair.outTx.id);
+        if (result.ok) attempt.done();
         if (!attempt.current()) return;
         if (result.ok) setPendingTransferDelete(null);
         else setTransferDeleteError(result.error || "Failed to delete transfer.");
       } catch (e) {
         if (attempt.current()) setTransferDeleteError(messageOf(e) || "Couldn't delete transfer - try again.");
       }
-    });
+    }, pair.inTx.id);
   };
 
   return {

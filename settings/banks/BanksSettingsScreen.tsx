@@ -43,11 +43,12 @@ export function BanksSettingsScreen() {
       setError("");
       try {
         await deleteCustomBank(bank.id);
+        attempt.done();
         if (attempt.current()) setTarget(null);
       } catch {
         if (attempt.current()) setError(REMOVE_FAILED);
       }
-    });
+    }, bank.id);
   const cancelDelete = () => {
     deletion.release();
     setTarget(null);
@@ -81,6 +82,7 @@ export function BanksSettingsScreen() {
                 color={colors.error}
                 onPress={() => {
                   setError("");
+                  deletion.release();
                   setTarget(bank);
                 }}
               />

@@ -34,11 +34,12 @@ export function CategoriesSettingsScreen() {
       setDeleteError("");
       try {
         await deleteCustomCategory(category.id);
+        attempt.done();
         if (attempt.current()) setTarget(null);
       } catch (e) {
         if (attempt.current()) setDeleteError((e instanceof Error && e.message) || "Couldn't delete - try again.");
       }
-    });
+    }, category.id);
   const cancelDelete = () => {
     deletion.release();
     setTarget(null);
@@ -67,6 +68,7 @@ export function CategoriesSettingsScreen() {
                 label={`Delete ${c.name}`}
                 color={colors.error}
                 onPress={() => {
+                  deletion.release();
                   setTarget(c);
                   setDeleteError("");
                 }}
