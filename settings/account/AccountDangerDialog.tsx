@@ -34,13 +34,13 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
   const action = useInFlight();
   const busy = action.busy;
   const [error, setErrorText] = useState("");
-  /** The service refused a code for its interval: the line counts down with the link. */
-  const [waiting, setWaiting] = useState(false);
+  /** The service refused a code for its interval of these seconds: said until the link is free. */
+  const [waitSeconds, setWaitSeconds] = useState(0);
   const setError = (text: string) => {
-    setWaiting(false);
+    setWaitSeconds(0);
     setErrorText(text);
   };
-  const shownError = error || (waiting && cooldown > 0 ? resendWaitText(cooldown) : "");
+  const shownError = error || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
 
   const closeConfirm = () => {
     if (action.isRunning()) return;
@@ -59,7 +59,7 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       if (!sent.ok && sent.retryAfterSeconds) {
         // The service sends one e-mail per address in its interval: count down from what it names.
         setCooldown(sent.retryAfterSeconds);
-        return setWaiting(true);
+        return setWaitSeconds(sent.retryAfterSeconds);
       }
       if (!sent.ok) return setError(sent.error || "Couldn't send verification code - try again.");
       setCode("");

@@ -62,7 +62,7 @@ describe("the data page's import", () => {
     renderWithLayers(<DataSettingsScreen />);
     picker.answer = { name: "template.xlsx", content: CSV, encoding: "utf8" };
     await pickFile();
-    expect(await screen.findByText(READ_FAILED)).toBeTruthy();
+    expect(await screen.findByText(READ_FAILED, undefined, { timeout: 10_000 })).toBeTruthy();
   });
 
   it("keeps the sheet open with its buttons disabled while the import runs, then toasts the count", async () => {

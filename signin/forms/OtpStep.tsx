@@ -35,9 +35,9 @@ export function OtpStep({
   const [partial, setPartial] = useState("");
   const [cooldown, startCooldown] = useCountdown(OTP_RESEND_SECONDS);
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  /** The service refused the resend for its interval: the line counts down with the link. */
-  const [waiting, setWaiting] = useState(false);
-  const shownMessage = message || (waiting && cooldown > 0 ? resendWaitText(cooldown) : "");
+  /** The service refused the resend for its interval of these seconds: said until the link is free. */
+  const [waitSeconds, setWaitSeconds] = useState(0);
+  const shownMessage = message || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
   const [shake, shakeBoxes] = useShake();
   const input = useRef<TextInput>(null);
 
@@ -62,11 +62,11 @@ export function OtpStep({
     if (cooldown > 0) return;
     setCode("");
     setMessage("");
-    setWaiting(false);
+    setWaitSeconds(0);
     const outcome = await onResend();
     if (outcome.status === "error") return setMessage(outcome.message);
     if (outcome.status === "wait") {
-      setWaiting(true);
+      setWaitSeconds(outcome.seconds);
       return startCooldown(outcome.seconds);
     }
     startCooldown(OTP_RESEND_SECONDS);
