@@ -49,10 +49,13 @@ export function ProfilePanel() {
       const nameChanged = trimmedName !== getProfile().name;
       await saveProfile({ name: trimmedName, email: trimmedEmail });
       if (nameChanged) void saveFullNameMetadata(trimmedName);
-      void notifyAccountEvent({ action: "profile_updated", metadata: { newName: trimmedName } });
-      if (!attempt.current()) return;
-      setName(trimmedName);
-      show("Saved", false);
+      const sending = notifyAccountEvent({ action: "profile_updated", metadata: { newName: trimmedName } });
+      if (attempt.current()) {
+        setName(trimmedName);
+        show("Saved", false);
+      }
+      // Not waited for before "Saved", but the guard holds until the e-mail request is out.
+      await sending.catch(() => {});
     });
 
   return (
