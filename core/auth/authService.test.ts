@@ -497,6 +497,20 @@ describe("a session ended elsewhere", () => {
     noteSignedIn();
     expect(getSignInNotice()).toBe("");
   });
+
+  it("is signed out here as soon as a refresh is refused, while its access token would still run", async () => {
+    noteSignedIn();
+    const user = await signInAppAs(await newUser());
+    const other = makeSessionlessClient();
+    await other.auth.signInWithPassword({ email: user.email, password: user.password });
+    expect((await other.auth.updateUser({ password: "changed elsewhere 7" })).error).toBeNull();
+    phone.events.length = 0;
+    await supabase.auth.refreshSession();
+    await expect.poll(() => phone.events).toContain("SIGNED_OUT");
+    expect(await currentSession()).toBeNull();
+    expect(getSignInNotice()).toBe(SESSION_ENDED_TEXT);
+    noteSignedIn();
+  });
 });
 
 describe("isValidEmail", () => {

@@ -2,7 +2,11 @@
 // on another device, so its refresh was refused): this device signs out, the cache is emptied, and
 // the sign-in screen says why in one sentence. Sign-outs the user asked for say nothing.
 import { useSyncExternalStore } from "react";
+import { keyValueStorage } from "../../platform";
 import { isReady } from "../cache/dataCache";
+import { setUnknownSessionListener } from "../session/sessionWatch";
+import { supabase } from "../session/supabase";
+import { forgetSessionOnDevice } from "./signOut";
 
 export const SESSION_ENDED_TEXT = "Your session has ended. Please sign in again.";
 
@@ -41,6 +45,23 @@ export function noteSignedIn(): void {
   ownSignOut = false;
   setNotice("");
 }
+
+/**
+ * The service answered that it no longer knows the stored session: forget it here (this device
+ * only; the service has ended it already), which announces the sign-out the root layout acts on.
+ */
+async function endSessionHere(): Promise<void> {
+  try {
+    const storageKey = (supabase.auth as unknown as { storageKey: string }).storageKey;
+    if (ownSignOut || !(await keyValueStorage().getItem(storageKey))) return;
+    setNotice(SESSION_ENDED_TEXT);
+    await forgetSessionOnDevice();
+  } catch {
+    // the next refresh or load meets the same refusal
+  }
+}
+
+setUnknownSessionListener(() => void endSessionHere());
 
 export const getSignInNotice = (): string => notice;
 

@@ -12,7 +12,7 @@ import { expectOwnSignOut } from "./sessionEnd";
  * the client has no token to revoke, so its sign-out only clears its state and announces
  * "SIGNED_OUT".
  */
-async function forgetSessionOnDevice(): Promise<void> {
+export async function forgetSessionOnDevice(): Promise<void> {
   const storageKey = (supabase.auth as unknown as { storageKey: string }).storageKey;
   await keyValueStorage().removeItem(storageKey);
   await supabase.auth.signOut({ scope: "local" });
