@@ -113,15 +113,14 @@ describe("sign-up on an address that already has an account", () => {
 });
 
 describe("a session ended elsewhere", () => {
-  it("sends this browser to sign in, with the sentence and an empty cache, once its token must be renewed", async () => {
-    const user = await seedUser("Kamran Javed");
+  /** Signs the page in, then changes the password from a second browser of the same user. */
+  async function passwordChangedElsewhere(name: string) {
+    const user = await seedUser(name);
     await sql(`update auth.users set raw_user_meta_data = raw_user_meta_data || '{"has_password": true}' where id = $1`, [user.id]);
     await signInBrowser(page, user);
     await open(page, "/settings/profile");
     await field("Full name").waitFor();
-
-    // A second browser of the same user changes the password.
-    const other = await newPage((page.context().browser())!);
+    const other = await newPage(page.context().browser()!);
     try {
       await signInBrowser(other.page, user);
       await open(other.page, "/settings/account");
@@ -132,9 +131,34 @@ describe("a session ended elsewhere", () => {
     } finally {
       await other.context.close();
     }
+    return user;
+  }
 
-    // The first browser's access token runs out, as it does within the hour; its next save must
-    // renew it, which the service refuses.
+  async function expectSentToSignIn(shotName?: string) {
+    await expectPath(page, "/auth");
+    await page.getByText("Your session has ended. Please sign in again.").waitFor();
+    if (shotName) await shot(shotName);
+    await page.evaluate(() => ((window as unknown as { __cache?: unknown }).__cache = undefined));
+    await withAppModule(page, ["isReady", "getCurrentUserId", "getProfileCache"], "(m) => { window.__cache = [m.isReady(), m.getCurrentUserId(), m.getProfileCache().name]; }");
+    await expect(page.evaluate(() => (window as unknown as { __cache: unknown }).__cache)).resolves.toEqual([false, null, ""]);
+  }
+
+  it("on its next save, which the service answers that it knows the session no more", async () => {
+    const user = await passwordChangedElsewhere("Kamran Javed");
+    await field("Full name").fill("Kamran J.");
+    await button("Save changes").click();
+    await expectSentToSignIn("session-ended");
+    // Signing in again says nothing more about the old session.
+    await field("Email").fill(user.email);
+    await field("Password").fill("changed elsewhere 8");
+    await button("Sign in").click();
+    await expectPath(page, "/dashboard");
+    await expect(page.getByText("Your session has ended. Please sign in again.").count()).resolves.toBe(0);
+  });
+
+  it("on its next refresh, once its access token has run out", async () => {
+    await passwordChangedElsewhere("Hina Rauf");
+    // The access token runs out, as it does within the hour: the next request must renew it.
     await page.evaluate(() => {
       for (const key of Object.keys(localStorage)) {
         if (!key.endsWith("-auth-token")) continue;
@@ -143,20 +167,9 @@ describe("a session ended elsewhere", () => {
         localStorage.setItem(key, JSON.stringify(stored));
       }
     });
-    await field("Full name").fill("Kamran J.");
+    // A save with the name unchanged: only its write to the profile needs the token.
     await button("Save changes").click();
-    await expectPath(page, "/auth");
-    await page.getByText("Your session has ended. Please sign in again.").waitFor();
-    await shot("session-ended");
-    await page.evaluate(() => ((window as unknown as { __cache?: unknown }).__cache = undefined));
-    await withAppModule(page, ["isReady", "getCurrentUserId", "getProfileCache"], "(m) => { window.__cache = [m.isReady(), m.getCurrentUserId(), m.getProfileCache().name]; }");
-    await expect(page.evaluate(() => (window as unknown as { __cache: unknown }).__cache)).resolves.toEqual([false, null, ""]);
-
-    // Signing in again says nothing more about the old session.
-    await field("Email").fill(user.email);
-    await field("Password").fill("changed elsewhere 8");
-    await button("Sign in").click();
-    await expectPath(page, "/dashboard");
+    await expectSentToSignIn();
   });
 });
 
