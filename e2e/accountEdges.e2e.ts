@@ -261,7 +261,11 @@ describe("deleting", () => {
     await button("Delete").click();
     const confirm = dialog("Delete transaction?");
     await confirm.getByText('Delete "Groceries"? This can\'t be undone.').waitFor();
-    await confirm.getByRole("button", { name: "Delete", exact: true }).dblclick();
+    // Two taps in one moment, before the screen can draw again (as a quick double tap on a phone).
+    await confirm.getByRole("button", { name: "Delete", exact: true }).evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
     await expect.poll(async () => (await sql("select count(*)::int as n from tallyora.transactions where user_id = $1", [user.id]))[0]).toEqual({ n: 1 });
     await page.waitForTimeout(1000);
     expect(deletes).toHaveLength(1);
