@@ -41,7 +41,7 @@ async function userWithData(name: string): Promise<SeededUser> {
 }
 
 describe("reset data", () => {
-  it("a refusal changes nothing; a failed reload leaves the data unloaded; then everything is gone but the profile", async () => {
+  it("a refusal changes nothing; a failed reload offers Try again, which shows the emptied data", async () => {
     const user = await userWithData("Saima Butt");
     await button("Reset data").click();
     await page.getByText("Reset your data?").waitFor();
@@ -55,24 +55,38 @@ describe("reset data", () => {
     await expect(stored(banksKey(user))).resolves.toContain("Meezan Savings");
     await expect(count("transactions", user)).resolves.toBe(2);
 
+    // The reset goes through, but the data cannot be loaded again: the signed-in area offers
+    // "Try again" with the session kept, instead of screens drawn from an emptied cache.
     await addFault({ path: "/rest/v1/profiles", method: "GET", userId: user.id, status: 500, body: { code: "XX000", message: "profiles are down" } });
     await button("Reset my data").click();
-    await page.getByText("Could not load profiles: profiles are down").waitFor();
+    await page.getByText("Couldn't load your data. Check your connection and try again.").waitFor();
+    await screenshot(page, "reset-data-reload-failed");
     await expect(count("transactions", user)).resolves.toBe(0);
     await page.evaluate(() => ((window as unknown as { __ready?: boolean }).__ready = undefined));
     await withAppModule(page, ["isReady", "resetCache", "hydrate"], "(m) => { window.__ready = m.isReady(); }");
     await expect(page.evaluate(() => (window as unknown as { __ready: boolean }).__ready)).resolves.toBe(false);
     await expect(stored(banksKey(user))).resolves.toBeNull();
 
+    await button("Try again").click();
+    await page.getByText("No transactions yet - add an income or expense to get started.").waitFor();
+    await page.getByText("Welcome back, Saima").waitFor();
+    await screenshot(page, "reset-data-retried");
+    for (const table of ["transactions", "budget_limits", "user_categories"]) await expect(count(table, user)).resolves.toBe(0);
+    const profile = await sql("select name from tallyora.profiles where user_id = $1", [user.id]);
+    expect(profile).toEqual([{ name: "Saima Butt" }]);
+    await expect(stored(`tallyora.selected_account.v1.${user.id}`)).resolves.toBeNull();
+  });
+
+  it("a reset that reloads shows its feedback and logs it", async () => {
+    const user = await userWithData("Rabia Anwar");
+    await button("Reset data").click();
     await button("Reset my data").click();
     await page.getByText("Your data has been reset").waitFor();
     await page.getByText("Reset your data?").waitFor({ state: "detached" });
     for (const table of ["transactions", "budget_limits", "user_categories"]) await expect(count(table, user)).resolves.toBe(0);
     const log = await sql("select summary from tallyora.activity_log where user_id = $1", [user.id]);
     expect(log).toEqual([{ summary: "Reset all your data" }]);
-    const profile = await sql("select name from tallyora.profiles where user_id = $1", [user.id]);
-    expect(profile).toEqual([{ name: "Saima Butt" }]);
-    await expect(stored(`tallyora.selected_account.v1.${user.id}`)).resolves.toBeNull();
+    await expect(stored(banksKey(user))).resolves.toBeNull();
   });
 });
 

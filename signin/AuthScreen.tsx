@@ -5,7 +5,7 @@ import { router } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
 import { AuthCard } from "./AuthCard";
-import { AuthIntro } from "./AuthText";
+import { AuthIntro, AuthNotice } from "./AuthText";
 import { authStyles } from "./authStyles";
 import { AuthTabs } from "./AuthTabs";
 import { createAuthFlow, type AuthStep, type CodePurpose, type SignUpDraft, type StepDirection } from "./authFlow";
@@ -61,6 +61,7 @@ export function AuthScreen() {
   );
 
   const biometric = useBiometricSignIn(flow.finishSignIn, alive);
+  const notice = services.useSignInNotice();
 
   useEffect(() => {
     alive.current = true;
@@ -100,6 +101,7 @@ export function AuthScreen() {
   } else {
     content = (
       <View style={authStyles.step}>
+        <AuthNotice text={notice} />
         <BiometricSignIn {...biometric} />
         <AuthTabs options={MODE_TABS} value={mode} onChange={setMode} />
         {mode === "signup" ? (

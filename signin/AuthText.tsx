@@ -1,8 +1,9 @@
 // Title, sub-text, submit and foot row of a sign-in form, in the look of `authStyles`.
 import type { ReactNode } from "react";
-import { Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { Button, type ButtonProps } from "../ui/Button";
 import { FieldError } from "../ui/FieldError";
+import { colors, fonts, radius, rf } from "../ui/theme";
 import { authStyles } from "./authStyles";
 
 export function AuthIntro({ title, children }: { title: string; children?: ReactNode }) {
@@ -40,3 +41,25 @@ export function AuthFoot({ start, end }: { start?: ReactNode; end?: ReactNode })
     </View>
   );
 }
+
+/** A sentence about how the last session ended, over the sign-in forms; nothing when empty. */
+export function AuthNotice({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <View style={noticeStyles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={noticeStyles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const noticeStyles = StyleSheet.create({
+  box: {
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: "#fffbeb",
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  text: { fontFamily: fonts.semibold, fontSize: rf(14), color: colors.text },
+});

@@ -9,6 +9,8 @@ type Setup = {
   verifyOk?: boolean;
   completeSignup?: { ok: true } | { ok: false; error: string };
   purpose?: CodePurpose;
+  existingAccount?: boolean;
+  sendOtp?: { ok: true } | { ok: false; error: string; retryAfterSeconds?: number };
 };
 
 /** The flow over recording fakes of the core and of the screen. */
@@ -25,13 +27,14 @@ function setup(s: Setup = {}) {
     verifyOtp: async () => (s.verifyOk === false ? { ok: false, error: "" } : { ok: true }),
     sendOtp: async (email, options) => {
       calls.push(`sendOtp ${email} ${JSON.stringify(options ?? null)}`);
-      return { ok: false, error: "" };
+      return s.sendOtp ?? { ok: false, error: "" };
     },
     completeSignup: async ({ fullName, password }) => {
       calls.push(`completeSignup ${fullName}/${password}`);
       if (s.completeSignup === undefined) await new Promise<void>((r) => (releaseSignup = r));
       return s.completeSignup ?? { ok: true };
     },
+    signedInToExistingAccount: async () => !!s.existingAccount,
     signOut: async () => void calls.push("signOut"),
     hydrate: async () => {
       calls.push("hydrate");
@@ -165,6 +168,15 @@ describe("a verified code", () => {
     expect(t.screen.left).toBe(false);
   });
 
+  it("signs in to an account the address already had, changing neither its name nor its password", async () => {
+    const t = setup({ purpose: "signup", existingAccount: true, completeSignup: { ok: true } });
+    await expect(t.flow.handleVerify("12345678")).resolves.toEqual({
+      status: "signed-in",
+      message: "You already had an account with this email, so we signed you in to it.",
+    });
+    expect(t.calls).toEqual(["hydrate"]);
+  });
+
   it("signs an account with a second factor in instead of registering it", async () => {
     const t = setup({ purpose: "signup", factor: "factor-1", completeSignup: { ok: true } });
     await expect(t.flow.handleVerify("12345678")).resolves.toEqual({ status: "ok" });
@@ -179,8 +191,16 @@ describe("resend", () => {
     ["signin", "sendOtp typed@example.test null"],
   ])("for %s sends what its form sent, and gives the fallback text", async (purpose, call) => {
     const t = setup({ purpose });
-    await expect(t.flow.handleResend()).resolves.toBe("Couldn't resend the code - try again");
+    await expect(t.flow.handleResend()).resolves.toEqual({ status: "error", message: "Couldn't resend the code - try again" });
     expect(t.calls).toEqual([call]);
+  });
+
+  it.each([
+    ["sent", { ok: true } as const, { status: "sent" }],
+    ["refused for the service's interval: its seconds", { ok: false, error: "For security purposes…", retryAfterSeconds: 39 } as const, { status: "wait", seconds: 39 }],
+  ])("%s", async (_label, sendOtp, outcome) => {
+    const t = setup({ sendOtp });
+    await expect(t.flow.handleResend()).resolves.toEqual(outcome);
   });
 });
 

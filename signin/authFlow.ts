@@ -7,7 +7,17 @@ export type StepDirection = 1 | -1;
 export type CodePurpose = "signin" | "signup";
 export type SignUpDraft = { fullName: string; password: string };
 
-export type OtpVerifyOutcome = { status: "ok" } | { status: "error"; message: string } | { status: "partial"; message: string };
+/** A resend: sent, refused with a text, or refused for the service's interval of that many seconds. */
+export type ResendOutcome = { status: "sent" } | { status: "error"; message: string } | { status: "wait"; seconds: number };
+
+export type OtpVerifyOutcome =
+  | { status: "ok" }
+  | { status: "error"; message: string }
+  | { status: "partial"; message: string }
+  /** A sign-up on an address that already had an account: signed in to it, nothing changed. */
+  | { status: "signed-in"; message: string };
+
+export const ALREADY_REGISTERED = "You already had an account with this email, so we signed you in to it.";
 
 export type AuthFlowDeps = {
   resolveSessionState(): Promise<{ status: "authenticated"; user: { email?: string | null } } | { status: "offline" | "signed-out" }>;
@@ -15,6 +25,8 @@ export type AuthFlowDeps = {
   verifyOtp(email: string, code: string): Promise<AuthResult>;
   sendOtp(email: string, options?: { fullName?: string }): Promise<AuthResult>;
   completeSignup(input: { fullName: string; password: string }): Promise<AuthResult>;
+  /** Whether the signed-in user had an account before this sign-in. */
+  signedInToExistingAccount(): Promise<boolean>;
   signOut(): Promise<void>;
   hydrate(): Promise<void>;
   resetCache(): void;
@@ -126,6 +138,15 @@ export function createAuthFlow(deps: AuthFlowDeps, view: AuthView) {
       // An account with a second factor is an existing, registered one: it signs in.
       fallbackEmail = email;
       if (await askSecondFactor(1)) return { status: "ok" };
+      // So is any other account the address already had: its name and password stay as they are.
+      if (await deps.signedInToExistingAccount()) {
+        try {
+          await deps.hydrate();
+        } catch {
+          // the signed-in guard loads again behind "Continue to dashboard"
+        }
+        return { status: "signed-in", message: ALREADY_REGISTERED };
+      }
       const fullName = draft.fullName.trim();
       const registered = await deps.completeSignup({ fullName, password: draft.password });
       try {
@@ -142,10 +163,12 @@ export function createAuthFlow(deps: AuthFlowDeps, view: AuthView) {
       return { status: "partial", message: partialMessage(registered.error) };
     },
 
-    async handleResend(): Promise<string | null> {
+    async handleResend(): Promise<ResendOutcome> {
       const { email, draft, codePurpose } = view.read();
       const sent = await deps.sendOtp(email, codePurpose === "signup" ? { fullName: draft.fullName } : undefined);
-      return sent.ok ? null : sent.error || FALLBACK.resend;
+      if (sent.ok) return { status: "sent" };
+      if (sent.retryAfterSeconds) return { status: "wait", seconds: sent.retryAfterSeconds };
+      return { status: "error", message: sent.error || FALLBACK.resend };
     },
 
     async handleNameSubmit(fullName: string, password: string): Promise<string | null> {

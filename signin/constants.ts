@@ -8,6 +8,3 @@ export const OTP_LENGTH = 8;
 export const MFA_CODE_LENGTH = 6;
 export const OTP_RESEND_SECONDS = 20;
 export const RESET_RESEND_SECONDS = 60;
-
-/** Keeps only the digits of typed or pasted text, cut to `length`. */
-export const digitsOnly = (text: string, length: number): string => text.replace(/\D/g, "").slice(0, length);

@@ -1,14 +1,17 @@
 // The data core's operations that the sign-in screen and its forms call, gathered in one place.
 export {
   completeSignup,
+  signedInToExistingAccount,
   isValidEmail,
   pendingMfaFactorId,
+  resendWaitText,
   resolveSessionState,
   sendOtp,
   sendPasswordReset,
   signInWithBiometrics,
   signInWithPassword,
   signOut,
+  useSignInNotice,
   verifyMfaCode,
   verifyOtp,
   type AuthResult,

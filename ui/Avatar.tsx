@@ -11,19 +11,20 @@ export function Avatar({ name, avatar, size = 36 }: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const url = avatarUrl(avatar ?? "");
   const showPicture = !!url && url !== failed;
+  // The initials lie under the picture: they show while it loads, and for good when it fails
+  // (the avatar service unreachable), never an empty circle.
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Text style={[styles.initials, { fontSize: size * 0.38 }]}>{initialsFor(name)}</Text>
       {showPicture ? (
         <Image
           source={{ uri: url }}
-          style={{ width: size, height: size }}
+          style={[StyleSheet.absoluteFill, { width: size, height: size }]}
           accessibilityIgnoresInvertColors
           onError={() => setFailed(url)}
           testID="avatar-picture"
         />
-      ) : (
-        <Text style={[styles.initials, { fontSize: size * 0.38 }]}>{initialsFor(name)}</Text>
-      )}
+      ) : null}
     </View>
   );
 }

@@ -61,7 +61,7 @@ describe("Avatar", () => {
     expect(document.body.textContent).toBe(initials);
   });
 
-  it("shows the picture, falls back to initials when it fails, and tries a different picture again", async () => {
+  it("shows the picture over the initials, keeps only the initials when it fails, and tries a different picture again", async () => {
     // Every picture fails to load, as with no connection to the avatar service.
     const loads: string[] = [];
     class FailingImage {
@@ -75,7 +75,8 @@ describe("Avatar", () => {
     vi.stubGlobal("Image", FailingImage);
     const { rerender } = render(<Avatar name="Ayesha Khan" avatar="bottts:Milo" size={48} />);
     expect(picture()).not.toBeNull();
-    expect(document.body.textContent).toBe("");
+    // The initials lie under the picture while it loads.
+    expect(document.body.textContent).toBe("AK");
     await waitFor(() => expect(picture()).toBeNull());
     expect(document.body.textContent).toBe("AK");
     rerender(<Avatar name="Ayesha Khan" avatar="bottts:Milo" size={48} />);

@@ -35,9 +35,12 @@ import {
   verifyOtp,
   verifyPassword,
 } from ".";
-import { MESSAGES } from "./failures";
+import { emailIntervalSeconds, MESSAGES } from "./failures";
+import { hadAccountBefore } from "./registration";
+import { getSignInNotice, noteSignedIn, SESSION_ENDED_TEXT } from "./sessionEnd";
+import { makeSessionlessClient } from "../session/supabase";
 import { resetPasswordRedirect } from "./recovery";
-import { authEventKinds, currentSession, followLink, freshPhone, sessionExists, type Phone } from "./testing";
+import { authEventKinds, currentSession, expireStoredSession, followLink, freshPhone, sessionExists, type Phone } from "./testing";
 
 let phone: Phone;
 const faultUsers: string[] = [];
@@ -246,6 +249,26 @@ describe("second factor", () => {
     expect(await verifyPassword(user.email, "a new secret 9")).toBe(true);
   });
 
+  it("is asked for when a factor was added with this session's token after the session's user was read", async () => {
+    await signInAppAs(await newUser());
+    // The Auth API called with the app's own token, as another tool holding it would: the session
+    // passes to the second level at the server, while the app keeps its first-level token.
+    const token = (await currentSession())!.access_token;
+    const api = async (path: string, body: unknown) => {
+      const res = await fetch(`${backend().url}/auth/v1${path}`, {
+        method: "POST",
+        headers: { apikey: backend().anonKey, Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as { id: string; totp?: { secret: string } };
+    };
+    const factor = await api("/factors", { factor_type: "totp" });
+    const challenge = await api(`/factors/${factor.id}/challenge`, {});
+    await api(`/factors/${factor.id}/verify`, { challenge_id: challenge.id, code: totpAt(factor.totp!.secret, Date.now()) });
+    expect((await currentSession())!.user.factors ?? []).toEqual([]);
+    expect(await pendingMfaFactorId()).toBe(factor.id);
+  });
+
   it("is not asked for without a factor, nor without a session", async () => {
     await signInAppAs(await newUser());
     expect(await pendingMfaFactorId()).toBeNull();
@@ -266,6 +289,40 @@ describe("second factor", () => {
     await signOut();
     expect(await signInWithBiometrics()).toEqual({ ok: true });
     expect(claimsOf((await currentSession())!.access_token).aal).toBe("aal2");
+  });
+});
+
+describe("a sign-up on an address that already has an account", () => {
+  const minute = 60_000;
+  const at = (ms: number) => new Date(Date.parse("2026-12-30T10:00:00Z") + ms).toISOString();
+  it.each([
+    ["a new account, confirmed by this very sign-in", { email_confirmed_at: at(0), last_sign_in_at: at(5) }, false],
+    ["an account confirmed long before this sign-in", { email_confirmed_at: at(-90 * minute), last_sign_in_at: at(0) }, true],
+    ["an account with a password set", { user_metadata: { has_password: true }, email_confirmed_at: at(0), last_sign_in_at: at(0) }, true],
+    ["no times known", {}, false],
+  ])("%s: %s", (_label, fields, existed) => {
+    const user = { id: "u", aud: "authenticated", app_metadata: {}, user_metadata: {}, created_at: at(0), ...fields };
+    expect(hadAccountBefore(user as never)).toBe(existed);
+  });
+
+  it("is told from a new one after the code sign-in", async () => {
+    const existing = await newUser({ metadata: { has_password: true } });
+    expect(await sendOtp(existing.email, { fullName: "Someone Else" })).toEqual({ ok: true });
+    expect(await verifyOtp(existing.email, (await lastMail(existing.email)).code!)).toEqual({ ok: true });
+    expect(hadAccountBefore((await currentSession())!.user)).toBe(true);
+    await signUpByCode("New Person");
+    expect(hadAccountBefore((await currentSession())!.user)).toBe(false);
+  });
+});
+
+describe("the e-mail interval", () => {
+  it.each([
+    ["For security purposes, you can only request this after 39 seconds.", 39],
+    ["For security purposes, you can only request this after 1 second.", 1],
+    ["Email rate limit exceeded", undefined],
+    ["", undefined],
+  ])("%j names %s seconds", (message, seconds) => {
+    expect(emailIntervalSeconds({ status: 429, message })).toBe(seconds);
   });
 });
 
@@ -428,6 +485,37 @@ describe("session state", () => {
       expect(state.user.id).toBe(user.id);
       expect(state.session.user.id).toBe(user.id);
     }
+  });
+});
+
+describe("a session ended elsewhere", () => {
+  it("is signed out here once its renewal is refused, and the sign-in screen is told why", async () => {
+    noteSignedIn();
+    const user = await signInAppAs(await newUser());
+    // The password changed on another device ends every other session of the user.
+    const other = makeSessionlessClient();
+    await other.auth.signInWithPassword({ email: user.email, password: user.password });
+    expect((await other.auth.updateUser({ password: "changed elsewhere 7" })).error).toBeNull();
+    await expireStoredSession(phone.kv);
+    expect(await resolveSessionState()).toEqual({ status: "signed-out" });
+    expect(getSignInNotice()).toBe(SESSION_ENDED_TEXT);
+    expect(await currentSession()).toBeNull();
+    noteSignedIn();
+    expect(getSignInNotice()).toBe("");
+  });
+
+  it("is signed out here as soon as a refresh is refused, while its access token would still run", async () => {
+    noteSignedIn();
+    const user = await signInAppAs(await newUser());
+    const other = makeSessionlessClient();
+    await other.auth.signInWithPassword({ email: user.email, password: user.password });
+    expect((await other.auth.updateUser({ password: "changed elsewhere 7" })).error).toBeNull();
+    phone.events.length = 0;
+    await supabase.auth.refreshSession();
+    await expect.poll(() => phone.events).toContain("SIGNED_OUT");
+    expect(await currentSession()).toBeNull();
+    expect(getSignInNotice()).toBe(SESSION_ENDED_TEXT);
+    noteSignedIn();
   });
 });
 

@@ -38,6 +38,20 @@ export function messageOf(error: unknown): string {
   return typeof message === "string" ? message : String(error);
 }
 
+/**
+ * The seconds the Auth service names when it refuses an e-mail for its per-address interval
+ * ("For security purposes, you can only request this after 39 seconds."), else undefined.
+ */
+export function emailIntervalSeconds(error: { status?: number; message?: string }): number | undefined {
+  const match = /only request this after (\d+) seconds?/i.exec(error.message ?? "");
+  const seconds = match ? Number(match[1]) : NaN;
+  return seconds > 0 ? seconds : undefined;
+}
+
+/** The line shown while such an interval runs. */
+export const resendWaitText = (seconds: number): string =>
+  `You can ask for a new code in ${seconds} ${seconds === 1 ? "second" : "seconds"}.`;
+
 export const ok = (): AuthResult => ({ ok: true });
 export const fail = (error: string): AuthResult => ({ ok: false, error });
 

@@ -1,9 +1,12 @@
 export type { AuthResult, SessionState } from "./types";
 export { getCurrentUser, resolveSessionState } from "./sessionState";
 export { sendOtp, signInWithPassword, verifyOtp, verifyPassword, type SendOtpOptions } from "./signIn";
-export { completeSignup, hasPassword, saveFullNameMetadata, setPassword } from "./registration";
+export { completeSignup, hadAccountBefore, hasPassword, saveFullNameMetadata, setPassword, signedInToExistingAccount } from "./registration";
 export { pendingMfaFactorId, verifyMfaCode } from "./mfa";
 export { RESET_PASSWORD_REDIRECT, sendPasswordReset, startRecoverySession } from "./recovery";
 export { signInWithBiometrics } from "./biometric";
 export { signOut } from "./signOut";
+export { currentRefreshToken, currentSessionInfo, requestAccountDeletion, DELETE_FAILED, DELETE_NETWORK, SESSION_EXPIRED } from "./account";
 export { isValidEmail } from "./email";
+export { resendWaitText } from "./failures";
+export { noteSignedIn, noteSignedOut, SESSION_ENDED_TEXT, useSignInNotice } from "./sessionEnd";

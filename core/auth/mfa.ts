@@ -4,10 +4,16 @@ import { updateStoredToken } from "../security";
 import { fail, MESSAGES, ok } from "./failures";
 import type { AuthResult } from "./types";
 
-/** The TOTP factor to ask a code for, when the session still needs its second factor. */
+/**
+ * The TOTP factor to ask a code for, when the session still needs its second factor. The user is
+ * read afresh from the service (the session's token is passed on for that): the copy held in the
+ * session misses a factor added on another device since it began.
+ */
 export async function pendingMfaFactorId(): Promise<string | null> {
   try {
-    const { data, error } = await supabase.auth.mfa.getAuthenticatorAssuranceLevel();
+    const token = (await supabase.auth.getSession()).data.session?.access_token;
+    if (!token) return null;
+    const { data, error } = await supabase.auth.mfa.getAuthenticatorAssuranceLevel(token);
     if (error || !data || data.currentLevel === "aal2" || data.nextLevel !== "aal2") return null;
     const factors = await supabase.auth.mfa.listFactors();
     if (factors.error) return null;

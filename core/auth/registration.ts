@@ -44,3 +44,28 @@ export async function saveFullNameMetadata(name: string): Promise<void> {
 export function hasPassword(user: User | null | undefined): boolean {
   return user?.user_metadata?.has_password === true;
 }
+
+/** Longer than one sign-in request takes: a new account's address is confirmed by that very sign-in. */
+const SAME_SIGN_IN_MS = 60_000;
+
+/**
+ * Whether the signed-in user had an account before this sign-in: a password was set, or the
+ * address was confirmed well before this sign-in (a new account is confirmed by its first code).
+ * A sign-up on such an address must not overwrite the name and password it has.
+ */
+export function hadAccountBefore(user: User | null | undefined): boolean {
+  if (!user) return false;
+  if (hasPassword(user)) return true;
+  const confirmed = Date.parse(user.email_confirmed_at ?? "");
+  const signedIn = Date.parse(user.last_sign_in_at ?? "");
+  return Number.isFinite(confirmed) && Number.isFinite(signedIn) && signedIn - confirmed > SAME_SIGN_IN_MS;
+}
+
+/** `hadAccountBefore` for the user of the current session. */
+export async function signedInToExistingAccount(): Promise<boolean> {
+  try {
+    return hadAccountBefore((await supabase.auth.getSession()).data.session?.user);
+  } catch {
+    return false;
+  }
+}

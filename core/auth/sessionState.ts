@@ -2,6 +2,7 @@
 import type { User } from "@supabase/supabase-js";
 import { supabase } from "../session/supabase";
 import { isNetworkTypeFailure, messageOf } from "./failures";
+import { noteSessionRefused } from "./sessionEnd";
 import type { SessionState } from "./types";
 
 /** Never fails: an unreachable or failing server gives "offline", not "signed-out". */
@@ -9,7 +10,12 @@ export async function resolveSessionState(): Promise<SessionState> {
   try {
     // The client refreshes an expired access token with its stored refresh token on its own.
     const { data, error } = await supabase.auth.getSession();
-    if (error) return isNetworkTypeFailure(error) ? { status: "offline", error: error.message } : { status: "signed-out" };
+    if (error && isNetworkTypeFailure(error)) return { status: "offline", error: error.message };
+    // A stored session whose renewal the service refused: it ended elsewhere.
+    if (error) {
+      noteSessionRefused();
+      return { status: "signed-out" };
+    }
     const session = data.session;
     return session ? { status: "authenticated", user: session.user, session } : { status: "signed-out" };
   } catch (e) {

@@ -1,7 +1,7 @@
 // Sign-in by e-mail code and by password.
 import { makeSessionlessClient, supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
-import { fail, guarded, MESSAGES, ok } from "./failures";
+import { emailIntervalSeconds, fail, guarded, MESSAGES, ok } from "./failures";
 import type { AuthResult } from "./types";
 
 export type SendOtpOptions = { shouldCreateUser?: boolean; fullName?: string };
@@ -17,7 +17,9 @@ export function sendOtp(email: string, options: SendOtpOptions = {}): Promise<Au
         ...(fullName ? { data: { full_name: fullName } } : {}),
       },
     });
-    return error ? fail(error.message) : ok();
+    if (!error) return ok();
+    const retryAfterSeconds = emailIntervalSeconds(error);
+    return retryAfterSeconds ? { ok: false, error: error.message, retryAfterSeconds } : fail(error.message);
   });
 }
 

@@ -5,19 +5,21 @@ import { removePushToken } from "../notifications";
 import { isBiometricEnabled } from "../security";
 import { supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
+import { expectOwnSignOut } from "./sessionEnd";
 
 /**
  * Forgets the session on this device without asking the server to end it. With nothing stored
  * the client has no token to revoke, so its sign-out only clears its state and announces
  * "SIGNED_OUT".
  */
-async function forgetSessionOnDevice(): Promise<void> {
+export async function forgetSessionOnDevice(): Promise<void> {
   const storageKey = (supabase.auth as unknown as { storageKey: string }).storageKey;
   await keyValueStorage().removeItem(storageKey);
   await supabase.auth.signOut({ scope: "local" });
 }
 
 export async function signOut(): Promise<void> {
+  expectOwnSignOut();
   await recordAuthEvent("sign_out");
   try {
     const userId = (await supabase.auth.getSession()).data.session?.user.id;

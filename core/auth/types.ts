@@ -1,7 +1,10 @@
 import type { Session, User } from "@supabase/supabase-js";
 
 /** The outcome of an auth operation; `error` is ready to show to the user. */
-export type AuthResult = { ok: true } | { ok: false; error: string };
+export type AuthResult =
+  | { ok: true }
+  /** `retryAfterSeconds`: the service sends this address no e-mail for that long. */
+  | { ok: false; error: string; retryAfterSeconds?: number };
 
 export type SessionState =
   | { status: "authenticated"; user: User; session: Session }

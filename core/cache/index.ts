@@ -37,3 +37,4 @@ export {
 export { hydrate, AUTH_LOOKUP_ERROR } from "./hydrate";
 export { categoryBudgetMap } from "./categoryBudgetMap";
 export { useCacheVersion } from "./useCacheVersion";
+export { resetMyData, DATA_UNLOADED, type ResetOutcome } from "./resetData";

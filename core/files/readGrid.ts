@@ -42,10 +42,15 @@ export function readGrid(content: string, kind: ImportFileKind): Grid {
  */
 const DATE_SYSTEM_1904_SHIFT = 1462;
 
-/** A ZIP workbook is opened and checked here before the reader sees it (see workbookZip.ts). */
+/**
+ * A ZIP workbook is opened and checked here before the reader sees it (see workbookZip.ts). Any
+ * other content is no .xlsx workbook, however the file is named: the reader would take it for text
+ * and find no header row, where the truth is that the file could not be read.
+ */
 function workbookBytes(base64: string): Uint8Array {
   const bytes = base64ToBytes(base64);
-  return isZip(bytes) ? uncompressedWorkbook(bytes) : bytes;
+  if (!isZip(bytes)) throw new Error("The file is not an .xlsx workbook");
+  return uncompressedWorkbook(bytes);
 }
 
 function gridOf(sheet: WorkSheet, dateShift: number): Grid {

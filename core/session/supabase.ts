@@ -3,12 +3,17 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { appState, keyValueStorage } from "../../platform";
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from "../config";
+import { watchingFetch } from "./sessionWatch";
 
 export type Backend = SupabaseClient<any, "tallyora", "tallyora">;
 
 function makeClient(): Backend {
-  return createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY || "missing-publishable-key", {
+  let client: Backend;
+  const storageKey = () => (client.auth as unknown as { storageKey: string }).storageKey;
+  client = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY || "missing-publishable-key", {
     db: { schema: "tallyora" },
+    // Answers saying the service no longer knows this session end it on this device (sessionWatch.ts).
+    global: { fetch: watchingFetch(storageKey) },
     auth: {
       // Looked up on each call, so tests can swap the storage double.
       storage: {
@@ -22,6 +27,7 @@ function makeClient(): Backend {
       detectSessionInUrl: false,
     },
   }) as unknown as Backend;
+  return client;
 }
 
 /**

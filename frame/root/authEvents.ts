@@ -1,5 +1,6 @@
 // The app's reaction to the session's auth events, for its whole life: keep the biometric token
 // fresh, register for push on sign-in, and on sign-out empty the cache and show the sign-in route.
+import { noteSignedIn, noteSignedOut } from "../../core/auth";
 import { resetCache } from "../../core/cache";
 import { registerForPushNotifications } from "../../core/notifications";
 import { updateStoredToken } from "../../core/security";
@@ -11,11 +12,15 @@ export type AuthEventDeps = {
   updateStoredToken(token: string): Promise<void>;
   registerForPushNotifications(userId?: string): Promise<void>;
   resetCache(): void;
+  /** Tells the auth service how the session began or ended (before the cache is emptied). */
+  noteSignedIn(): void;
+  noteSignedOut(): void;
   /** Replaces the current route by the sign-in route. */
   showSignIn(): void;
 };
 
 export async function handleAuthEvent(event: string, session: AuthEventSession, deps: AuthEventDeps): Promise<void> {
+  if (event === "SIGNED_IN") deps.noteSignedIn();
   if (event === "SIGNED_IN" || event === "TOKEN_REFRESHED") {
     const token = session?.refresh_token;
     if (token) {
@@ -29,6 +34,7 @@ export async function handleAuthEvent(event: string, session: AuthEventSession, 
     return;
   }
   if (event === "SIGNED_OUT") {
+    deps.noteSignedOut();
     deps.resetCache();
     deps.showSignIn();
   }
@@ -38,6 +44,8 @@ export const appAuthEventDeps = (showSignIn: () => void): AuthEventDeps => ({
   updateStoredToken,
   registerForPushNotifications,
   resetCache,
+  noteSignedIn,
+  noteSignedOut,
   showSignIn,
 });
 

@@ -23,6 +23,8 @@ function recordingDeps() {
     ),
     registerForPushNotifications: vi.fn(async (id?: string) => void calls.push(`push ${id}`)),
     resetCache: vi.fn(() => calls.push("reset")),
+    noteSignedIn: vi.fn(),
+    noteSignedOut: vi.fn(() => calls.push("noted")),
     showSignIn: vi.fn(() => calls.push("/auth")),
   };
   return { deps, calls, finishToken: () => finishToken() };
@@ -65,7 +67,7 @@ describe("auth events", () => {
     expect(calls).toEqual([]);
   });
 
-  it("SIGNED_OUT empties the data cache, then shows the sign-in route", async () => {
+  it("SIGNED_OUT is noted, then empties the data cache, then shows the sign-in route", async () => {
     setProfileCache({ ...getProfileCache(), name: "Ayesha" });
     const { deps, calls } = recordingDeps();
     deps.resetCache = vi.fn(() => {
@@ -73,7 +75,7 @@ describe("auth events", () => {
       calls.push("reset");
     });
     await handleAuthEvent("SIGNED_OUT", null, deps);
-    expect(calls).toEqual(["reset", "/auth"]);
+    expect(calls).toEqual(["noted", "reset", "/auth"]);
     expect(getProfileCache().name).toBe("");
     expect(isReady()).toBe(false);
   });

@@ -16,7 +16,8 @@ import { LOAD_ERROR_TEXT, runGuardCheck, type GuardState } from "./guard";
 import { lockedBackPress } from "./lockedBack";
 import { LockLayer } from "./LockLayer";
 import { ScreenHeader } from "./ScreenHeader";
-import { getProfile, hydrate, isReady, pendingMfaFactorId, resolveSessionState, signOut } from "./services";
+import { signOutOnce } from "./logOut";
+import { DATA_UNLOADED, getProfile, hydrate, isReady, on, pendingMfaFactorId, resolveSessionState } from "./services";
 import { onHardwareBack } from "./systemBack";
 import { useAppLock } from "./useAppLock";
 import { useExitOnBackPress } from "./useExitOnBackPress";
@@ -27,6 +28,10 @@ export function AppLayout() {
   const { locked, covered, lockCount, unlock } = useAppLock();
   // Under the lock (or its cover) nothing of the frame may be read out, focused or pressed.
   const frameHidden = useHiddenBeneath(locked || covered);
+
+  // The data was emptied and could not be loaded again (after "Reset my data"): the session stays,
+  // and "Try again" loads it anew.
+  useEffect(() => on(DATA_UNLOADED, () => setGuard("error")), []);
 
   useEffect(() => {
     if (guard !== "checking") return;
@@ -80,7 +85,7 @@ export function AppLayout() {
         covered={covered}
         lockCount={lockCount}
         onUnlock={unlock}
-        onUseEmail={() => void signOut()}
+        onUseEmail={() => void signOutOnce()}
       />
     </SearchProvider>
   );

@@ -1,5 +1,5 @@
 // The data core's operations that the signed-in frame calls, gathered in one place.
-export { isReady, hydrate, resetCache, getTransactionsCache, useCacheVersion } from "../../core/cache";
+export { isReady, hydrate, resetCache, getTransactionsCache, useCacheVersion, DATA_UNLOADED } from "../../core/cache";
 export { pendingMfaFactorId, resolveSessionState, signOut } from "../../core/auth";
 export {
   hasPasscode,

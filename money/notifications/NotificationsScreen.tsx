@@ -12,6 +12,7 @@ import { useTransactions } from "../../core/transactions";
 import type { ActivityLogEntry } from "../../core/types";
 import { useAppUpdates } from "../../core/updates";
 import { Button, ConfirmDialog, Panel, Screen } from "../../ui";
+import { useInFlight } from "../../ui/useInFlight";
 import { colors, fonts, rf } from "../../ui/theme";
 import { TransactionsList } from "../transactions";
 import { activityText, budgetStatusLine, type ActivityItem } from "./activityLines";
@@ -24,7 +25,7 @@ export function NotificationsScreen() {
   const { monthTotals } = useDerivedFigures();
   const updates = useAppUpdates();
   const [pending, setPending] = useState<ActivityLogEntry | null>(null);
-  const [busy, setBusy] = useState(false);
+  const deletion = useInFlight();
   const [error, setError] = useState("");
 
   useEffect(() => {
@@ -36,18 +37,19 @@ export function NotificationsScreen() {
     .slice(0, SHOWN_ACTIVITY);
 
   const confirmDelete = async () => {
-    if (!pending) return;
-    setBusy(true);
-    setError("");
-    try {
-      await deleteActivityLogEntry(pending.id);
-      setPending(null);
-    } catch (e) {
-      const message = (e as { message?: unknown } | null)?.message;
-      setError(typeof message === "string" && message ? message : DELETE_FAILED);
-    } finally {
-      setBusy(false);
-    }
+    const entry = pending;
+    if (!entry) return;
+    await deletion.run(async (attempt) => {
+      setError("");
+      try {
+        await deleteActivityLogEntry(entry.id);
+        attempt.done();
+        if (attempt.current()) setPending(null);
+      } catch (e) {
+        const message = (e as { message?: unknown } | null)?.message;
+        if (attempt.current()) setError(typeof message === "string" && message ? message : DELETE_FAILED);
+      }
+    }, entry.id);
   };
 
   return (
@@ -90,6 +92,7 @@ export function NotificationsScreen() {
                     accessibilityLabel="Delete this activity"
                     hitSlop={8}
                     onPress={() => {
+                      deletion.release();
                       setPending(item.entry);
                       setError("");
                     }}
@@ -117,10 +120,11 @@ export function NotificationsScreen() {
         message={pending ? maskAmounts(pending.summary) : ""}
         confirmLabel="Delete"
         busyLabel="Deleting…"
-        busy={busy}
+        busy={deletion.busy}
         errorMessage={error}
         onConfirm={() => void confirmDelete()}
         onCancel={() => {
+          deletion.release();
           setPending(null);
           setError("");
         }}

@@ -8,6 +8,7 @@ import { deleteTransactionRow, updateTransactionRow } from "../../core/transacti
 import { findLinkedTransfer, isTransferTx } from "../../core/transactions/rules";
 import { deleteTransfer } from "../../core/transfers";
 import type { Debt, Transaction, TxWriteResult } from "../../core/types";
+import { useInFlight } from "../../ui/useInFlight";
 
 export type PendingTransferDelete = { inTx: Transaction; outTx: Transaction; fromBank: string; toBank: string; amount: number };
 
@@ -20,11 +21,11 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
   const [settlingDebt, setSettlingDebt] = useState<Debt | null>(null);
   const [pendingDelete, setPendingDelete] = useState<Transaction | null>(null);
   const [deleteError, setDeleteError] = useState("");
-  const [deleting, setDeleting] = useState(false);
+  const deletion = useInFlight();
   const [unsettledDebt, setUnsettledDebt] = useState<Debt | null>(null);
   const [pendingTransferDelete, setPendingTransferDelete] = useState<PendingTransferDelete | null>(null);
   const [transferDeleteError, setTransferDeleteError] = useState("");
-  const [deletingTransfer, setDeletingTransfer] = useState(false);
+  const transferDeletion = useInFlight();
 
   const onSettle = (tx: Transaction) => {
     const debt = getDebtByTransactionId(debts, tx.id);
@@ -37,6 +38,7 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     const partner = isTransferTx(tx) ? findLinkedTransfer(tx, transactions) : undefined;
     if (partner) {
       const [inTx, outTx] = tx.type === "income" ? [tx, partner] : [partner, tx];
+      transferDeletion.release();
       setTransferDeleteError("");
       setPendingTransferDelete({ inTx, outTx, fromBank: named(outTx.bankName), toBank: named(inTx.bankName), amount: tx.amount });
       return;
@@ -46,6 +48,7 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
       setUnsettledDebt(debt);
       return;
     }
+    deletion.release();
     setDeleteError("");
     setPendingDelete(tx);
   };
@@ -61,32 +64,34 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
   const handleDeleteConfirm = async () => {
     const tx = pendingDelete;
     if (!tx) return;
-    setDeleting(true);
-    try {
-      const result = await deleteTransactionRow(tx.id);
-      if (result.ok) setPendingDelete(null);
-      else setDeleteError(result.error || `Can't delete - balance would drop to ${formatCurrency(result.hypotheticalBalance)}.`);
-    } catch (e) {
-      setDeleteError(messageOf(e) || "Couldn't delete - try again.");
-    } finally {
-      setDeleting(false);
-    }
+    await deletion.run(async (attempt) => {
+      try {
+        const result = await deleteTransactionRow(tx.id);
+        if (result.ok) attempt.done();
+        if (!attempt.current()) return;
+        if (result.ok) setPendingDelete(null);
+        else setDeleteError(result.error || `Can't delete - balance would drop to ${formatCurrency(result.hypotheticalBalance)}.`);
+      } catch (e) {
+        if (attempt.current()) setDeleteError(messageOf(e) || "Couldn't delete - try again.");
+      }
+    }, tx.id);
   };
 
   const handleDeleteTransferConfirm = async () => {
     const pair = pendingTransferDelete;
     if (!pair) return;
-    setDeletingTransfer(true);
-    setTransferDeleteError("");
-    try {
-      const result = await deleteTransfer(pair.inTx.id, pair.outTx.id);
-      if (result.ok) setPendingTransferDelete(null);
-      else setTransferDeleteError(result.error || "Failed to delete transfer.");
-    } catch (e) {
-      setTransferDeleteError(messageOf(e) || "Couldn't delete transfer - try again.");
-    } finally {
-      setDeletingTransfer(false);
-    }
+    await transferDeletion.run(async (attempt) => {
+      setTransferDeleteError("");
+      try {
+        const result = await deleteTransfer(pair.inTx.id, pair.outTx.id);
+        if (result.ok) attempt.done();
+        if (!attempt.current()) return;
+        if (result.ok) setPendingTransferDelete(null);
+        else setTransferDeleteError(result.error || "Failed to delete transfer.");
+      } catch (e) {
+        if (attempt.current()) setTransferDeleteError(messageOf(e) || "Couldn't delete transfer - try again.");
+      }
+    }, pair.inTx.id);
   };
 
   return {
@@ -94,11 +99,11 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     settlingDebt,
     pendingDelete,
     deleteError,
-    deleting,
+    deleting: deletion.busy,
     unsettledDebt,
     pendingTransferDelete,
     transferDeleteError,
-    deletingTransfer,
+    deletingTransfer: transferDeletion.busy,
     onSettle,
     onEdit,
     onDelete,
@@ -108,10 +113,12 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     closeEdit: () => setEditingTx(null),
     closeSettle: () => setSettlingDebt(null),
     cancelDelete: () => {
+      deletion.release();
       setPendingDelete(null);
       setDeleteError("");
     },
     cancelTransferDelete: () => {
+      transferDeletion.release();
       setPendingTransferDelete(null);
       setTransferDeleteError("");
     },

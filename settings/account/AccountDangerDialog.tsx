@@ -1,17 +1,18 @@
 // The confirmation dialog of the two irreversible actions: resetting the data (the account stays)
 // and deleting the account after an e-mailed 8-digit code. While an action runs it cannot close.
 import { router } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { sendOtp, signOut } from "../../core/auth";
+import { currentSessionInfo, requestAccountDeletion, resendWaitText, sendOtp, SESSION_EXPIRED, signOut } from "../../core/auth";
 import { clearCustomBanks } from "../../core/accounts";
 import { logActivity } from "../../core/activity/activityLog";
-import { hydrate, resetCache } from "../../core/cache";
+import { resetCache, resetMyData } from "../../core/cache";
 import { removePushToken } from "../../core/notifications";
 import { clearBiometric, clearPasscode } from "../../core/security";
 import { ConfirmDialog, FormField, LinkButton } from "../../ui";
-import { currentSession, requestAccountDeletion, resetMyData, SESSION_EXPIRED } from "./accountRequests";
+import { codeDigits } from "../../ui/codeDigits";
 import { useCountdown } from "../../ui/useCountdown";
+import { useInFlight } from "../../ui/useInFlight";
 
 export type DangerKind = "reset" | "delete";
 
@@ -29,16 +30,20 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
   const [step, setStep] = useState<"confirm" | "otp">("confirm");
   const [code, setCode] = useState("");
   const [cooldown, setCooldown] = useCountdown();
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState("");
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    setBusyState(on);
+  // One action at a time, and the dialog cannot close while it runs.
+  const action = useInFlight();
+  const busy = action.busy;
+  const [error, setErrorText] = useState("");
+  /** The service refused a code for its interval of these seconds: said until the link is free. */
+  const [waitSeconds, setWaitSeconds] = useState(0);
+  const setError = (text: string) => {
+    setWaitSeconds(0);
+    setErrorText(text);
   };
+  const shownError = error || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
 
   const closeConfirm = () => {
-    if (busyRef.current) return;
+    if (action.isRunning()) return;
     onClose();
     setError("");
     setStep("confirm");
@@ -46,60 +51,48 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
     setCooldown(0);
   };
 
-  const sendDeleteCode = async () => {
-    if (busyRef.current) return;
-    if (!email) return setError("No account email found - please sign in again.");
-    setBusy(true);
-    setError("");
-    const sent = await sendOtp(email, { shouldCreateUser: false });
-    setBusy(false);
-    if (!sent.ok) return setError(sent.error || "Couldn't send verification code - try again.");
-    setCode("");
-    setStep("otp");
-    setCooldown(RESEND_COOLDOWN_S);
-  };
+  const sendDeleteCode = () =>
+    action.run(async () => {
+      if (!email) return setError("No account email found - please sign in again.");
+      setError("");
+      const sent = await sendOtp(email, { shouldCreateUser: false });
+      if (!sent.ok && sent.retryAfterSeconds) {
+        // The service sends one e-mail per address in its interval: count down from what it names.
+        setCooldown(sent.retryAfterSeconds);
+        return setWaitSeconds(sent.retryAfterSeconds);
+      }
+      if (!sent.ok) return setError(sent.error || "Couldn't send verification code - try again.");
+      setCode("");
+      setStep("otp");
+      setCooldown(RESEND_COOLDOWN_S);
+    });
 
-  const resetData = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    setError("");
-    const refused = await resetMyData();
-    if (refused) {
-      setBusy(false);
-      return setError(refused);
-    }
-    await clearCustomBanks();
-    try {
-      await hydrate();
-    } catch (e) {
-      // The records are gone on the server: what the cache still holds must not stand as if
-      // nothing had happened. Left unloaded, it is loaded again by the next try or the guard.
-      resetCache();
-      setBusy(false);
-      return setError(e instanceof Error && e.message ? e.message : "Couldn't load your data - try again.");
-    }
-    setBusy(false);
-    closeConfirm();
-    await logActivity("data_reset", "Reset all your data");
-    showFeedback("Your data has been reset", false);
-  };
+  const resetData = () =>
+    action.run(async (attempt) => {
+      setError("");
+      const outcome = await resetMyData();
+      // Not loaded again: the signed-in area now offers "Try again" in place of this page.
+      if (outcome.status === "unloaded" || !attempt.current()) return;
+      if (outcome.status === "refused") return setError(outcome.message);
+      action.release();
+      closeConfirm();
+      await logActivity("data_reset", "Reset all your data");
+      showFeedback("Your data has been reset", false);
+    });
 
-  const deleteAccount = async () => {
-    if (busyRef.current) return;
-    if (!/^\d{8}$/.test(code.trim())) return setError("Enter the 8-digit verification code sent to your email.");
-    setBusy(true);
-    setError("");
-    const session = await currentSession();
-    if (!session) {
-      setBusy(false);
-      return setError(SESSION_EXPIRED);
-    }
-    await removePushToken(session.userId);
-    const failed = await requestAccountDeletion(code.trim());
-    if (failed) {
-      setBusy(false);
-      return setError(failed);
-    }
+  const deleteAccount = () =>
+    action.run(async () => {
+      if (!/^\d{8}$/.test(code.trim())) return setError("Enter the 8-digit verification code sent to your email.");
+      setError("");
+      const session = await currentSessionInfo();
+      if (!session) return setError(SESSION_EXPIRED);
+      await removePushToken(session.userId);
+      const failed = await requestAccountDeletion(code.trim());
+      if (failed) return setError(failed);
+      await forgetAccount();
+    });
+
+  const forgetAccount = async () => {
     // The account is gone: forget everything this phone keeps for it, the own accounts and the
     // selection included, before the next user of the phone signs in.
     await clearBiometric();
@@ -144,7 +137,7 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       confirmLabel={texts.confirm}
       busyLabel={texts.busy}
       busy={busy}
-      errorMessage={error}
+      errorMessage={shownError}
       onConfirm={() => void texts.run()}
       onCancel={closeConfirm}
     >
@@ -154,7 +147,7 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
             label="Verification code"
             value={code}
             onChangeText={(v) => {
-              setCode(v.replace(/\D/g, "").slice(0, 8));
+              setCode(codeDigits(v, 8));
               setError("");
             }}
             keyboardType="number-pad"

@@ -3,7 +3,7 @@
 // the reset-data and delete-account dialog. Every result shows on the one feedback line.
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Switch, Text, View } from "react-native";
-import { getCurrentUser, hasPassword, pendingMfaFactorId, sendPasswordReset, setPassword, verifyMfaCode, verifyPassword } from "../../core/auth";
+import { currentRefreshToken, getCurrentUser, hasPassword, pendingMfaFactorId, sendPasswordReset, setPassword, verifyMfaCode, verifyPassword } from "../../core/auth";
 import { logActivity } from "../../core/activity/activityLog";
 import { notifyAccountEvent } from "../../core/notifications";
 import {
@@ -22,12 +22,13 @@ import {
   type BiometricStatus,
   type LockTimeout,
 } from "../../core/security";
-import { supabase } from "../../core/session/supabase";
 import { Button, FormField, InlineFeedback, LinkButton, Panel, SelectField } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
 import { AccountDangerDialog, type DangerKind } from "./AccountDangerDialog";
 import { PasscodeSetupModal } from "./PasscodeSetupModal";
+import { codeDigits } from "../../ui/codeDigits";
 import { useCountdown } from "../../ui/useCountdown";
+import { useInFlight } from "../../ui/useInFlight";
 import { useFeedback } from "./useFeedback";
 
 export const MIN_NEW_PASSWORD = 8;
@@ -35,7 +36,6 @@ export const RESET_LINK_COOLDOWN_S = 60;
 const RESET_LINK_SENT_MS = 8000;
 
 const capitalised = (label: string) => label.charAt(0).toUpperCase() + label.slice(1);
-const digitsOnly = (text: string, max: number) => text.replace(/\D/g, "").slice(0, max);
 
 export function AccountPanel() {
   const [feedback, showFeedback] = useFeedback();
@@ -53,7 +53,8 @@ export function AccountPanel() {
     setPwBusyState(on);
   };
 
-  const [linkSending, setLinkSending] = useState(false);
+  const linkSend = useInFlight();
+  const linkSending = linkSend.busy;
   const [linkCooldown, setLinkCooldown] = useCountdown();
 
   const [lockOn, setLockOn] = useState(false);
@@ -135,13 +136,14 @@ export function AccountPanel() {
   };
 
   const sendResetLink = async () => {
-    if (linkSending || linkCooldown > 0 || !email) return;
-    setLinkSending(true);
-    const sent = await sendPasswordReset(email);
-    setLinkSending(false);
-    if (!sent.ok) return showFeedback(sent.error || "Couldn't send the reset email - try again", true);
-    setLinkCooldown(RESET_LINK_COOLDOWN_S);
-    showFeedback(`We've sent a reset link to ${email}. Open it on this phone to set a new password.`, false, RESET_LINK_SENT_MS);
+    if (linkCooldown > 0 || !email) return;
+    await linkSend.run(async (attempt) => {
+      const sent = await sendPasswordReset(email);
+      if (!attempt.current()) return;
+      if (!sent.ok) return showFeedback(sent.error || "Couldn't send the reset email - try again", true);
+      setLinkCooldown(RESET_LINK_COOLDOWN_S);
+      showFeedback(`We've sent a reset link to ${email}. Open it on this phone to set a new password.`, false, RESET_LINK_SENT_MS);
+    });
   };
 
   const toggleAppLock = async (on: boolean) => {
@@ -211,7 +213,7 @@ export function AccountPanel() {
     let enabled = false;
     try {
       const confirmed = await authenticate(`Confirm to enable ${bioLabel} sign-in`);
-      const token = (await supabase.auth.getSession()).data.session?.refresh_token;
+      const token = await currentRefreshToken();
       enabled = confirmed && !!token && (await enableBiometric(token));
     } catch {
       enabled = false;
@@ -267,7 +269,7 @@ export function AccountPanel() {
         <FormField
           label="Authenticator code"
           value={code}
-          onChangeText={(v) => setCode(digitsOnly(v, 6))}
+          onChangeText={(v) => setCode(codeDigits(v, 6))}
           keyboardType="number-pad"
           placeholder="123456"
           autoComplete="one-time-code"

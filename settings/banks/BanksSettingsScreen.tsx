@@ -2,16 +2,18 @@
 // from transactions), added and edited with the account form and removed from the phone's list.
 import { useRef, useState, useSyncExternalStore } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { CASH_BANK_ID, deleteCustomBank, getBanksVersion, getUserActiveBanks, subscribeBanks } from "../../core/accounts";
+import { CASH_BANK_ID, deleteCustomBank, getBanksVersion, getCustomBanks, getUserActiveBanks, subscribeBanks } from "../../core/accounts";
 import { useCacheVersion } from "../../core/cache";
 import { getTransactions } from "../../core/transactions";
 import type { Bank } from "../../core/types";
 import { BankFormModal, BankLogo } from "../../money/accounts";
 import { Button, ConfirmDialog, Panel, Screen } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
+import { useInFlight } from "../../ui/useInFlight";
 import { IconButton } from "../categories/CategoriesSettingsScreen";
 
 const REMOVE_FAILED = "Couldn't remove it - try again.";
+export const stillNamedText = (name: string) => `"${name}" stays in the list because transactions still name it.`;
 
 export const accountLine = (bank: Bank) =>
   `${bank.category === "wallet" ? "Digital wallet" : "Bank account"}${bank.accountNumber ? ` · ${bank.accountNumber}` : ""}`;
@@ -24,7 +26,7 @@ export function BanksSettingsScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Bank | null>(null);
   const [target, setTarget] = useState<Bank | null>(null);
-  const [busy, setBusy] = useState(false);
+  const deletion = useInFlight();
   const [error, setError] = useState("");
   const lastTarget = useRef<Bank | null>(null);
   if (target) lastTarget.current = target;
@@ -34,18 +36,23 @@ export function BanksSettingsScreen() {
     setEditing(bank);
     setFormOpen(true);
   };
-  const confirmDelete = async () => {
-    if (!target) return;
-    setBusy(true);
+  const confirmDelete = (bank: Bank) =>
+    deletion.run(async (attempt) => {
+      // Known only because transactions name it: there is no entry to remove, and it stays listed.
+      if (!getCustomBanks().some((b) => b.id === bank.id)) return setError(stillNamedText(bank.name));
+      setError("");
+      try {
+        await deleteCustomBank(bank.id);
+        attempt.done();
+        if (attempt.current()) setTarget(null);
+      } catch {
+        if (attempt.current()) setError(REMOVE_FAILED);
+      }
+    }, bank.id);
+  const cancelDelete = () => {
+    deletion.release();
+    setTarget(null);
     setError("");
-    try {
-      await deleteCustomBank(target.id);
-      setTarget(null);
-    } catch {
-      setError(REMOVE_FAILED);
-    } finally {
-      setBusy(false);
-    }
   };
 
   return (
@@ -75,6 +82,7 @@ export function BanksSettingsScreen() {
                 color={colors.error}
                 onPress={() => {
                   setError("");
+                  deletion.release();
                   setTarget(bank);
                 }}
               />
@@ -96,10 +104,10 @@ export function BanksSettingsScreen() {
         title="Delete bank or wallet?"
         message={shown ? `Remove "${shown.name}" from your active accounts list? Historical transactions that used it will retain its name in history.` : ""}
         confirmLabel="Delete"
-        busy={busy}
+        busy={deletion.busy}
         errorMessage={error}
-        onConfirm={() => void confirmDelete()}
-        onCancel={() => setTarget(null)}
+        onConfirm={() => target && void confirmDelete(target)}
+        onCancel={cancelDelete}
       />
     </Screen>
   );

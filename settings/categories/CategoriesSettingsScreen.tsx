@@ -8,6 +8,7 @@ import { countTransactionsInCategory, defaultCategoriesForType, deleteCustomCate
 import type { CustomCategory, TransactionType } from "../../core/types";
 import { Button, ConfirmDialog, Panel, Screen } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
+import { useInFlight } from "../../ui/useInFlight";
 import { CategoryFormModal } from "./CategoryFormModal";
 import { deleteCategoryMessage } from "./categoryTexts";
 
@@ -18,7 +19,7 @@ export function CategoriesSettingsScreen() {
   const [type, setType] = useState<TransactionType>("expense");
   const [form, setForm] = useState<FormTarget>(null);
   const [target, setTarget] = useState<CustomCategory | null>(null);
-  const [deleting, setDeleting] = useState(false);
+  const deletion = useInFlight();
   const [deleteError, setDeleteError] = useState("");
   // The dialog keeps its text while it slides away after the target is cleared.
   const lastTarget = useRef<CustomCategory | null>(null);
@@ -28,20 +29,19 @@ export function CategoriesSettingsScreen() {
   const own = getCustomCategories(type);
   const defaults = defaultCategoriesForType(type);
 
-  const confirmDelete = async () => {
-    if (!target) return;
-    setDeleting(true);
-    setDeleteError("");
-    try {
-      await deleteCustomCategory(target.id);
-      setTarget(null);
-    } catch (e) {
-      setDeleteError((e instanceof Error && e.message) || "Couldn't delete - try again.");
-    } finally {
-      setDeleting(false);
-    }
-  };
+  const confirmDelete = (category: CustomCategory) =>
+    deletion.run(async (attempt) => {
+      setDeleteError("");
+      try {
+        await deleteCustomCategory(category.id);
+        attempt.done();
+        if (attempt.current()) setTarget(null);
+      } catch (e) {
+        if (attempt.current()) setDeleteError((e instanceof Error && e.message) || "Couldn't delete - try again.");
+      }
+    }, category.id);
   const cancelDelete = () => {
+    deletion.release();
     setTarget(null);
     setDeleteError("");
   };
@@ -68,6 +68,7 @@ export function CategoriesSettingsScreen() {
                 label={`Delete ${c.name}`}
                 color={colors.error}
                 onPress={() => {
+                  deletion.release();
                   setTarget(c);
                   setDeleteError("");
                 }}
@@ -96,9 +97,9 @@ export function CategoriesSettingsScreen() {
         message={shown ? deleteCategoryMessage(shown.name, countTransactionsInCategory(shown)) : ""}
         confirmLabel="Delete"
         busyLabel="Deleting…"
-        busy={deleting}
+        busy={deletion.busy}
         errorMessage={deleteError}
-        onConfirm={() => void confirmDelete()}
+        onConfirm={() => target && void confirmDelete(target)}
         onCancel={cancelDelete}
       />
     </Screen>

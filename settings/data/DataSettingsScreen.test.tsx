@@ -58,6 +58,13 @@ describe("the data page's import", () => {
     expect(picker.reads).toBe(0);
   });
 
+  it("shows the read failure for a file named .xlsx that is no workbook", async () => {
+    renderWithLayers(<DataSettingsScreen />);
+    picker.answer = { name: "template.xlsx", content: CSV, encoding: "utf8" };
+    await pickFile();
+    expect(await screen.findByText(READ_FAILED, undefined, { timeout: 10_000 })).toBeTruthy();
+  });
+
   it("keeps the sheet open with its buttons disabled while the import runs, then toasts the count", async () => {
     renderWithLayers(<DataSettingsScreen />);
     picker.answer = { name: "export.csv", content: CSV, encoding: "utf8" };

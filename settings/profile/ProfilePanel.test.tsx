@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetCache, setProfileCache, DEFAULT_PROFILE } from "../../core/cache";
 
-const calls = vi.hoisted(() => ({ saved: [] as unknown[], metadata: [] as string[], events: [] as unknown[] }));
+const calls = vi.hoisted(() => ({
+  saved: [] as unknown[],
+  metadata: [] as string[],
+  events: [] as unknown[],
+  /** The e-mail request's answer; settled unless a test holds it. */
+  sending: Promise.resolve() as Promise<void>,
+}));
 vi.mock("../../core/profile", async (actual) => ({
   ...(await actual<typeof import("../../core/profile")>()),
   saveProfile: vi.fn(async (p: unknown) => void calls.saved.push(p)),
@@ -14,7 +20,10 @@ vi.mock("../../core/auth", async (actual) => ({
 }));
 vi.mock("../../core/notifications", async (actual) => ({
   ...(await actual<typeof import("../../core/notifications")>()),
-  notifyAccountEvent: vi.fn((e: unknown) => void calls.events.push(e)),
+  notifyAccountEvent: vi.fn(async (e: unknown) => {
+    calls.events.push(e);
+    await calls.sending;
+  }),
 }));
 
 const { ProfilePanel } = await import("./ProfileSettingsScreen");
@@ -26,6 +35,7 @@ beforeEach(() => {
   calls.saved = [];
   calls.metadata = [];
   calls.events = [];
+  calls.sending = Promise.resolve();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -45,6 +55,20 @@ describe("the profile panel", () => {
     await save();
     expect(calls.metadata).toEqual(["Sana Iqbal"]);
     expect(field("Full name").value).toBe("Sana Iqbal");
+    expect(calls.events).toHaveLength(2);
+  });
+
+  it("a second press while the e-mail request is out saves and sends nothing more", async () => {
+    let answer!: () => void;
+    calls.sending = new Promise<void>((r) => (answer = r));
+    render(<ProfilePanel />);
+    await save();
+    expect(screen.getByText("Saved")).toBeTruthy();
+    await save();
+    expect(calls.saved).toHaveLength(1);
+    expect(calls.events).toHaveLength(1);
+    await act(async () => answer());
+    await save();
     expect(calls.events).toHaveLength(2);
   });
 

@@ -7,6 +7,7 @@ import { notifyAccountEvent } from "../../core/notifications";
 import { getProfile, saveAvatar } from "../../core/profile";
 import { saveProfile } from "../../core/profile";
 import { Avatar, Button, FormField, InlineFeedback, Panel, Screen } from "../../ui";
+import { useInFlight } from "../../ui/useInFlight";
 import { AvatarPicker } from "./AvatarPicker";
 
 export const PROFILE_FEEDBACK_MS = 2500;
@@ -37,18 +38,25 @@ export function ProfilePanel() {
     timer.current = setTimeout(() => setFeedback(null), PROFILE_FEEDBACK_MS);
   };
 
-  const save = async () => {
-    const trimmedName = name.trim();
-    const trimmedEmail = email.trim();
-    if (!trimmedName) return show("Name is required", true);
-    if (!isValidEmail(trimmedEmail)) return show("Enter a valid email", true);
-    const nameChanged = trimmedName !== getProfile().name;
-    await saveProfile({ name: trimmedName, email: trimmedEmail });
-    if (nameChanged) void saveFullNameMetadata(trimmedName);
-    void notifyAccountEvent({ action: "profile_updated", metadata: { newName: trimmedName } });
-    setName(trimmedName);
-    show("Saved", false);
-  };
+  // Each save sends an account e-mail: a second press while one runs does nothing.
+  const saving = useInFlight();
+  const save = () =>
+    saving.run(async (attempt) => {
+      const trimmedName = name.trim();
+      const trimmedEmail = email.trim();
+      if (!trimmedName) return show("Name is required", true);
+      if (!isValidEmail(trimmedEmail)) return show("Enter a valid email", true);
+      const nameChanged = trimmedName !== getProfile().name;
+      await saveProfile({ name: trimmedName, email: trimmedEmail });
+      if (nameChanged) void saveFullNameMetadata(trimmedName);
+      const sending = notifyAccountEvent({ action: "profile_updated", metadata: { newName: trimmedName } });
+      if (attempt.current()) {
+        setName(trimmedName);
+        show("Saved", false);
+      }
+      // Not waited for before "Saved", but the guard holds until the e-mail request is out.
+      await sending.catch(() => {});
+    });
 
   return (
     <Panel title="Profile" bodyStyle={styles.body}>

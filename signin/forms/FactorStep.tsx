@@ -8,7 +8,8 @@ import { ShakeOnError } from "../../ui/ShakeOnError";
 import { AuthFoot, AuthIntro, AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
 import { factorCodeProblem } from "../checks";
-import { digitsOnly, MFA_CODE_LENGTH } from "../constants";
+import { MFA_CODE_LENGTH } from "../constants";
+import { codeDigits } from "../../ui/codeDigits";
 import { verifyMfaCode } from "../services";
 import { useFormStatus, useShake } from "../useFormStatus";
 
@@ -58,9 +59,8 @@ export function FactorStep({
           inputMode="numeric"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
-          maxLength={MFA_CODE_LENGTH}
           returnKeyType="go"
-          onChangeText={edits((t) => setCode(digitsOnly(t, MFA_CODE_LENGTH)))}
+          onChangeText={edits((t) => setCode(codeDigits(t, MFA_CODE_LENGTH)))}
           onSubmitEditing={() => void submit()}
         />
       </ShakeOnError>

@@ -41,6 +41,7 @@ export function ForgotPasswordForm({
   }
 
   function submit() {
+    if (isBusy()) return;
     const address = email.trim();
     if (!refuse(emailProblem(address), shakeEmail)) void send(address);
   }

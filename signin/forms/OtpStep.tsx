@@ -8,8 +8,10 @@ import { ShakeOnError } from "../../ui/ShakeOnError";
 import { colors, fonts, rf } from "../../ui/theme";
 import { AuthFoot, AuthIntro, AuthSubmit, Strong } from "../AuthText";
 import { authStyles } from "../authStyles";
-import { digitsOnly, OTP_LENGTH, OTP_RESEND_SECONDS } from "../constants";
-import type { OtpVerifyOutcome } from "../authFlow";
+import { OTP_LENGTH, OTP_RESEND_SECONDS } from "../constants";
+import { codeDigits } from "../../ui/codeDigits";
+import type { OtpVerifyOutcome, ResendOutcome } from "../authFlow";
+import { resendWaitText } from "../services";
 import { useCountdown } from "../../ui/useCountdown";
 import { useFormStatus, useShake } from "../useFormStatus";
 
@@ -24,8 +26,7 @@ export function OtpStep({
 }: {
   email: string;
   onVerify: (code: string) => Promise<OtpVerifyOutcome>;
-  /** Nothing when the code was sent again, else the text to show. */
-  onResend: () => Promise<string | null>;
+  onResend: () => Promise<ResendOutcome>;
   onDifferentEmail: () => void;
   onContinue: () => void;
 }) {
@@ -34,6 +35,9 @@ export function OtpStep({
   const [partial, setPartial] = useState("");
   const [cooldown, startCooldown] = useCountdown(OTP_RESEND_SECONDS);
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
+  /** The service refused the resend for its interval of these seconds: said until the link is free. */
+  const [waitSeconds, setWaitSeconds] = useState(0);
+  const shownMessage = message || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
   const [shake, shakeBoxes] = useShake();
   const input = useRef<TextInput>(null);
 
@@ -49,7 +53,7 @@ export function OtpStep({
       shakeBoxes();
       setCode("");
       input.current?.focus();
-    } else if (outcome.status === "partial") {
+    } else if (outcome.status === "partial" || outcome.status === "signed-in") {
       setPartial(outcome.message);
     }
   }
@@ -58,8 +62,13 @@ export function OtpStep({
     if (cooldown > 0) return;
     setCode("");
     setMessage("");
-    const error = await onResend();
-    if (error !== null) return setMessage(error);
+    setWaitSeconds(0);
+    const outcome = await onResend();
+    if (outcome.status === "error") return setMessage(outcome.message);
+    if (outcome.status === "wait") {
+      setWaitSeconds(outcome.seconds);
+      return startCooldown(outcome.seconds);
+    }
     startCooldown(OTP_RESEND_SECONDS);
     input.current?.focus();
   }
@@ -93,7 +102,7 @@ export function OtpStep({
           <TextInput
             ref={input}
             value={code}
-            onChangeText={edits((t) => setCode(digitsOnly(t, OTP_LENGTH)))}
+            onChangeText={edits((t) => setCode(codeDigits(t, OTP_LENGTH)))}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={() => void verifyCode()}
@@ -107,7 +116,7 @@ export function OtpStep({
           />
         </Pressable>
       </ShakeOnError>
-      <AuthSubmit message={message} label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void verifyCode()} />
+      <AuthSubmit message={shownMessage} label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void verifyCode()} />
       <AuthFoot
         start={
           <LinkButton

@@ -12,7 +12,8 @@ import { Button, FieldError, FormField, ShakeOnError } from "../../ui";
 import { colors } from "../../ui/theme";
 import { AuthCard } from "../AuthCard";
 import { authStyles } from "../authStyles";
-import { digitsOnly, MFA_CODE_LENGTH, MIN_PASSWORD_LENGTH } from "../constants";
+import { MFA_CODE_LENGTH, MIN_PASSWORD_LENGTH } from "../constants";
+import { codeDigits } from "../../ui/codeDigits";
 import { NEW_PASSWORD_PLACEHOLDER } from "../fields";
 import { useFormStatus, useShake } from "../useFormStatus";
 import { newPasswordProblem, resetViewStatus, runResetLinkCheck, type ResetLinkCheck } from "./resetLink";
@@ -141,7 +142,7 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
               label="Authenticator code"
               value={code}
               // No length cap on the input itself: a pasted "123 456" would be cut before its blank is dropped.
-              onChangeText={edits((v) => setCode(digitsOnly(v, MFA_CODE_LENGTH)))}
+              onChangeText={edits((v) => setCode(codeDigits(v, MFA_CODE_LENGTH)))}
               keyboardType="number-pad"
               placeholder="123456"
               autoComplete="one-time-code"

@@ -1,0 +1,75 @@
+// Watches the Auth service's answers to requests made with the app's own session, for the ones that
+// say the service no longer knows it: a refused refresh of the stored refresh token, or a request
+// with the stored access token answered "session not found". The client itself drops a session only
+// once its access token has run out; the app must not go on showing and saving until then.
+import { keyValueStorage } from "../../platform";
+
+/** The Auth service's codes for a session or refresh token it does not know (any more). */
+const UNKNOWN_SESSION_CODES = new Set(["refresh_token_not_found", "refresh_token_already_used", "session_not_found", "user_not_found"]);
+
+let onUnknown: () => void = () => {};
+
+/** Who is told (the auth service, which signs out on this device). */
+export function setUnknownSessionListener(listener: () => void): void {
+  onUnknown = listener;
+}
+
+type StoredSession = { access_token?: string; refresh_token?: string };
+
+async function storedSession(storageKey: string): Promise<StoredSession | null> {
+  try {
+    const text = await keyValueStorage().getItem(storageKey);
+    return text ? (JSON.parse(text) as StoredSession) : null;
+  } catch {
+    return null;
+  }
+}
+
+const urlOf = (input: RequestInfo | URL): string =>
+  typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+
+function headerOf(init: RequestInit | undefined, name: string): string | null {
+  const headers = new Headers(init?.headers);
+  return headers.get(name);
+}
+
+/** What the request presented of a session: its refresh token (a refresh) or its bearer token. */
+function presented(url: string, init: RequestInit | undefined): { refresh?: string; bearer?: string } {
+  if (/\/auth\/v1\/token\?(.*&)?grant_type=refresh_token/.test(url)) {
+    try {
+      return { refresh: JSON.parse(String(init?.body ?? "{}")).refresh_token };
+    } catch {
+      return {};
+    }
+  }
+  const auth = headerOf(init, "Authorization");
+  return auth?.startsWith("Bearer ") ? { bearer: auth.slice(7) } : {};
+}
+
+/** A fetch for the app's client that reports answers about an unknown session; it changes nothing. */
+export function watchingFetch(storageKey: () => string, base: typeof fetch = (...a) => fetch(...a)): typeof fetch {
+  return async (input, init) => {
+    const res = await base(input, init);
+    const url = urlOf(input);
+    if (!url.includes("/auth/v1/") || res.status < 400 || res.status > 403) return res;
+    // Copied before the caller reads the answer.
+    const copy = res.clone();
+    void (async () => {
+      let code: unknown;
+      try {
+        // The versioned API names the code in `code`, the older one in `error_code`.
+        const body = (await copy.json()) as { error_code?: unknown; code?: unknown };
+        code = typeof body.error_code === "string" ? body.error_code : body.code;
+      } catch {
+        return;
+      }
+      if (typeof code !== "string" || !UNKNOWN_SESSION_CODES.has(code)) return;
+      const sent = presented(url, init);
+      const stored = await storedSession(storageKey());
+      const ours = !!stored && ((!!sent.refresh && sent.refresh === stored.refresh_token) || (!!sent.bearer && sent.bearer === stored.access_token));
+      // Let the client finish the call it is in (it holds its session lock) before signing out.
+      if (ours) setTimeout(() => onUnknown(), 0);
+    })();
+    return res;
+  };
+}
