@@ -201,7 +201,7 @@ describe("the app lock", () => {
     await expect(stored("secure:tallyora.passcode")).resolves.toBe("2468");
     await expect(lockSwitch.isChecked()).resolves.toBe(true);
 
-    const lockAfter = button("Lock after");
+    const lockAfter = page.getByRole("button", { name: /^Lock after, / });
     for (const [label, value] of [
       ["After 1 minute", "1m"],
       ["After 3 minutes", "3m"],
@@ -247,7 +247,7 @@ describe("the app lock", () => {
     await page.getByRole("switch", { name: "App lock" }).click();
     await page.getByText("Couldn't turn the app lock off - try again").waitFor();
     await expect(page.getByRole("switch", { name: "App lock" }).isChecked()).resolves.toBe(true);
-    await button("Lock after").waitFor();
+    await page.getByRole("button", { name: /^Lock after, / }).waitFor();
   });
 });
 

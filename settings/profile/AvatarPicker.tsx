@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { AVATAR_BACKGROUNDS, AVATAR_DEFAULT_BG, AVATAR_SEEDS, AVATAR_STYLES, avatarUrl } from "../../core/profile";
 import { Button, Modal } from "../../ui";
+import { tabListProps, tabProps } from "../../ui/tabList";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { choiceOf, valueOf, type AvatarChoice } from "./avatarValue";
 
@@ -39,15 +40,13 @@ export function AvatarPickerBody({ value, onClose, onSave }: Omit<AvatarPickerPr
 
   return (
     <View style={styles.body}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-        {AVATAR_STYLES.map((style) => {
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} {...tabListProps}>
+        {AVATAR_STYLES.map((style, i) => {
           const chosen = style === choice.style;
           return (
             <Pressable
               key={style}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
-              aria-selected={chosen}
+              {...tabProps(AVATAR_STYLES, i, chosen, (next) => pick({ style: next }))}
               style={[styles.tab, chosen && styles.tabChosen]}
               onPress={() => pick({ style })}
             >
