@@ -111,7 +111,8 @@ describe("the password", () => {
     await field("Current password").fill("not my password");
     await field("New password").fill("changed password 1");
     await button("Update password").click();
-    await page.getByText("Current password is incorrect").waitFor();
+    // The result line is read out: an alert.
+    await page.getByRole("alert").filter({ hasText: "Current password is incorrect" }).waitFor();
     await expect(field("Current password").inputValue()).resolves.toBe("not my password");
     await expect(field("New password").inputValue()).resolves.toBe("changed password 1");
     await screenshot(page, "account-wrong-current");

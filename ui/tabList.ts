@@ -1,7 +1,7 @@
 // A row of options of which one is selected, marked up as a tab list: each option is a tab with
 // its selected state (TalkBack reads accessibilityState; browsers read aria-selected, which counts
 // only on tabs). In the browser the list is one Tab stop, the selected tab; the arrow keys, Home
-// and End move to another tab and choose it, Space and Enter choose the focused one.
+// and End move the focus along the tabs, and Space or Enter chooses the focused one.
 import { Platform } from "react-native";
 
 export const tabListProps = { accessibilityRole: "tablist" } as const;
@@ -25,12 +25,11 @@ export function tabProps<T>(values: readonly T[], index: number, selected: boole
     e.preventDefault();
     const tabs = (e.currentTarget as TabNode).closest('[role="tablist"]')?.querySelectorAll('[role="tab"]');
     tabs?.[next]?.focus();
-    choose(values[next]!);
   };
   return {
     accessibilityRole: "tab",
     accessibilityState: { selected },
     "aria-selected": selected,
-    ...(Platform.OS === "web" ? { focusable: selected, onKeyDown } : null),
+    ...(Platform.OS === "web" ? { tabIndex: selected ? (0 as const) : (-1 as const), onKeyDown } : null),
   } as const;
 }

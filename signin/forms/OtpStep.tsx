@@ -84,7 +84,7 @@ export function OtpStep({
           onPress={() => input.current?.focus()}
           // On the phone the boxes are the one control a screen reader meets; in the browser the
           // input inside them is, and the boxes are neither a Tab stop nor read out.
-          {...(Platform.OS === "web" ? { focusable: false } : { accessibilityLabel: CODE_LABEL })}
+          {...(Platform.OS === "web" ? { tabIndex: -1 as const } : { accessibilityLabel: CODE_LABEL })}
           testID="code-boxes"
           style={styles.boxes}
         >
