@@ -21,13 +21,13 @@ const rs = (n: number) => formatMoney(n, "PKR", 0);
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 
-/** The buttons in the dialog whose text is wider or taller than the button shows. */
+/** The texts of the dialog's buttons and tabs that are wider or taller than their box shows. */
 const cutButtons = (name: string) =>
   sheet(name).evaluate((root) =>
-    [...root.querySelectorAll('[role="button"], [role="tab"], button')]
-      .flatMap((b) => [...b.querySelectorAll("div[dir]")].map((t) => ({ b, t: t as HTMLElement })))
-      .filter(({ t }) => t.textContent && (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1))
-      .map(({ t }) => t.textContent),
+    Array.from(root.querySelectorAll('[role="button"], [role="tab"], button'))
+      .flatMap((b) => Array.from(b.querySelectorAll<HTMLElement>("div[dir]")))
+      .filter((t) => t.textContent && (t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1))
+      .map((t) => t.textContent),
   );
 
 /** Whether the text shows whole inside its own box (nothing cut with an ellipsis). */

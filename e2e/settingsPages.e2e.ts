@@ -224,8 +224,8 @@ describe("profile", () => {
     await button("Change avatar").click();
     const picker = dialog("Choose an avatar");
     await picker.getByRole("tab", { name: "bottts" }).click();
-    await picker.getByRole("button", { name: "Background #ffd5dc" }).click();
-    await picker.getByRole("button", { name: "bottts Luna" }).click();
+    await picker.getByRole("radio", { name: "Background #ffd5dc" }).click();
+    await picker.getByRole("radio", { name: "bottts Luna" }).click();
     await screenshot("settings-avatar-picker");
     await picker.getByRole("button", { name: "Save", exact: true }).click();
     await picker.waitFor({ state: "detached" });
@@ -237,8 +237,8 @@ describe("profile", () => {
     await page.reload();
     await button("Change avatar").click();
     await expect(picker.getByRole("tab", { name: "bottts" }).getAttribute("aria-selected")).resolves.toBe("true");
-    await expect(picker.getByRole("button", { name: "bottts Luna" }).getAttribute("aria-selected")).resolves.toBe("true");
-    await expect(picker.getByRole("button", { name: "Background #ffd5dc" }).getAttribute("aria-selected")).resolves.toBe("true");
+    await expect(picker.getByRole("radio", { name: "bottts Luna" }).getAttribute("aria-checked")).resolves.toBe("true");
+    await expect(picker.getByRole("radio", { name: "Background #ffd5dc" }).getAttribute("aria-checked")).resolves.toBe("true");
     await picker.getByRole("button", { name: "Use initials" }).click();
     await picker.getByRole("button", { name: "Save", exact: true }).click();
     await expect.poll(async () => (await profileRow(user.id)).avatar).toBe(null);

@@ -258,7 +258,7 @@ describe("accounts", () => {
     await form.getByText("Custom Bank or Wallet").waitFor();
     await form.getByRole("button", { name: "Save", exact: true }).click();
     await form.getByText("Please select or enter the bank or wallet name.").waitFor();
-    await form.getByLabel("Custom Institution Name").fill("Village Purse");
+    await form.getByRole("textbox", { name: "Custom Institution Name" }).fill("Village Purse");
     await screenshot(page, "account-form-custom");
     const before = asked.length;
     await form.getByRole("button", { name: "Save", exact: true }).click();
