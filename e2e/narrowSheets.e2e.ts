@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatMoney } from "../core/formatting/money";
 import { open, pagePerTest, seedUser, signInBrowser } from "./browser";
-import { seedTransactions } from "./moneyFixtures";
+import { seedTransactions, serveLogos } from "./moneyFixtures";
 import { screenshot } from "./screens";
 
 let page: Page;
@@ -59,6 +59,7 @@ describe.each(SIZES)("at $width wide", (size) => {
   });
 
   it("the transfer sheet shows its figures and date whole, and its picker its rows", async () => {
+    await serveLogos(page, []);
     const user = await seedUser();
     await seedTransactions(user.id, [
       { type: "income", amount: 6_676_250, name: "Plot sale", category: "Salary", at: hoursAgo(6), bank: "Meezan Bank" },
@@ -77,6 +78,7 @@ describe.each(SIZES)("at $width wide", (size) => {
     const dateText = await sheet(name).getByLabel("Transfer date & time").evaluate((input) => (input.parentElement?.querySelector("div[dir]") as HTMLElement).textContent);
     await expect(whole(name, dateText!)).resolves.toBe(true);
     expect(dateText).toMatch(/, \d{1,2}:\d{2} (AM|PM)$/);
+    await expect(cutButtons(name)).resolves.toEqual([]);
     // The source button is read with what it shows.
     await sheet(name).getByRole("button", { name: `Choose source account, Habib Bank Limited, Avail: ${rs(149_988)}` }).click();
     await sheet("Select Source Account").getByRole("button", { name: `Meezan Bank, Available: ${rs(6_676_250)}` }).waitFor();
@@ -86,6 +88,7 @@ describe.each(SIZES)("at $width wide", (size) => {
   });
 
   it("the withdraw sheet's account button and buttons show whole", async () => {
+    await serveLogos(page, []);
     const user = await seedUser();
     await seedTransactions(user.id, [{ type: "income", amount: 6_676_250, name: "Plot sale", category: "Salary", at: hoursAgo(6), bank: "Habib Bank Limited" }]);
     await signInBrowser(page, user);
@@ -103,5 +106,19 @@ describe.each(SIZES)("at $width wide", (size) => {
     const opacity = await panel.evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity));
     expect(opacity).toBeLessThan(1);
     await panel.waitFor({ state: "detached" });
+  });
+
+  it("the account form shows its kind toggle and buttons whole", async () => {
+    await serveLogos(page, []);
+    const user = await seedUser();
+    await signInBrowser(page, user);
+    await page.setViewportSize(size);
+    await open(page, "/settings/banks");
+    await page.getByRole("button", { name: "+ Add bank or wallet", exact: true }).click();
+    const form = sheet("Add bank or wallet");
+    await form.getByRole("tab", { name: "📱 Digital Wallet / EMI" }).click();
+    await form.getByRole("button", { name: /^Institution, / }).waitFor();
+    await screenshot(page, `narrow-${tag}-account-form`);
+    await expect(cutButtons("Add bank or wallet")).resolves.toEqual([]);
   });
 });

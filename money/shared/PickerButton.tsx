@@ -13,12 +13,9 @@ export function PickerButton({ label, mark, name, hint, onPress }: PickerButtonP
     <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel(label, name, hint)} onPress={onPress} style={styles.button}>
       {mark}
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.hint} numberOfLines={1}>
-          {hint}
-        </Text>
+        {/* A long institution name or figure wraps rather than being cut. */}
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.hint}>{hint}</Text>
       </View>
       <Feather name="chevron-down" size={18} color={colors.textMuted} />
     </Pressable>
