@@ -96,6 +96,21 @@ describe("AnimatedSegmentedControl", () => {
     expect(haptic.selections).toBe(1);
   });
 
+  it("is one Tab stop from the keyboard: the arrow keys move the focus round, Space chooses", () => {
+    const onChange = vi.fn();
+    render(<AnimatedSegmentedControl options={options} value="expense" onChange={onChange} />);
+    const tab = (name: string) => screen.getByRole("tab", { name });
+    expect([tab("Expense").tabIndex, tab("Income").tabIndex]).toEqual([0, -1]);
+    fireEvent.keyDown(tab("Expense"), { key: "ArrowRight" });
+    expect(document.activeElement).toBe(tab("Income"));
+    fireEvent.keyDown(tab("Income"), { key: "ArrowRight" });
+    expect(document.activeElement).toBe(tab("Expense"));
+    fireEvent.keyDown(tab("Expense"), { key: "End" });
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.keyDown(tab("Income"), { key: " " });
+    expect(onChange).toHaveBeenCalledExactlyOnceWith("income");
+  });
+
   it("still changes when the haptic fails, and treats an unknown value as the first option", () => {
     haptic.failure = new Error("no vibrator");
     const onChange = vi.fn();
