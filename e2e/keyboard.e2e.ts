@@ -1,10 +1,12 @@
 // The app from the keyboard alone and as the accessibility tree reads it: a sheet takes the focus,
 // keeps Tab inside, closes on Escape and gives the focus back (a list opened from a sheet first);
 // result lines are alerts; the code step's input has its name; the sign-in tabs answer Space and
-// the arrow keys; the lock screen takes the passcode typed on a keyboard.
+// the arrow keys; the dashboard's filter and tile dot are read with what they show; the lock
+// screen takes the passcode typed on a keyboard.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { lastMail } from "./mail";
+import { seedTransactions } from "./moneyFixtures";
 import { open, pagePerTest, seedUser, signInBrowser, type SeededUser } from "./browser";
 import { screenshot } from "./screens";
 
@@ -140,6 +142,19 @@ describe("what a screen reader meets", () => {
     await expect.poll(focusedLabel).toBe("Create account");
     await page.keyboard.press("Space");
     await page.getByRole("heading", { name: "Create your account" }).waitFor();
+  });
+
+  it("the dashboard reads its account filter and the Debts tile's dot", async () => {
+    const user = await seedUser();
+    await seedTransactions(user.id, [
+      { type: "income", amount: 5_000, name: "Salary", category: "Salary", at: new Date(Date.now() - 7_200_000) },
+      { type: "expense", amount: 1_000, name: "Loan to Ali", category: "Debt", at: new Date(Date.now() - 3_600_000), debt: { nature: "lend", person: "Ali" } },
+    ]);
+    await signInBrowser(page, user);
+    await open(page, "/dashboard");
+    await page.getByRole("button", { name: "Debts, open debts", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Filter dashboard by account, All accounts", exact: true }).click();
+    await dialog("Select Account").getByRole("button", { name: /^Cash, Rs\. [\d,]+ available$/ }).waitFor();
   });
 });
 
