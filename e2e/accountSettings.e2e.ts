@@ -111,7 +111,8 @@ describe("the password", () => {
     await field("Current password").fill("not my password");
     await field("New password").fill("changed password 1");
     await button("Update password").click();
-    await page.getByText("Current password is incorrect").waitFor();
+    // The result line is read out: an alert.
+    await page.getByRole("alert").filter({ hasText: "Current password is incorrect" }).waitFor();
     await expect(field("Current password").inputValue()).resolves.toBe("not my password");
     await expect(field("New password").inputValue()).resolves.toBe("changed password 1");
     await screenshot(page, "account-wrong-current");
@@ -201,7 +202,7 @@ describe("the app lock", () => {
     await expect(stored("secure:tallyora.passcode")).resolves.toBe("2468");
     await expect(lockSwitch.isChecked()).resolves.toBe(true);
 
-    const lockAfter = button("Lock after");
+    const lockAfter = page.getByRole("button", { name: /^Lock after, / });
     for (const [label, value] of [
       ["After 1 minute", "1m"],
       ["After 3 minutes", "3m"],
@@ -247,7 +248,7 @@ describe("the app lock", () => {
     await page.getByRole("switch", { name: "App lock" }).click();
     await page.getByText("Couldn't turn the app lock off - try again").waitFor();
     await expect(page.getByRole("switch", { name: "App lock" }).isChecked()).resolves.toBe(true);
-    await button("Lock after").waitFor();
+    await page.getByRole("button", { name: /^Lock after, / }).waitFor();
   });
 });
 

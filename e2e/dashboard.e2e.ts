@@ -92,7 +92,7 @@ describe("the balance card", () => {
 
     // Cash: the rows that name no account, debts paid in cash included.
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByRole("button", { name: "Cash", exact: true }).click();
+    await sheet("Select Account").getByRole("button", { name: /^Cash, / }).click();
     await heroShows(compact((await backendSums(user.id, "Cash")).net));
     await expect(recentNames()).resolves.toEqual(["Lend to Ali", "Lunch", "Gift"]);
 

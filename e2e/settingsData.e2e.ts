@@ -122,6 +122,8 @@ describe("refusals", () => {
     for (let i = 0; i < 23; i++) rows.push(`2026-12-03,,expense,Rent,Flat ${i},abc,,,,,,,`);
     await pick("problems.csv", rows.join("\n"));
     const box = page.getByTestId("import-problems");
+    // The box is read out when it appears.
+    await expect(box.getAttribute("role")).resolves.toBe("alert");
     await box.getByText(/^Nothing was imported - fix these \d+ problems and try again:$/).waitFor();
     await box.getByText("Row 2 · amount - Amount is required.").waitFor();
     await box.getByText("Row 3 · type - Must be income or expense.").waitFor();

@@ -61,7 +61,7 @@ describe("categories", () => {
     await form.getByRole("button", { name: "Cancel", exact: true }).click();
 
     // The income type has its own list; the name field takes no 31st character.
-    await button("Income").click();
+    await page.getByRole("tab", { name: "Income", exact: true }).click();
     await page.getByText("You haven't added any income categories yet.").waitFor();
     await button("Add income category").click();
     const income = dialog("Add income category");

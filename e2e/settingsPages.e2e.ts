@@ -118,9 +118,9 @@ describe("preferences", () => {
     await expect(page.getByText("Budget alerts").count()).resolves.toBe(0);
     await screenshot("settings-preferences");
 
-    await button("Currency").click();
+    await button(/^Currency, /).click();
     await dialog("Currency").getByRole("button", { name: "USD - US Dollar" }).click();
-    await button("Decimal places").click();
+    await button(/^Decimal places, /).click();
     await dialog("Decimal places").getByRole("button", { name: "2 - Two decimals (1,500.50)" }).click();
     await page.getByRole("switch", { name: "Enable budgets" }).click();
     await page.getByRole("switch", { name: "Budget alerts" }).click();
@@ -144,8 +144,8 @@ describe("preferences", () => {
     await screenshot("settings-preferences-changed");
 
     await page.reload();
-    await button("Currency").getByText("USD - US Dollar").waitFor();
-    await button("Decimal places").getByText("2 - Two decimals (1,500.50)").waitFor();
+    await button(/^Currency, /).getByText("USD - US Dollar").waitFor();
+    await button(/^Decimal places, /).getByText("2 - Two decimals (1,500.50)").waitFor();
     const on = (name: string) => page.getByRole("switch", { name, exact: true }).isChecked();
     await expect(on("Enable budgets")).resolves.toBe(true);
     await expect(on("Budget alerts")).resolves.toBe(false);
@@ -164,9 +164,9 @@ describe("preferences", () => {
     await row.getByText(/^\+ Rs\. 1,25[01]$/).waitFor();
     await page.getByRole("tab", { name: "Settings" }).click();
     await button("Preferences").click();
-    await button("Currency").click();
+    await button(/^Currency, /).click();
     await dialog("Currency").getByRole("button", { name: "USD - US Dollar" }).click();
-    await button("Decimal places").click();
+    await button(/^Decimal places, /).click();
     await dialog("Decimal places").getByRole("button", { name: "2 - Two decimals (1,500.50)" }).click();
     await page.getByRole("tab", { name: "Transactions" }).click();
     await row.getByText("+ $1,250.50").waitFor();
@@ -237,8 +237,8 @@ describe("profile", () => {
     await button("Change avatar").click();
     const picker = dialog("Choose an avatar");
     await picker.getByRole("tab", { name: "bottts" }).click();
-    await picker.getByRole("button", { name: "Background #ffd5dc" }).click();
-    await picker.getByRole("button", { name: "bottts Luna" }).click();
+    await picker.getByRole("radio", { name: "Background #ffd5dc" }).click();
+    await picker.getByRole("radio", { name: "bottts Luna" }).click();
     await screenshot("settings-avatar-picker");
     await picker.getByRole("button", { name: "Save", exact: true }).click();
     await picker.waitFor({ state: "detached" });
@@ -250,8 +250,8 @@ describe("profile", () => {
     await page.reload();
     await button("Change avatar").click();
     await expect(picker.getByRole("tab", { name: "bottts" }).getAttribute("aria-selected")).resolves.toBe("true");
-    await expect(picker.getByRole("button", { name: "bottts Luna" }).getAttribute("aria-selected")).resolves.toBe("true");
-    await expect(picker.getByRole("button", { name: "Background #ffd5dc" }).getAttribute("aria-selected")).resolves.toBe("true");
+    await expect(picker.getByRole("radio", { name: "bottts Luna" }).getAttribute("aria-checked")).resolves.toBe("true");
+    await expect(picker.getByRole("radio", { name: "Background #ffd5dc" }).getAttribute("aria-checked")).resolves.toBe("true");
     await picker.getByRole("button", { name: "Use initials" }).click();
     await picker.getByRole("button", { name: "Save", exact: true }).click();
     await expect.poll(async () => (await profileRow(user.id)).avatar).toBe(null);

@@ -47,12 +47,12 @@ describe.each([390, 320])("every settings screen at %i wide", (width) => {
     await button("Change avatar").waitFor();
     await shot("profile");
     await button("Change avatar").click();
-    await dialog("Choose an avatar").getByRole("button", { name: "adventurer Milo" }).click();
+    await dialog("Choose an avatar").getByRole("radio", { name: "adventurer Milo" }).click();
     await shot("avatar-picker");
     await open(page, "/settings/preferences");
     await page.getByText("Replay tutorial").waitFor();
     await shot("preferences");
-    await button("Currency").click();
+    await page.getByRole("button", { name: /^Currency, / }).click();
     await shot("currency-select");
     await open(page, "/settings/categories");
     await button("Add expense category").waitFor();

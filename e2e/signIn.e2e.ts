@@ -42,7 +42,7 @@ async function typeCode(code: string) {
 }
 
 /** The boxes' digits as shown. */
-const boxDigits = () => codeBoxes().evaluate((el) => el.textContent ?? "");
+const boxDigits = () => page.getByTestId("code-boxes").evaluate((el) => el.textContent ?? "");
 
 async function requestSignInCode(email: string) {
   await page.getByRole("tab", { name: "One-time code" }).click();
@@ -266,7 +266,7 @@ describe("the code step", () => {
 /** The shake moves the boxes sideways for a moment. */
 async function waitForShake(p: Page) {
   await p.waitForFunction(() => {
-    const boxes = document.querySelector('[aria-label="8-digit verification code"]');
+    const boxes = document.querySelector('[data-testid="code-boxes"]');
     const moving = boxes?.parentElement;
     if (!moving) return false;
     const t = getComputedStyle(moving).transform;

@@ -74,7 +74,7 @@ describe("adding", () => {
       { type: "income", amount: 300, name: "Borrow from Ali Raza", category: "Other", at: HOUR_AGO(), debt: { nature: "borrow", person: "Ali Raza" } },
     ]);
     let d = await openSheet("Withdraw");
-    await d.getByRole("button", { name: "📤 Lend (Debt)" }).click();
+    await d.getByRole("tab", { name: "📤 Lend (Debt)" }).click();
     await d.getByText("Person / Counterparty").waitFor();
     await expect(d.getByRole("button", { name: "Pick from contacts" }).count()).resolves.toBe(0); // no contact book in a browser
     await expect(d.getByLabel("Description").count()).resolves.toBe(0);
@@ -90,7 +90,7 @@ describe("adding", () => {
     await d.waitFor({ state: "detached" });
 
     d = await openSheet("Deposit");
-    await d.getByRole("button", { name: "📥 Borrow (Debt)" }).click();
+    await d.getByRole("tab", { name: "📥 Borrow (Debt)" }).click();
     await d.getByLabel("Person / Counterparty").fill("al");
     await d.getByRole("button", { name: "Sara Malik" }).waitFor(); // "Malik" holds "al" too
     await d.getByRole("button", { name: "Ali Raza" }).click();
@@ -162,7 +162,7 @@ describe("refusals", () => {
     const d = await openSheet("Withdraw");
     await d.getByText("⚠️ Cash balance is Rs. 0. Please deposit cash income first before withdrawing cash.").waitFor();
     await expect(d.getByRole("button", { name: "Withdraw", exact: true }).isDisabled()).resolves.toBe(true);
-    await d.getByRole("button", { name: "🏦 Bank / Wallet" }).click();
+    await d.getByRole("tab", { name: "🏦 Bank / Wallet" }).click();
     await d.getByText("SadaPay").waitFor();
     await d.getByText("Available: Rs. 50").waitFor();
     await expect(d.getByRole("button", { name: "Withdraw", exact: true }).isDisabled()).resolves.toBe(false);
@@ -200,7 +200,7 @@ describe("accounts", () => {
     const asked = await serveLogos(page, ["hbl.com"]);
     const user = await signedInWith();
     const d = await openSheet("Deposit");
-    await d.getByRole("button", { name: "🏦 Bank / Wallet" }).click();
+    await d.getByRole("tab", { name: "🏦 Bank / Wallet" }).click();
     await d.getByText("No bank accounts added yet").waitFor();
     await expect(d.getByRole("button", { name: "Deposit", exact: true }).isDisabled()).resolves.toBe(true);
     await screenshot(page, "sheet-deposit-no-account");
@@ -248,17 +248,17 @@ describe("accounts", () => {
     const asked = await serveLogos(page, []);
     await signedInWith();
     const d = await openSheet("Deposit");
-    await d.getByRole("button", { name: "🏦 Bank / Wallet" }).click();
+    await d.getByRole("tab", { name: "🏦 Bank / Wallet" }).click();
     await d.getByRole("button", { name: "+ Add bank or wallet" }).click();
     const form = sheet("Add bank or wallet");
-    await form.getByRole("button", { name: "📱 Digital Wallet / EMI" }).click();
+    await form.getByRole("tab", { name: "📱 Digital Wallet / EMI" }).click();
     await form.getByText("Easypaisa (Telenor Microfinance Bank)").waitFor();
     await form.getByRole("button", { name: "Institution" }).click();
     await sheet("Select Digital Wallet").getByRole("button", { name: "+ Other / Custom Institution" }).click();
     await form.getByText("Custom Bank or Wallet").waitFor();
     await form.getByRole("button", { name: "Save", exact: true }).click();
     await form.getByText("Please select or enter the bank or wallet name.").waitFor();
-    await form.getByLabel("Custom Institution Name").fill("Village Purse");
+    await form.getByRole("textbox", { name: "Custom Institution Name" }).fill("Village Purse");
     await screenshot(page, "account-form-custom");
     const before = asked.length;
     await form.getByRole("button", { name: "Save", exact: true }).click();

@@ -151,7 +151,7 @@ describe("search and filters", () => {
   /** Picks `option` in the filter sheet's select `field`. */
   async function choose(field: string, option: string) {
     const filters = page.getByRole("dialog", { name: "Filters" });
-    await filters.getByRole("button", { name: field, exact: true }).click();
+    await filters.getByRole("button", { name: new RegExp(`^${field}, `) }).click();
     await page.getByRole("dialog", { name: field }).getByRole("button", { name: option, exact: true }).click();
     await page.getByRole("dialog", { name: field }).waitFor({ state: "detached" });
   }

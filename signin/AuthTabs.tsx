@@ -1,6 +1,7 @@
 // A row of options of which one is selected: a pill on a bordered track, or text over a thin
 // rule with the selected one underlined. A press reports its value, also when already selected.
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { tabListProps, tabProps } from "../ui/tabList";
 import { colors, fonts, radius, rf, shadow } from "../ui/theme";
 
 export type AuthTabOption<T extends string> = { value: T; label: string };
@@ -17,16 +18,15 @@ export function AuthTabs<T extends string>({
   variant?: "pill" | "underline";
 }) {
   const pill = variant === "pill";
+  const values = options.map((o) => o.value);
   return (
-    <View accessibilityRole="tablist" style={pill ? styles.track : styles.rule}>
-      {options.map((o) => {
+    <View {...tabListProps} style={pill ? styles.track : styles.rule}>
+      {options.map((o, i) => {
         const selected = o.value === value;
         return (
           <Pressable
             key={o.value}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...tabProps(values, i, selected, onChange)}
             onPress={() => onChange(o.value)}
             style={[pill ? styles.pillOption : styles.lineOption, selected && (pill ? styles.pillSelected : styles.lineSelected)]}
           >

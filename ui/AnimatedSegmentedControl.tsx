@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { haptics } from "../platform";
 import { easeOutCubic } from "./motion";
+import { tabListProps, tabProps } from "./tabList";
 import { colors, fonts, radius, rf, shadow } from "./theme";
 
 export type SegmentOption = { value: string; label: string; activeColor?: string };
@@ -23,6 +24,7 @@ export function AnimatedSegmentedControl({ options, value, onChange, height = 42
   const index = found < 0 ? 0 : found;
   const selected = options[index];
   const colour = selected?.activeColor ?? colors.surface;
+  const values = options.map((o) => o.value);
   const column = options.length ? (width - INSET * 2) / options.length : 0;
 
   const x = useRef(new Animated.Value(0)).current;
@@ -56,7 +58,7 @@ export function AnimatedSegmentedControl({ options, value, onChange, height = 42
     <View
       style={[styles.bar, { height }]}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      accessibilityRole="tablist"
+      {...tabListProps}
     >
       {width > 0 && options.length > 0 ? (
         <Animated.View
@@ -78,9 +80,7 @@ export function AnimatedSegmentedControl({ options, value, onChange, height = 42
         return (
           <Pressable
             key={o.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
+            {...tabProps(values, i, on, press)}
             onPress={() => press(o.value)}
             style={styles.column}
           >

@@ -27,7 +27,7 @@ export function Button({ label, busyLabel, busy = false, disabled = false, varia
     >
       <View style={styles.row}>
         {busy && <ActivityIndicator size="small" color={ink} />}
-        <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+        <Text style={[styles.label, { color: ink }]}>
           {busy ? busyLabel || label : label}
         </Text>
       </View>
@@ -42,8 +42,10 @@ const looks: Record<ButtonVariant, ViewStyle> = {
 };
 
 const styles = StyleSheet.create({
-  base: { height: 48, borderRadius: radius.sm, justifyContent: "center", alignItems: "center", paddingHorizontal: 16 },
+  // 48 high; a label too long for one line wraps onto more (and the button grows) rather than
+  // being cut on a narrow phone.
+  base: { minHeight: 48, borderRadius: radius.sm, justifyContent: "center", alignItems: "center", paddingHorizontal: 12, paddingVertical: 6 },
   inert: { opacity: 0.6 },
-  row: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
-  label: { fontFamily: fonts.bold, fontSize: rf(14) },
+  row: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8, maxWidth: "100%" },
+  label: { fontFamily: fonts.bold, fontSize: rf(14), textAlign: "center", flexShrink: 1 },
 });

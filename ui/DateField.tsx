@@ -5,6 +5,7 @@ import { Pressable } from "react-native";
 import { datePicker } from "../platform";
 import { dateFieldText, joinDateAndTime, type DateFieldProps } from "./dateFieldText";
 import { FieldBoxContent, FieldColumn, FieldLabel, fieldBoxStyle } from "./FieldBox";
+import { spokenLabel } from "./spokenLabel";
 
 export type { DateFieldProps } from "./dateFieldText";
 
@@ -25,11 +26,12 @@ export function DateField({ label, value, onChange, mode = "date", placeholder =
       picking.current = false;
     }
   };
+  const shown = value ? dateFieldText(value, mode) : null;
   return (
     <FieldColumn>
       <FieldLabel label={label} />
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => void open()} style={fieldBoxStyle}>
-        <FieldBoxContent text={value ? dateFieldText(value, mode) : null} placeholder={placeholder} icon="calendar" />
+      <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel(label, shown ?? placeholder)} onPress={() => void open()} style={fieldBoxStyle}>
+        <FieldBoxContent text={shown} placeholder={placeholder} icon="calendar" />
       </Pressable>
     </FieldColumn>
   );

@@ -2,6 +2,7 @@
 // message reads as a new line rather than a silent swap.
 import { useEffect, useRef, useState } from "react";
 import { Animated, type StyleProp, type TextStyle } from "react-native";
+import { announced } from "./announce";
 import { LINE_FADE_MS, USE_NATIVE_DRIVER } from "./motion";
 
 export function FadingLine({ text, style, alert }: { text: string; style: StyleProp<TextStyle>; alert?: boolean }) {
@@ -31,11 +32,7 @@ export function FadingLine({ text, style, alert }: { text: string; style: StyleP
 
   if (!shown) return null;
   return (
-    <Animated.Text
-      style={[style, { opacity }]}
-      accessibilityRole={alert ? "alert" : undefined}
-      accessibilityLiveRegion={alert ? "polite" : undefined}
-    >
+    <Animated.Text style={[style, { opacity }]} {...(alert ? announced : null)}>
       {shown}
     </Animated.Text>
   );

@@ -3,7 +3,7 @@ import { FadingLine } from "./FadingLine";
 import { colors, fonts, rf } from "./theme";
 
 export function InlineFeedback({ text, isError }: { text: string; isError?: boolean }) {
-  return <FadingLine text={text} style={[styles.line, { color: isError ? colors.error : colors.success }]} />;
+  return <FadingLine text={text} alert style={[styles.line, { color: isError ? colors.error : colors.success }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -102,6 +102,25 @@ describe("Modal", () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it("keeps the title and content it showed while it slides away, and takes no presses then", () => {
+    const onPress = vi.fn();
+    const sheet = (open: boolean, name: string) => (
+      <Modal open={open} onClose={() => {}} title={open ? `Delete ${name}?` : ""}>
+        <Text onPress={onPress}>{name ? `${name} goes for good.` : ""}</Text>
+      </Modal>
+    );
+    const { rerender } = renderWithLayers(sheet(true, "Groceries"));
+    advance(300);
+    // The caller clears what the dialog was about as it asks it to close.
+    rerender(sheet(false, ""));
+    advance(100);
+    expect(screen.getByRole("dialog").getAttribute("aria-label")).toBe("Delete Groceries?");
+    expect(screen.getByText("Groceries goes for good.")).toBeTruthy();
+    expect(getComputedStyle(screen.getByRole("dialog").parentElement!.parentElement!).pointerEvents).toBe("none");
+    advance(200);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
   it("lays a sheet opened from a sheet above it", () => {
     renderWithLayers(
       <>

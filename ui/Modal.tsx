@@ -8,6 +8,7 @@ import { backButton } from "../platform";
 import { KeyboardRoom } from "./KeyboardRoom";
 import { LayerPortal } from "./layers/LayerHost";
 import { easeInCubic, easeOutCubic, USE_NATIVE_DRIVER } from "./motion";
+import { useSheetFocus } from "./sheetFocus";
 import { colors, fonts, rf, shadow } from "./theme";
 
 export const SHEET_OPEN_MS = 300;
@@ -30,6 +31,10 @@ export function Modal({ open, onClose, onExited, title, children }: ModalProps) 
   latest.current = { onClose, onExited };
   const everOpened = useRef(false);
   const exitPending = useRef(false);
+  // While it slides away the sheet keeps what it showed when last open: callers often clear
+  // what the content is made from as soon as they ask it to close.
+  const shown = useRef({ title, children });
+  if (open) shown.current = { title, children };
 
   useEffect(() => {
     if (open) {
@@ -73,24 +78,30 @@ export function Modal({ open, onClose, onExited, title, children }: ModalProps) 
   if (!drawn) return null;
   return (
     <LayerPortal slot="sheets">
-      <SheetWindow title={title} progress={progress} onClose={() => latest.current.onClose()}>
-        {children}
+      <SheetWindow title={shown.current.title} open={open} progress={progress} onClose={() => latest.current.onClose()}>
+        {shown.current.children}
       </SheetWindow>
     </LayerPortal>
   );
 }
 
-function SheetWindow({ title, progress, onClose, children }: { title?: string; progress: Animated.Value; onClose: () => void; children?: ReactNode }) {
+type SheetWindowProps = { title?: string; open: boolean; progress: Animated.Value; onClose: () => void; children?: ReactNode };
+
+function SheetWindow({ title, open, progress, onClose, children }: SheetWindowProps) {
+  const sheet = useRef<View>(null);
+  useSheetFocus(sheet, { active: open, onEscape: onClose });
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = Math.max(28, (insets?.bottom ?? 0) + 16);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    // A closing sheet takes no more presses: what it would start belongs to a dialog already gone.
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? "box-none" : "none"}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
       </Animated.View>
       <KeyboardRoom style={styles.dock} pointerEvents="box-none">
         <Animated.View
+          ref={sheet}
           role="dialog"
           aria-modal
           accessibilityLabel={title}

@@ -1,6 +1,7 @@
 import Feather from "@expo/vector-icons/Feather";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { usePadKeys } from "./padKeys";
 import { colors, fonts, rf } from "./theme";
 
 const ROWS = [
@@ -11,15 +12,17 @@ const ROWS = [
 
 export type PinPadProps = { onDigit: (digit: string) => void; onBackspace: () => void; cornerSlot?: ReactNode };
 
-/** Keys only: the caller keeps the digits entered. */
+/** Keys only: the caller keeps the digits entered. In the browser a keyboard's digits work too. */
 export function PinPad({ onDigit, onBackspace, cornerSlot }: PinPadProps) {
+  const pad = useRef<View>(null);
+  usePadKeys(pad, onDigit, onBackspace);
   const digit = (d: string) => (
     <Pressable key={d} accessibilityRole="button" accessibilityLabel={d} onPress={() => onDigit(d)} style={styles.key}>
       <Text style={styles.digit}>{d}</Text>
     </Pressable>
   );
   return (
-    <View style={styles.pad}>
+    <View ref={pad} style={styles.pad}>
       {ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map(digit)}

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { FieldBoxContent, FieldColumn, FieldLabel, fieldBoxStyle } from "./FieldBox";
 import { Modal } from "./Modal";
+import { spokenLabel } from "./spokenLabel";
 import { colors, fonts, radius, rf } from "./theme";
 
 export type SelectOption = { value: string; label: string };
@@ -21,7 +22,7 @@ export function SelectField({ label, value, options, onChange, placeholder = "Se
   return (
     <FieldColumn>
       <FieldLabel label={label} />
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => setOpen(true)} style={fieldBoxStyle}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel(label, selected?.label ?? placeholder)} onPress={() => setOpen(true)} style={fieldBoxStyle}>
         <FieldBoxContent text={selected?.label ?? null} placeholder={placeholder} icon="chevron-down" />
       </Pressable>
       <Modal open={open} onClose={() => setOpen(false)} title={label}>

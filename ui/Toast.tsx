@@ -4,6 +4,7 @@ import { useContext, useEffect, useRef, useState } from "react";
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { dismissToast, getToast, subscribeToast, type ToastMessage } from "../core/toast/toastStore";
+import { announced } from "./announce";
 import { USE_NATIVE_DRIVER } from "./motion";
 import { colors, fonts, radius, rf, shadow } from "./theme";
 import { dragDecision, LEAVE_MS, releaseOutcome } from "./toastSwipe";
@@ -105,7 +106,7 @@ function ToastCard({ toast, gone, onGone }: { toast: ToastMessage; gone: boolean
       testID={`toast-${toast.variant}`}
       style={[styles.card, { backgroundColor: tint, opacity, transform: [{ translateX: dx }, { translateY: dropIn }] }]}
     >
-      <Text style={styles.message} numberOfLines={2} accessibilityRole="alert">
+      <Text style={styles.message} numberOfLines={2} {...announced}>
         {toast.message}
       </Text>
       {toast.action ? (

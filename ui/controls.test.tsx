@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { TextInput, View } from "react-native";
 import { Avatar } from "./Avatar";
 import { Button } from "./Button";
 import { FieldError } from "./FieldError";
@@ -112,6 +113,26 @@ describe("PinPad and PinDots", () => {
     fireEvent.click(screen.getByRole("button", { name: "Backspace" }));
     expect(onDigit.mock.calls.map((c) => c[0])).toEqual(["1", "0", "9"]);
     expect(onBackspace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { where: "on the page", keys: ["4", "7", "Backspace", "x", "F5"], digits: ["4", "7"], backspaces: 1 },
+    { where: "typed into a text field", keys: ["4", "Backspace"], inField: true, digits: [], backspaces: 0 },
+    { where: "with a modifier", keys: ["4"], ctrl: true, digits: [], backspaces: 0 },
+    { where: "under a layer that covers the pad", keys: ["4", "Backspace"], covered: true, digits: [], backspaces: 0 },
+  ])("takes a keyboard's digits and Backspace $where", ({ keys, inField, ctrl, covered, digits, backspaces }) => {
+    const onDigit = vi.fn();
+    const onBackspace = vi.fn();
+    render(
+      <View {...(covered ? { "aria-hidden": true } : {})}>
+        <TextInput accessibilityLabel="Note" />
+        <PinPad onDigit={onDigit} onBackspace={onBackspace} />
+      </View>,
+    );
+    const target = inField ? screen.getByLabelText("Note") : document.body;
+    for (const key of keys) fireEvent.keyDown(target, { key, ctrlKey: !!ctrl });
+    expect(onDigit.mock.calls.map((c) => c[0])).toEqual(digits);
+    expect(onBackspace).toHaveBeenCalledTimes(backspaces);
   });
 
   it("fills the first dots", () => {

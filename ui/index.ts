@@ -5,6 +5,7 @@ export { Button, type ButtonProps, type ButtonVariant } from "./Button";
 export { FieldError } from "./FieldError";
 export { FormField, type FormFieldProps } from "./FormField";
 export { InlineFeedback } from "./InlineFeedback";
+export { announced } from "./announce";
 export { LinkButton } from "./LinkButton";
 export { PinDots, PIN_LENGTH } from "./PinDots";
 export { PinPad, type PinPadProps } from "./PinPad";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformAdapters } from "../platform";
 import { memoryDatePicker, memoryHaptics, type MemoryDatePicker, type MemoryHaptics } from "../platform/memoryUi";
@@ -88,20 +88,35 @@ describe("AnimatedSegmentedControl", () => {
   it("ignores a press on the selected option and ticks once for another", () => {
     const onChange = vi.fn();
     render(<AnimatedSegmentedControl options={options} value="expense" onChange={onChange} />);
-    fireEvent.click(screen.getByRole("button", { name: "Expense" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Expense" }));
     expect(onChange).not.toHaveBeenCalled();
     expect(haptic.selections).toBe(0);
-    fireEvent.click(screen.getByRole("button", { name: "Income" }));
+    fireEvent.click(screen.getByRole("tab", { name: "Income" }));
     expect(onChange).toHaveBeenCalledExactlyOnceWith("income");
     expect(haptic.selections).toBe(1);
+  });
+
+  it("is one Tab stop from the keyboard: the arrow keys move the focus round, Space chooses", () => {
+    const onChange = vi.fn();
+    render(<AnimatedSegmentedControl options={options} value="expense" onChange={onChange} />);
+    const tab = (name: string) => screen.getByRole("tab", { name });
+    expect([tab("Expense").tabIndex, tab("Income").tabIndex]).toEqual([0, -1]);
+    fireEvent.keyDown(tab("Expense"), { key: "ArrowRight" });
+    expect(document.activeElement).toBe(tab("Income"));
+    fireEvent.keyDown(tab("Income"), { key: "ArrowRight" });
+    expect(document.activeElement).toBe(tab("Expense"));
+    fireEvent.keyDown(tab("Expense"), { key: "End" });
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.keyDown(tab("Income"), { key: " " });
+    expect(onChange).toHaveBeenCalledExactlyOnceWith("income");
   });
 
   it("still changes when the haptic fails, and treats an unknown value as the first option", () => {
     haptic.failure = new Error("no vibrator");
     const onChange = vi.fn();
     render(<AnimatedSegmentedControl options={options} value="transfer" onChange={onChange} />);
-    expect(screen.getByRole("button", { name: "Expense" }).getAttribute("aria-selected")).toBe("true");
-    fireEvent.click(screen.getByRole("button", { name: "Income" }));
+    expect(screen.getByRole("tab", { name: "Expense" }).getAttribute("aria-selected")).toBe("true");
+    fireEvent.click(screen.getByRole("tab", { name: "Income" }));
     expect(onChange).toHaveBeenCalledExactlyOnceWith("income");
   });
 });
@@ -130,7 +145,8 @@ describe("DateField", () => {
     render(<DateField label="When" value={old} onChange={onChange} mode="datetime" />);
     expect(screen.getByText("Jan 5, 2025, 8:30 AM")).toBeTruthy();
     picker.answers.push(new Date(2025, 2, 14, 8, 30, 15, 250), new Date(2000, 0, 1, 21, 5, 33, 999));
-    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "When" })));
+    // Read with what it shows.
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "When, Jan 5, 2025, 8:30 AM" })));
     expect(picker.opened.map((o) => o.mode)).toEqual(["date", "time"]);
     expect(picker.opened[1].value.getDate()).toBe(14);
     expect(onChange).toHaveBeenCalledExactlyOnceWith(new Date(2025, 2, 14, 21, 5, 0, 0));
@@ -140,7 +156,7 @@ describe("DateField", () => {
     const onChange = vi.fn();
     render(<DateField label="When" value={new Date(2025, 0, 5)} onChange={onChange} mode="datetime" />);
     picker.answers.push(new Date(2025, 2, 14), null);
-    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "When" })));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "When, Jan 5, 2025, 12:00 AM" })));
     expect(onChange).not.toHaveBeenCalled();
   });
 });
@@ -159,10 +175,9 @@ describe("SelectField", () => {
   it("lists the options in a sheet; a press reports its value, also the selected one, and closes the list", () => {
     const onChange = vi.fn();
     renderWithLayers(<SelectField label="Currency" value="PKR" options={options} onChange={onChange} />);
-    fireEvent.click(screen.getByRole("button", { name: "Currency" }));
+    fireEvent.click(screen.getByRole("button", { name: "Currency, Pakistani Rupee" }));
     advance(300);
-    expect(screen.getByRole("dialog", { name: "Currency" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: /Pakistani Rupee/ }));
+    fireEvent.click(within(screen.getByRole("dialog", { name: "Currency" })).getByRole("button", { name: /Pakistani Rupee/ }));
     expect(onChange).toHaveBeenCalledExactlyOnceWith("PKR");
     advance(300);
     expect(screen.queryByRole("dialog")).toBeNull();

@@ -4,6 +4,7 @@
 import { Redirect, Stack } from "expo-router";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { announced } from "../../ui/announce";
 import { Button } from "../../ui/Button";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors, fonts, rf } from "../../ui/theme";
@@ -63,7 +64,9 @@ export function AppLayout() {
   if (guard === "error") {
     return (
       <View style={styles.centre}>
-        <Text style={styles.errorText}>{LOAD_ERROR_TEXT}</Text>
+        <Text style={styles.errorText} {...announced}>
+          {LOAD_ERROR_TEXT}
+        </Text>
         <Button label="Try again" onPress={() => setGuard("checking")} style={styles.retry} />
       </View>
     );

@@ -4,6 +4,7 @@ import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { appState } from "../../platform";
+import { announced } from "../../ui/announce";
 import { PinDots } from "../../ui/PinDots";
 import { PinPad } from "../../ui/PinPad";
 import { ShakeOnError } from "../../ui/ShakeOnError";
@@ -48,7 +49,7 @@ export function LockScreen({ onUnlock, onUseEmail }: { onUnlock: () => void; onU
       <ShakeOnError triggerKey={pad.shake}>
         <PinDots filled={pad.digits.length} />
       </ShakeOnError>
-      <Text style={styles.error} accessibilityRole={pad.error ? "alert" : undefined}>
+      <Text style={styles.error} {...(pad.error ? announced : null)}>
         {pad.error}
       </Text>
       <PinPad onDigit={entry.digit} onBackspace={entry.backspace} cornerSlot={fingerprintKey} />

@@ -1,6 +1,7 @@
 // The banner between the header and the screens while an app update is ready and not dismissed.
 import Feather from "@expo/vector-icons/Feather";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
+import { announced } from "../../ui/announce";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { useAppUpdates } from "../signedIn/services";
 import { useFadePresence } from "../signedIn/useFadePresence";
@@ -31,7 +32,11 @@ export function UpdateNotificationBanner() {
             </View>
           </View>
           <Text style={styles.text}>A new version of Tallyora is ready with improvements and fixes.</Text>
-          {!!updates.error && <Text style={styles.error}>{updates.error}</Text>}
+          {!!updates.error && (
+            <Text style={styles.error} {...announced}>
+              {updates.error}
+            </Text>
+          )}
         </View>
         <Pressable
           onPress={updates.dismissBanner}

@@ -7,6 +7,7 @@ import { saveCustomBank } from "../../core/accounts";
 import type { Bank, BankCategory } from "../../core/types";
 import { Button, FieldError, FormField, Modal } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
+import { tabListProps, tabProps } from "../../ui/tabList";
 import { BankLogo } from "./BankLogo";
 import { PickerButton } from "../shared/PickerButton";
 import {
@@ -34,6 +35,7 @@ const CATEGORIES: ReadonlyArray<{ value: BankCategory; label: string }> = [
   { value: "bank", label: "🏛️ Commercial Bank" },
   { value: "wallet", label: "📱 Digital Wallet / EMI" },
 ];
+const CATEGORY_VALUES = CATEGORIES.map((c) => c.value);
 
 export function BankFormModal({ open, editing, onClose, onSaved }: BankFormModalProps) {
   // A fresh form for every opening and for every entry edited.
@@ -86,16 +88,15 @@ function BankForm({ editing, onClose, onSaved }: Omit<BankFormModalProps, "open"
 
   return (
     <>
-      <View style={styles.toggle}>
-        {CATEGORIES.map((c) => {
+      <View style={styles.toggle} {...tabListProps}>
+        {CATEGORIES.map((c, i) => {
           const on = form.category === c.value;
+          const choose = (category: BankCategory) => change({ category, ...firstPreset(category) });
           return (
             <Pressable
               key={c.value}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-              aria-selected={on}
-              onPress={() => change({ category: c.value, ...firstPreset(c.value) })}
+              {...tabProps(CATEGORY_VALUES, i, on, choose)}
+              onPress={() => choose(c.value)}
               style={[styles.toggleButton, on && styles.toggleOn]}
             >
               <Text style={[styles.toggleText, on && styles.toggleTextOn]} numberOfLines={2}>

@@ -9,6 +9,7 @@ import { formatAmountFloor, formatCurrencyCompact, saveHideBalance } from "../..
 import type { Bank, Totals } from "../../core/types";
 import { AnimatedNumber, Modal } from "../../ui";
 import { linearGradient } from "../../ui/gradient";
+import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { BankFormModal, BankLogo } from "../accounts";
 
@@ -52,7 +53,7 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
             <Feather name={hidden ? "eye-off" : "eye"} size={18} color={colors.inverse} />
           </Pressable>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Filter dashboard by account" onPress={() => setSheetOpen(true)} style={styles.filter}>
+        <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel("Filter dashboard by account", filter ?? "All accounts")} onPress={() => setSheetOpen(true)} style={styles.filter}>
           {filterIsCash ? (
             <Text style={styles.filterEmoji}>💵</Text>
           ) : filtered ? (
@@ -143,7 +144,7 @@ function AccountRow({ emoji, bank, name, line, checked, onPress }: AccountRowPro
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={spokenLabel(name, line)}
       accessibilityState={{ selected: checked }}
       onPress={onPress}
       style={[styles.row, checked && styles.rowChecked]}

@@ -5,6 +5,7 @@ import type { ComponentProps, ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { useTutorialTarget } from "../../frame/walkthrough/useTutorialTarget";
 import { linearGradient } from "../../ui/gradient";
+import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 
 type Icon = ComponentProps<typeof Feather>["name"];
@@ -30,10 +31,10 @@ export function QuickActions(p: QuickActionsProps) {
         <Tile label="Withdraw" icon="arrow-up" from={colors.accent} to={colors.accentDark} disabled={p.noBalance} onPress={p.onWithdraw} tutorialKey="add-expense" />
       </View>
       <View style={styles.row}>
-        <MiniTile label="Debts" icon="users" dot={p.debtDot} onPress={() => p.onNavigate("/debts")} tutorialKey="nav-debts" />
+        <MiniTile label="Debts" icon="users" dot={p.debtDot && "open debts"} onPress={() => p.onNavigate("/debts")} tutorialKey="nav-debts" />
         <MiniTile label="Transfer" icon="repeat" teal disabled={p.noBalance} onPress={p.onTransfer} tutorialKey="transfer-funds" />
         <MiniTile label="Reports" icon="bar-chart-2" disabled={p.noBalance} onPress={() => p.onNavigate("/reports")} tutorialKey="nav-reports" />
-        {p.budgetEnabled ? <MiniTile label="Budget" icon="target" dot={p.budgetDot} onPress={() => p.onNavigate("/budgets")} tutorialKey="nav-budgets" /> : null}
+        {p.budgetEnabled ? <MiniTile label="Budget" icon="target" dot={p.budgetDot && "a limit needs attention"} onPress={() => p.onNavigate("/budgets")} tutorialKey="nav-budgets" /> : null}
       </View>
     </View>
   );
@@ -42,13 +43,21 @@ export function QuickActions(p: QuickActionsProps) {
 type TileProps = { label: string; icon: Icon; disabled?: boolean; onPress: () => void; tutorialKey: string };
 
 /** A tile's button inside the view the walkthrough rings; a disabled tile says so and ignores presses. */
-function TileButton({ label, disabled = false, onPress, tutorialKey, style, children }: Omit<TileProps, "icon"> & { style: StyleProp<ViewStyle>; children: ReactNode }) {
+function TileButton({
+  label,
+  spoken = label,
+  disabled = false,
+  onPress,
+  tutorialKey,
+  style,
+  children,
+}: Omit<TileProps, "icon"> & { spoken?: string; style: StyleProp<ViewStyle>; children: ReactNode }) {
   const target = useTutorialTarget(tutorialKey);
   return (
     <View ref={target} collapsable={false} style={styles.grow}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={spoken}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={onPress}
@@ -73,9 +82,10 @@ function Tile({ label, icon, from, to, ...button }: TileProps & { from: string; 
   );
 }
 
-function MiniTile({ label, icon, teal = false, dot = false, ...button }: TileProps & { teal?: boolean; dot?: boolean }) {
+/** `dot`, when set, says what the tile's dot stands for; it is read after the tile's name. */
+function MiniTile({ label, icon, teal = false, dot = false, ...button }: TileProps & { teal?: boolean; dot?: string | false }) {
   return (
-    <TileButton label={label} {...button} style={styles.mini}>
+    <TileButton label={label} spoken={spokenLabel(label, dot)} {...button} style={styles.mini}>
       <View style={[styles.miniIcon, teal && styles.tealIcon]}>
         <Feather name={icon} size={18} color={teal ? TEAL : colors.text} />
         {dot ? <View style={styles.dot} testID={`${label.toLowerCase()}-dot`} /> : null}

@@ -11,7 +11,7 @@ import { getActivityFeed, saveNotifLastSeen } from "../../core/notifications";
 import { useTransactions } from "../../core/transactions";
 import type { ActivityLogEntry } from "../../core/types";
 import { useAppUpdates } from "../../core/updates";
-import { Button, ConfirmDialog, Panel, Screen } from "../../ui";
+import { announced, Button, ConfirmDialog, Panel, Screen } from "../../ui";
 import { useInFlight } from "../../ui/useInFlight";
 import { colors, fonts, rf } from "../../ui/theme";
 import { TransactionsList } from "../transactions";
@@ -58,7 +58,11 @@ export function NotificationsScreen() {
         <Panel title="App update available">
           <View style={styles.column}>
             <Text style={styles.muted}>A new version of Tallyora is ready to install with latest improvements and bug fixes.</Text>
-            {updates.error ? <Text style={styles.error}>{updates.error}</Text> : null}
+            {updates.error ? (
+              <Text style={styles.error} {...announced}>
+                {updates.error}
+              </Text>
+            ) : null}
             <Button
               label="Download & Restart"
               busyLabel="Updating..."

@@ -3,21 +3,19 @@
 import Feather from "@expo/vector-icons/Feather";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, rf } from "../../ui/theme";
 
 export type PickerButtonProps = { label: string; mark: ReactNode; name: string; hint: string; onPress: () => void };
 
 export function PickerButton({ label, mark, name, hint, onPress }: PickerButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel(label, name, hint)} onPress={onPress} style={styles.button}>
       {mark}
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.hint} numberOfLines={1}>
-          {hint}
-        </Text>
+        {/* A long institution name or figure wraps rather than being cut. */}
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.hint}>{hint}</Text>
       </View>
       <Feather name="chevron-down" size={18} color={colors.textMuted} />
     </Pressable>

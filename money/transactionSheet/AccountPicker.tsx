@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { formatAmountFloor } from "../../core/formatting";
 import type { Bank, FundedBank, TransactionType } from "../../core/types";
 import { FormField, Modal } from "../../ui";
+import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, rf } from "../../ui/theme";
 import { BankLogo } from "../accounts";
 
@@ -31,7 +32,8 @@ export function AccountPicker(props: AccountPickerProps) {
       <FormField value={search} onChangeText={onSearch} placeholder="Search accounts..." accessibilityLabel="Search accounts" autoCorrect={false} />
       <View>
         {shown.map(({ bank, balance }) => (
-          <Pressable key={bank.id} accessibilityRole="button" accessibilityLabel={bank.name} onPress={() => onPick(bank)} style={styles.row}>
+          <Pressable key={bank.id} accessibilityRole="button" accessibilityLabel={spokenLabel(bank.name, balance !== undefined && `Available: ${formatAmountFloor(balance)}`)}
+            onPress={() => onPick(bank)} style={styles.row}>
             <BankLogo bank={bank} size={26} />
             <View style={styles.text}>
               <Text style={styles.name} numberOfLines={1}>

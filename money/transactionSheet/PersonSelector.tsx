@@ -6,6 +6,7 @@ import { useCacheVersion } from "../../core/cache";
 import { getAllCounterparties } from "../../core/debts";
 import { contactPicker } from "../../platform";
 import { colors, fonts, radius, rf } from "../../ui/theme";
+import { noBrowserFocusRing } from "../../ui/FieldBox";
 
 const MAX_SUGGESTIONS = 5;
 
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   focused: { borderColor: colors.primary },
-  input: { flex: 1, height: "100%", fontFamily: fonts.regular, fontSize: rf(15), color: colors.text },
+  input: { flex: 1, height: "100%", fontFamily: fonts.regular, fontSize: rf(15), color: colors.text, ...noBrowserFocusRing },
   chips: { gap: 8 },
   chip: { borderRadius: radius.full, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.bg, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontFamily: fonts.medium, fontSize: rf(13), color: colors.text },

@@ -8,6 +8,7 @@ import { getTransactionsCache, useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
 import { formatAmountFloor, formatCurrency, getBankAvailableBalanceOrZero, getCurrencySymbol } from "./sheetFormat";
 import type { PaymentMethod, Transaction, TransactionType, TxWriteResult } from "../../core/types";
+import { useFadePresence } from "../../frame/signedIn/useFadePresence";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { BankFormModal, BankLogo } from "../accounts";
@@ -29,6 +30,9 @@ import {
   submitBlocked,
   type SheetKind,
 } from "./sheetRules";
+
+export const ACCOUNT_PANEL_IN_MS = 200;
+export const ACCOUNT_PANEL_OUT_MS = 160;
 
 export type TransactionModalProps = {
   open: boolean;
@@ -218,32 +222,30 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
         {type === "expense" && channel === "cash" ? <CashLine balance={accounts.cashBalance} /> : null}
       </View>
 
-      {channel === "online" ? (
-        <FadeIn>
-          {type === "income" && accounts.nonCash.length === 0 ? (
-            <View style={styles.card}>
-              <Text style={styles.cardTitle}>No bank accounts added yet</Text>
-              <Text style={styles.cardText}>Please add your bank account or digital wallet first to deposit income.</Text>
-              <Button label="+ Add bank or wallet" variant="secondary" onPress={() => setBankFormOpen(true)} />
-            </View>
-          ) : type === "expense" && accounts.funded.length === 0 ? (
-            <View style={[styles.card, styles.warningCard]}>
-              <Text style={[styles.cardTitle, styles.warningText]}>No bank accounts have funds</Text>
-              <Text style={[styles.cardText, styles.warningText]}>
-                You must deposit income into a bank or wallet first before withdrawing or spending from it.
-              </Text>
-            </View>
-          ) : (
-            <PickerButton
-              label="Choose account"
-              onPress={() => setPickerOpen(true)}
-              mark={account ? <BankLogo bank={account} size={24} /> : <Text style={styles.bankEmoji}>🏦</Text>}
-              name={account?.name ?? (type === "income" ? "Select Bank or Wallet" : "Select Bank Account")}
-              hint={type === "income" ? "Deposit Destination" : `Available: ${formatAmountFloor(accountBalance)}`}
-            />
-          )}
-        </FadeIn>
-      ) : null}
+      <AccountPanel visible={channel === "online"}>
+        {type === "income" && accounts.nonCash.length === 0 ? (
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>No bank accounts added yet</Text>
+            <Text style={styles.cardText}>Please add your bank account or digital wallet first to deposit income.</Text>
+            <Button label="+ Add bank or wallet" variant="secondary" onPress={() => setBankFormOpen(true)} />
+          </View>
+        ) : type === "expense" && accounts.funded.length === 0 ? (
+          <View style={[styles.card, styles.warningCard]}>
+            <Text style={[styles.cardTitle, styles.warningText]}>No bank accounts have funds</Text>
+            <Text style={[styles.cardText, styles.warningText]}>
+              You must deposit income into a bank or wallet first before withdrawing or spending from it.
+            </Text>
+          </View>
+        ) : (
+          <PickerButton
+            label="Account"
+            onPress={() => setPickerOpen(true)}
+            mark={account ? <BankLogo bank={account} size={24} /> : <Text style={styles.bankEmoji}>🏦</Text>}
+            name={account?.name ?? (type === "income" ? "Select Bank or Wallet" : "Select Bank Account")}
+            hint={type === "income" ? "Deposit Destination" : `Available: ${formatAmountFloor(accountBalance)}`}
+          />
+        )}
+      </AccountPanel>
 
       <AmountField
         label={`Amount (${getCurrencySymbol().trim()})`}
@@ -326,14 +328,15 @@ function CashLine({ balance }: { balance: number }) {
   );
 }
 
-function FadeIn({ children }: { children: React.ReactNode }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const anim = Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: false });
-    anim.start();
-    return () => anim.stop();
-  }, [opacity]);
-  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+/** The bank/wallet panel: fades in over 200 ms and out over 160 ms, drawn until it has faded out. */
+function AccountPanel({ visible, children }: { visible: boolean; children: React.ReactNode }) {
+  const { drawn, progress } = useFadePresence(visible, ACCOUNT_PANEL_IN_MS, ACCOUNT_PANEL_OUT_MS);
+  if (!drawn) return null;
+  return (
+    <Animated.View style={{ opacity: progress }} pointerEvents={visible ? "auto" : "none"}>
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import type { Bank, Transaction } from "../../core/types";
 import { DateField, FieldError, FormField, Modal } from "../../ui";
 import { FieldLabel, noBrowserFocusRing } from "../../ui/FieldBox";
 import { linearGradient } from "../../ui/gradient";
+import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { BankFormModal, BankLogo } from "../accounts";
 import { initialSourceId, qualifyingAccounts, transferFigures } from "./transferRules";
@@ -222,7 +223,13 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
       <Modal open={pickerSide !== null} onClose={() => setPickerSide(null)} title={pickerSide === "to" ? "Select Destination Account" : "Select Source Account"}>
         <View>
           {pickerRows.map((bank) => (
-            <Pressable key={bank.id} accessibilityRole="button" accessibilityLabel={bank.name} onPress={() => pick(bank)} style={styles.pickRow}>
+            <Pressable
+              key={bank.id}
+              accessibilityRole="button"
+              accessibilityLabel={spokenLabel(bank.name, `Available: ${formatAmountFloor(getBankAvailableBalance(bank.name, transactions))}`)}
+              onPress={() => pick(bank)}
+              style={styles.pickRow}
+            >
               <BankLogo bank={bank} size={28} />
               <View style={styles.grow}>
                 <Text style={styles.pickName} numberOfLines={1}>
@@ -257,7 +264,7 @@ function AccountButton({ label, bank, empty, line, a11y, onPress }: AccountButto
   return (
     <View style={styles.half}>
       <FieldLabel label={label} />
-      <Pressable accessibilityRole="button" accessibilityLabel={a11y} onPress={onPress} style={styles.accountButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel(a11y, bank?.name ?? empty, line)} onPress={onPress} style={styles.accountButton}>
         {bank ? <BankLogo bank={bank} size={24} /> : <Feather name="briefcase" size={22} color={colors.textFaint} />}
         <View style={styles.grow}>
           <Text style={styles.pickName} numberOfLines={1}>
@@ -274,8 +281,9 @@ function AccountButton({ label, bank, empty, line, a11y, onPress }: AccountButto
 
 const styles = StyleSheet.create({
   pair: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
-  // Side by side on most phones; one above the other where two would cut their figures.
-  half: { flexGrow: 1, flexBasis: 150, minWidth: 0, gap: 6 },
+  // Side by side only where each half has room for a whole figure ("Avail: Rs. 6,676,250") and a
+  // whole date and time; on phones, one above the other.
+  half: { flexGrow: 1, flexBasis: 200, minWidth: 0, gap: 6 },
   grow: { flex: 1, minWidth: 0 },
   accountButton: {
     flexDirection: "row",

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from "react-native";
 import { getWebApiBaseUrl } from "../../core/session/webApi";
 import { useAppUpdates } from "../../core/updates";
 import { webBrowser } from "../../platform";
-import { Button, Panel, Screen } from "../../ui";
+import { announced, Button, Panel, Screen } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
 
 export function appliedUpdateText(id: string | null, date: Date | null): string {
@@ -38,7 +38,11 @@ export function AboutSettingsScreen() {
           <>
             {updates.isAvailable ? <Text style={styles.line}>An update is available.</Text> : null}
             {!updates.isAvailable && !updates.error && checked ? <Text style={styles.line}>You're on the latest version.</Text> : null}
-            {updates.error ? <Text style={styles.error}>{updates.error}</Text> : null}
+            {updates.error ? (
+              <Text style={styles.error} {...announced}>
+                {updates.error}
+              </Text>
+            ) : null}
             {updates.isAvailable || updates.isDownloading ? (
               <Button label="Download and restart" busyLabel="Downloading…" busy={updates.isDownloading} onPress={() => void handleInstall()} />
             ) : (

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { setPasscode } from "../../core/security";
-import { Modal, PinDots, PinPad, ShakeOnError } from "../../ui";
+import { announced, Modal, PinDots, PinPad, ShakeOnError } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
 import { createPasscodeSetup, INITIAL_SETUP, type SetupState } from "./passcodeSetup";
 
@@ -29,7 +29,7 @@ export function PasscodeSetupModal({ open, onClose, onSaved }: { open: boolean; 
         <ShakeOnError triggerKey={state.shake}>
           <PinDots filled={state.digits.length} />
         </ShakeOnError>
-        <Text style={styles.error} accessibilityRole={state.error ? "alert" : undefined}>
+        <Text style={styles.error} {...(state.error ? announced : null)}>
           {state.error}
         </Text>
         <PinPad onDigit={entry.digit} onBackspace={entry.backspace} />

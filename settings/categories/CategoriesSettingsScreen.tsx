@@ -8,6 +8,7 @@ import { countTransactionsInCategory, defaultCategoriesForType, deleteCustomCate
 import type { CustomCategory, TransactionType } from "../../core/types";
 import { Button, ConfirmDialog, Panel, Screen } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
+import { tabListProps, tabProps } from "../../ui/tabList";
 import { useInFlight } from "../../ui/useInFlight";
 import { CategoryFormModal } from "./CategoryFormModal";
 import { deleteCategoryMessage } from "./categoryTexts";
@@ -48,9 +49,9 @@ export function CategoriesSettingsScreen() {
 
   return (
     <Screen>
-      <View style={styles.toggle}>
-        <TypeButton label="Expense" active={type === "expense"} activeColor={colors.error} onPress={() => setType("expense")} />
-        <TypeButton label="Income" active={type === "income"} activeColor={colors.success} onPress={() => setType("income")} />
+      <View style={styles.toggle} {...tabListProps}>
+        <TypeButton label="Expense" index={0} active={type === "expense"} activeColor={colors.error} onChoose={setType} />
+        <TypeButton label="Income" index={1} active={type === "income"} activeColor={colors.success} onChoose={setType} />
       </View>
       <Panel title="Your categories" bodyStyle={styles.body}>
         {own.length === 0 ? (
@@ -106,13 +107,15 @@ export function CategoriesSettingsScreen() {
   );
 }
 
-function TypeButton({ label, active, activeColor, onPress }: { label: string; active: boolean; activeColor: string; onPress: () => void }) {
+const TYPES = ["expense", "income"] as const;
+
+type TypeButtonProps = { label: string; index: number; active: boolean; activeColor: string; onChoose: (type: (typeof TYPES)[number]) => void };
+
+function TypeButton({ label, index, active, activeColor, onChoose }: TypeButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
-      onPress={onPress}
+      {...tabProps(TYPES, index, active, onChoose)}
+      onPress={() => onChoose(TYPES[index]!)}
       style={[styles.typeButton, active && { backgroundColor: activeColor, borderColor: activeColor }]}
     >
       <Text style={[styles.typeText, active && styles.typeTextActive]}>{label}</Text>

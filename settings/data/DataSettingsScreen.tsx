@@ -8,7 +8,7 @@ import { formatCurrency } from "../../core/formatting";
 import { showToast } from "../../core/toast/toastStore";
 import { getTransactions, importTransactions } from "../../core/transactions";
 import type { Transaction } from "../../core/types";
-import { Button, Modal, Panel, Screen } from "../../ui";
+import { announced, Button, Modal, Panel, Screen } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
 import { FILE_FAILED, IMPORT_FAILED, plural, problemLines, problemTitle, summaryCounts } from "./dataTexts";
 import { pickAndCheckImportFile } from "./readImportFile";
@@ -99,7 +99,11 @@ export function DataSettingsScreen() {
           backup - it can be imported again.
         </Text>
         <Text style={styles.muted}>{count === 0 ? "You have no transactions yet." : `${plural(count)} will be exported.`}</Text>
-        {fileError ? <Text style={styles.error}>{fileError}</Text> : null}
+        {fileError ? (
+          <Text style={styles.error} {...announced}>
+            {fileError}
+          </Text>
+        ) : null}
         <Button
           label="Export all transactions (CSV)"
           busyLabel="Preparing…"
@@ -121,9 +125,13 @@ export function DataSettingsScreen() {
             ? "The whole file is checked first - if any row has a problem, nothing is imported."
             : "Import is only available on an account with no transactions."}
         </Text>
-        {readError ? <Text style={styles.error}>{readError}</Text> : null}
+        {readError ? (
+          <Text style={styles.error} {...announced}>
+            {readError}
+          </Text>
+        ) : null}
         {issues.length > 0 ? (
-          <View style={styles.problems} testID="import-problems">
+          <View style={styles.problems} testID="import-problems" {...announced}>
             <Text style={styles.problemTitle}>{problemTitle(issues.length)}</Text>
             {problemLines(issues).map((line, i) => (
               <Text key={i} style={styles.problem}>

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { AVATAR_BACKGROUNDS, AVATAR_DEFAULT_BG, AVATAR_SEEDS, AVATAR_STYLES, avatarUrl } from "../../core/profile";
 import { Button, Modal } from "../../ui";
+import { tabListProps, tabProps } from "../../ui/tabList";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { choiceOf, valueOf, type AvatarChoice } from "./avatarValue";
 
@@ -39,15 +40,13 @@ export function AvatarPickerBody({ value, onClose, onSave }: Omit<AvatarPickerPr
 
   return (
     <View style={styles.body}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-        {AVATAR_STYLES.map((style) => {
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} {...tabListProps}>
+        {AVATAR_STYLES.map((style, i) => {
           const chosen = style === choice.style;
           return (
             <Pressable
               key={style}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
-              aria-selected={chosen}
+              {...tabProps(AVATAR_STYLES, i, chosen, (next) => pick({ style: next }))}
               style={[styles.tab, chosen && styles.tabChosen]}
               onPress={() => pick({ style })}
             >
@@ -56,14 +55,15 @@ export function AvatarPickerBody({ value, onClose, onSave }: Omit<AvatarPickerPr
           );
         })}
       </ScrollView>
-      <View style={styles.swatches}>
+      {/* One of many, so a radio group: browsers read aria-selected only on tabs and options. */}
+      <View style={styles.swatches} accessibilityRole="radiogroup">
         {["", ...AVATAR_BACKGROUNDS].map((bg) => (
           <Pressable
             key={bg || "default"}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={bg ? `Background #${bg}` : "Default background"}
-            accessibilityState={{ selected: bg === choice.background }}
-            aria-selected={bg === choice.background}
+            accessibilityState={{ checked: bg === choice.background }}
+            aria-checked={bg === choice.background}
             style={[styles.swatchRing, bg === choice.background && styles.swatchRingChosen]}
             onPress={() => pick({ background: bg })}
           >
@@ -71,17 +71,17 @@ export function AvatarPickerBody({ value, onClose, onSave }: Omit<AvatarPickerPr
           </Pressable>
         ))}
       </View>
-      <View style={styles.seeds}>
+      <View style={styles.seeds} accessibilityRole="radiogroup">
         {AVATAR_SEEDS.map((seed) => {
           const uri = avatarUrl(valueOf({ ...choice, seed }));
           const chosen = seed === choice.seed;
           return (
             <Pressable
               key={seed}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${choice.style} ${seed}`}
-              accessibilityState={{ selected: chosen }}
-              aria-selected={chosen}
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               style={[styles.seedRing, chosen && styles.seedRingChosen]}
               onPress={() => pick({ seed })}
             >

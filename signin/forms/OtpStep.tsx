@@ -91,16 +91,20 @@ export function OtpStep({
       <ShakeOnError triggerKey={shake}>
         <Pressable
           onPress={() => input.current?.focus()}
-          accessibilityLabel={`${OTP_LENGTH}-digit verification code`}
+          // On the phone the boxes are the one control a screen reader meets; in the browser the
+          // input inside them is, and the boxes are neither a Tab stop nor read out.
+          {...(Platform.OS === "web" ? { tabIndex: -1 as const } : { accessibilityLabel: CODE_LABEL })}
+          testID="code-boxes"
           style={styles.boxes}
         >
           {BOXES.map((i) => (
-            <View key={i} style={[styles.box, focused && i === current && styles.boxCurrent]}>
+            <View key={i} style={[styles.box, focused && i === current && styles.boxCurrent]} {...hiddenOnWeb}>
               <Text style={styles.digit}>{code[i] ?? ""}</Text>
             </View>
           ))}
           <TextInput
             ref={input}
+            accessibilityLabel={CODE_LABEL}
             value={code}
             onChangeText={edits((t) => setCode(codeDigits(t, OTP_LENGTH)))}
             onFocus={() => setFocused(true)}
@@ -130,6 +134,9 @@ export function OtpStep({
     </View>
   );
 }
+
+const CODE_LABEL = `${OTP_LENGTH}-digit verification code`;
+const hiddenOnWeb = Platform.OS === "web" ? { "aria-hidden": true } : {};
 
 const styles = StyleSheet.create({
   boxes: { flexDirection: "row", justifyContent: "center", gap: 6 },
