@@ -18,8 +18,8 @@ beforeEach(() => {
 it.each(["Bank One", "Bank-One"])("a deposit into %s, picked in the sheet, is saved to it", async (name) => {
   const onSave = vi.fn(async (_tx: Transaction) => ({ ok: true, hypotheticalBalance: 0 }));
   renderWithLayers(<DepositModal open onClose={() => {}} onSave={onSave} />);
-  fireEvent.click(screen.getByRole("button", { name: /Bank \/ Wallet/ }));
-  fireEvent.click(screen.getByRole("button", { name: /Choose account/ }));
+  fireEvent.click(screen.getByRole("tab", { name: /Bank \/ Wallet/ }));
+  fireEvent.click(screen.getByRole("button", { name: /^Account, / }));
   fireEvent.click(screen.getByRole("button", { name }));
   fireEvent.change(screen.getByLabelText("Description"), { target: { value: "Salary" } });
   fireEvent.change(screen.getByLabelText("Amount (Rs.)"), { target: { value: "10" } });
