@@ -75,7 +75,12 @@ describe("sealed factor secrets", () => {
     expect(openSecret(key, id, sealed)).toBe(SEED_BASE32);
     expect(() => openSecret(key, "1b7f3a5e-1c2d-4e5f-8a9b-0c1d2e3f4a5b", sealed)).toThrow();
     expect(() => openSecret(`${key}x`, id, sealed)).toThrow();
-    const tampered = sealed.slice(0, -2) + (sealed.endsWith("A") ? "BB" : "AA");
+    // Flip one bit of the authentication tag itself: editing the text's last characters can touch
+    // only the unused bits of its final base64 digit and leave the bytes as they were.
+    const parts = sealed.split(".");
+    const tag = Buffer.from(parts[parts.length - 1], "base64url");
+    tag[0] ^= 1;
+    const tampered = [...parts.slice(0, -1), tag.toString("base64url")].join(".");
     expect(() => openSecret(key, id, tampered)).toThrow();
   });
 });
