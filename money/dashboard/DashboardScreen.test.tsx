@@ -25,7 +25,7 @@ describe("the dashboard's tiles", () => {
     await setSelectedAccount(filter, "u1");
     renderWithLayers(<DashboardScreen />);
     await act(async () => {});
-    expect(screen.getByRole("button", { name: "Filter dashboard by account" }).textContent).toContain(filter);
+    expect(screen.getByRole("button", { name: /^Filter dashboard by account/ }).textContent).toContain(filter);
     expect(["Withdraw", "Transfer", "Reports"].map(tileDisabled)).toEqual([disabled, disabled, disabled]);
   });
 });

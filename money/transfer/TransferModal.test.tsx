@@ -24,7 +24,7 @@ describe("the transfer sheet's Max", () => {
     expect(filled).toBeGreaterThan(0);
     // The whole balance, cents included, whatever the shown decimals: the source ends at exactly 0.
     expect(toCents(filled)).toBe(toCents(100.57));
-    const submit = screen.getByRole("button", { name: /^Transfer .*\d/ });
+    const submit = screen.getByRole("button", { name: /^Transfer Rs\. \d/ });
     expect(submit.getAttribute("aria-disabled")).not.toBe("true");
   });
 });
