@@ -177,9 +177,9 @@ describe("preferences", () => {
     // Back to none: 0 is stored, and the figures lose their decimals.
     await expect.poll(async () => (await profileRow(user.id)).decimals).toBe(2);
     await open(page, "/settings/preferences");
-    await button("Decimal places").click();
+    await button(/^Decimal places, /).click();
     await dialog("Decimal places").getByRole("button", { name: "0 - No decimals (1,500)" }).click();
-    await button("Decimal places").getByText("0 - No decimals (1,500)").waitFor();
+    await button(/^Decimal places, /).getByText("0 - No decimals (1,500)").waitFor();
     await expect.poll(async () => (await profileRow(user.id)).decimals).toBe(0);
     await page.getByRole("tab", { name: "Transactions" }).click();
     await row.getByText(/^\+ \$1,25[01]$/).waitFor();
