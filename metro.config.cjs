@@ -12,4 +12,6 @@ config.serializer.getRunModuleStatement = (moduleId) => {
   const run = `__r(${JSON.stringify(moduleId)});`;
   return `if (typeof document === "undefined")\n${run}\nelse Promise.resolve().then(function () { ${run} });`;
 };
+// The browser build's typeface files are WOFF2 (platform/interFacesWeb.ts).
+if (!config.resolver.assetExts.includes("woff2")) config.resolver.assetExts.push("woff2");
 module.exports = config;
