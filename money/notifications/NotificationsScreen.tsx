@@ -155,7 +155,7 @@ const keyOf = (tx: Transaction) => tx.id;
 const rowLayout = (_: ArrayLike<Transaction> | null | undefined, index: number) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index });
 
 const renderRow: ListRenderItem<Transaction> = ({ item }) => (
-  <View style={[styles.cardRows, styles.rowBox]}>
+  <View style={[styles.cardRows, styles.rowBox]} testID="notification-transaction">
     <TransactionRow tx={item} interactive={false} />
   </View>
 );
