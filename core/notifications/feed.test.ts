@@ -71,6 +71,14 @@ describe("getActivityFeed", () => {
     const [tx] = tie;
     expect(tx.type === "tx" && tx.id).toBe(`tx_${T}_b`);
   });
+
+  it("puts a transaction whose date cannot be read after every other item", () => {
+    setNotifPrefsCache(DEFAULT_NOTIF_PREFS);
+    const [newest, ...rest] = getTransactionsCache();
+    const feed = getActivityFeed([{ ...newest, name: "Unreadable", date: "not a date" }, ...rest]);
+    expect(feed.map(label).at(-1)).toBe("tx:Unreadable");
+    expect(feed).toHaveLength(EVERYTHING.length);
+  });
 });
 
 describe("getCachedActivityFeed", () => {

@@ -32,7 +32,10 @@ function newestFirst(items: FeedItem[]): { item: FeedItem; t: number }[] {
 /** The transaction items, newest first (by `compareTxDesc`, then by instant). */
 function transactionItems(transactions: readonly Transaction[]): { item: FeedItem; t: number }[] {
   const sorted = [...transactions].sort(compareTxDesc);
-  return newestFirst(sorted.map((tx) => ({ type: "tx", id: tx.id, at: tx.date, tx })));
+  const items = sorted.map((tx): { item: FeedItem; t: number } => ({ item: { type: "tx", id: tx.id, at: tx.date, tx }, t: orLast(txTime(tx)) }));
+  // Already newest first unless a date is unreadable: only then is a second sort needed.
+  for (let i = 1; i < items.length; i++) if (items[i].t > items[i - 1].t) return newestFirst(items.map((x) => x.item));
+  return items;
 }
 
 /** The sign-in events and activity entries whose preference is on, newest first (events first at a tie). */
