@@ -33,8 +33,12 @@ export function NotificationsScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
 
+  // Just after the screen's first frame: the save changes the cache, which every screen follows,
+  // and that redraw should not lengthen the opening.
   useEffect(() => {
-    saveNotifLastSeen(new Date().toISOString());
+    const opened = new Date().toISOString();
+    const later = setTimeout(() => saveNotifLastSeen(opened), 0);
+    return () => clearTimeout(later);
   }, []);
 
   // The feed is shared with the top bar and worked out once per change of the cache.
@@ -123,7 +127,7 @@ export function NotificationsScreen() {
         ListHeaderComponent={header}
         ListEmptyComponent={<Text style={[styles.cardRows, styles.empty]}>No transactions yet - add an income or expense to get started.</Text>}
         ListFooterComponent={<View style={styles.cardBottom} />}
-        initialNumToRender={12}
+        initialNumToRender={8}
         maxToRenderPerBatch={10}
         windowSize={5}
         removeClippedSubviews
