@@ -44,12 +44,24 @@ describe("notifications screen with many transactions", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "notifications-10000-end");
 
-    // Part way: rows in between, in order.
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-    await page.waitForTimeout(500);
-    const names = await rows.evaluateAll((els) => els.map((e) => Number(/Row (\d+)/.exec(e.textContent ?? "")?.[1])));
-    expect(names.length).toBeGreaterThan(5);
+    // Part way: the rows there are drawn where they are seen, in order.
+    // (The list's node carries the list's own scrollTo; the browser's is scrollTop.)
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    const seenNames = () =>
+      rows.evaluateAll((els) =>
+        els
+          .filter((e) => {
+            const box = e.getBoundingClientRect();
+            return box.bottom > 60 && box.top < innerHeight - 60;
+          })
+          .map((e) => Number(/Row (\d+)/.exec(e.textContent ?? "")?.[1])),
+      );
+    await expect.poll(async () => (await seenNames()).length, { timeout: 10_000 }).toBeGreaterThan(5);
+    const names = await seenNames();
     expect(names).toEqual([...names].sort((a, b) => a - b));
+    expect(names[0]).toBeGreaterThan(4000);
+    expect(names[0]).toBeLessThan(6000);
+    await page.waitForTimeout(300);
     await screenshot(page, "notifications-10000-middle");
   });
 });

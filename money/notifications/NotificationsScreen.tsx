@@ -3,7 +3,7 @@
 // The page is one list: the cards above are its header, and of the transactions only the rows on
 // screen are drawn, however many there are.
 import Feather from "@expo/vector-icons/Feather";
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { deleteActivityLogEntry } from "../../core/activity/activityLog";
 import { getBudgetEnabled, getBudgetLimit } from "../../core/budgets";
@@ -44,6 +44,12 @@ export function NotificationsScreen() {
   // The feed is shared with the top bar and worked out once per change of the cache.
   const activity = useActivityFeed().activity.slice(0, SHOWN_ACTIVITY) as ActivityItem[];
   const rows = useMemo(() => sortedNewestFirst(transactions), [transactions]);
+  // Rows have one height; they start below the cards, whose height the list learns when drawn.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const rowLayout = useCallback(
+    (_: ArrayLike<Transaction> | null | undefined, index: number) => ({ length: ITEM_HEIGHT, offset: headerHeight + ITEM_HEIGHT * index, index }),
+    [headerHeight],
+  );
 
   const confirmDelete = async () => {
     if (!pending) return;
@@ -61,7 +67,7 @@ export function NotificationsScreen() {
   };
 
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       {updates.isAvailable ? (
         <Panel title="App update available">
           <View style={styles.column}>
@@ -155,8 +161,6 @@ export function NotificationsScreen() {
 }
 
 const keyOf = (tx: Transaction) => tx.id;
-
-const rowLayout = (_: ArrayLike<Transaction> | null | undefined, index: number) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index });
 
 const renderRow: ListRenderItem<Transaction> = ({ item }) => (
   <View style={[styles.cardRows, styles.rowBox]} testID="notification-transaction">
