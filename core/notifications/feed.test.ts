@@ -75,9 +75,12 @@ describe("getActivityFeed", () => {
   it("puts a transaction whose date cannot be read after every other item", () => {
     setNotifPrefsCache(DEFAULT_NOTIF_PREFS);
     const [newest, ...rest] = getTransactionsCache();
-    const feed = getActivityFeed([{ ...newest, name: "Unreadable", date: "not a date" }, ...rest]);
+    const list = [{ ...newest, name: "Unreadable", date: "not a date" }, ...rest];
+    const feed = getActivityFeed(list);
     expect(feed.map(label).at(-1)).toBe("tx:Unreadable");
     expect(feed).toHaveLength(EVERYTHING.length);
+    setTransactionsCache(list); // the cached feed, from a list out of order
+    expect(getCachedActivityFeed().first(100)).toEqual(feed);
   });
 });
 
@@ -85,7 +88,8 @@ describe("getCachedActivityFeed", () => {
   it("is the feed of the cached data, kept as one record until something it reads changes", () => {
     setNotifPrefsCache(DEFAULT_NOTIF_PREFS);
     const first = getCachedActivityFeed();
-    expect(first.items.map(label)).toEqual(EVERYTHING);
+    expect(first.first(100).map(label)).toEqual(EVERYTHING);
+    expect(first.first(3).map(label)).toEqual(EVERYTHING.slice(0, 3));
     expect(first.activity.map(label)).toEqual(EVERYTHING.filter((l) => !l.startsWith("tx:")));
     expect(getCachedActivityFeed()).toBe(first);
 
@@ -99,8 +103,8 @@ describe("getCachedActivityFeed", () => {
       change();
       const after = getCachedActivityFeed();
       expect(after).not.toBe(before);
-      expect(after.items.map(label)).toEqual(labels);
-      expect(after.items).toEqual(getActivityFeed(getTransactionsCache()));
+      expect(after.first(100).map(label)).toEqual(labels);
+      expect(after.first(100)).toEqual(getActivityFeed(getTransactionsCache()));
       before = after;
     }
   });

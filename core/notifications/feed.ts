@@ -67,33 +67,70 @@ export function getActivityFeed(transactions: readonly Transaction[]): FeedItem[
   return merge(txs, otherItems(prefs, getAuthEventsCache(), getActivityLogCache()));
 }
 
-/** The cached feed and what it was worked out from. */
+/** The feed of the cached data. */
 export type CachedFeed = {
-  /** `getActivityFeed` of the cached transactions. */
-  items: readonly FeedItem[];
-  /** The same feed without its transaction items (the notifications screen's app activity). */
+  /** The first `count` items of `getActivityFeed` of the cached transactions. */
+  first(count: number): readonly FeedItem[];
+  /** The feed without its transaction items (the notifications screen's app activity). */
   activity: readonly FeedItem[];
 };
 
 type Inputs = { transactions: readonly Transaction[]; prefs: NotifPrefs; events: readonly AuthEvent[]; log: readonly ActivityLogEntry[] };
 
-let keptTxs: { transactions: readonly Transaction[]; items: { item: FeedItem; t: number }[] } | null = null;
 let kept: { inputs: Inputs; feed: CachedFeed } | null = null;
 
 const sameInputs = (a: Inputs, b: Inputs) => a.transactions === b.transactions && a.prefs === b.prefs && a.events === b.events && a.log === b.log;
 
-/** The feed of the cached data: the same record until the transactions, the sign-in events, the
- *  activity log or the preferences change; a change of the log alone does not sort the
- *  transactions again. */
+/** The cached list newest first as the feed orders it: the list itself, which the store keeps
+ *  sorted by `compareTxDesc`, unless a row is out of that order or has an unreadable date. */
+function feedOrder(list: readonly Transaction[]): readonly { item: FeedItem; t: number }[] | readonly Transaction[] {
+  let before = list.length > 0 ? txTime(list[0]) : 0;
+  for (let i = 1; i < list.length; i++) {
+    const at = txTime(list[i]);
+    // Out of order, unreadable (NaN fails every comparison), or a tie to look at more closely.
+    if (!(at < before) && !(at === before && compareTxDesc(list[i - 1], list[i]) <= 0)) return transactionItems(list);
+    before = at;
+  }
+  return Number.isNaN(before) ? transactionItems(list) : list;
+}
+
+const asEntry = (x: { item: FeedItem; t: number } | Transaction): { item: FeedItem; t: number } =>
+  "item" in x ? x : { item: { type: "tx", id: x.id, at: x.date, tx: x }, t: orLast(txTime(x)) };
+
+/** The first `count` items of the two newest-first lists merged as `merge` does. */
+function mergeFirst(txs: readonly ({ item: FeedItem; t: number } | Transaction)[], others: { item: FeedItem; t: number }[], count: number): FeedItem[] {
+  const out: FeedItem[] = [];
+  let i = 0;
+  let j = 0;
+  while (out.length < count && (i < txs.length || j < others.length)) {
+    const tx = i < txs.length ? asEntry(txs[i]) : null;
+    if (tx && (j >= others.length || tx.t >= others[j].t)) {
+      out.push(tx.item);
+      i++;
+    } else out.push(others[j++].item);
+  }
+  return out;
+}
+
+/**
+ * The feed of the cached data: the same record until the transactions, the sign-in events, the
+ * activity log or the preferences change. The screens show only its head and its app activity,
+ * so a change costs one pass over the transactions, not a sort and a merge of all of them.
+ */
 export function getCachedActivityFeed(): CachedFeed {
   const inputs: Inputs = { transactions: getTransactionsCache(), prefs: getNotifPrefsCache(), events: getAuthEventsCache(), log: getActivityLogCache() };
   if (kept && sameInputs(kept.inputs, inputs)) return kept.feed;
-  let txs: { item: FeedItem; t: number }[] = [];
-  if (inputs.prefs.transactionsNotif) {
-    if (keptTxs?.transactions !== inputs.transactions) keptTxs = { transactions: inputs.transactions, items: transactionItems(inputs.transactions) };
-    txs = keptTxs.items;
-  }
+  const txs = inputs.prefs.transactionsNotif ? feedOrder(inputs.transactions) : [];
   const others = otherItems(inputs.prefs, inputs.events, inputs.log);
-  kept = { inputs, feed: { items: merge(txs, others), activity: others.map((x) => x.item) } };
-  return kept.feed;
+  const heads = new Map<number, readonly FeedItem[]>();
+  const feed: CachedFeed = {
+    first(count) {
+      let head = heads.get(count);
+      if (!head) heads.set(count, (head = mergeFirst(txs, others, count)));
+      return head;
+    },
+    activity: others.map((x) => x.item),
+  };
+  kept = { inputs, feed };
+  return feed;
 }

@@ -9,13 +9,12 @@ import type { FeedItem } from "../../core/types";
 import { useAppUpdates } from "../signedIn/services";
 import { feedItemLines } from "./bellRule";
 
-/** `feed`: the activity feed, newest first, as the top bar holds it. */
-export function BellPopover({ open, feed, onClose }: { open: boolean; feed: readonly FeedItem[]; onClose: () => void }) {
+/** `items`: the first three items of the activity feed, as the top bar holds it. */
+export function BellPopover({ open, items, onClose }: { open: boolean; items: readonly FeedItem[]; onClose: () => void }) {
   const router = useRouter();
   const updates = useAppUpdates();
-  // Kept while closing too, so the sheet keeps its items through the close instead of flashing the
-  // empty lines.
-  const items = feed.slice(0, 3);
+  // Given while closing too, so the sheet keeps its items through the close instead of flashing
+  // the empty lines.
   const update = updates.isAvailable;
 
   return (

@@ -32,8 +32,8 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
   const full = useFadePresence(!minimal, 180, 140);
   const profile = getProfile();
   // Worked out once per change of the cache, shared with the popover and the notifications screen.
-  const feed = useActivityFeed().items;
-  const dot = showsBellDot(feed, getNotifLastSeen(), updates.isAvailable);
+  const feed = useActivityFeed();
+  const dot = showsBellDot(feed.first(1), getNotifLastSeen(), updates.isAvailable);
 
   // Leaving the transactions tab closes the search row and clears its query.
   useEffect(() => {
@@ -102,7 +102,7 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
         )}
       </View>
       {!minimal && showSearch && <HeaderSearch open={isSearchOpen} onClose={closeSearch} />}
-      <BellPopover open={popover === "bell"} feed={feed} onClose={() => setPopover("none")} />
+      <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={() => setPopover("none")} />
       <ProfileMenu open={popover === "menu"} onClose={() => setPopover("none")} />
     </View>
   );
