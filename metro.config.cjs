@@ -67,4 +67,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+// The browser build's typeface files are WOFF2 (platform/interFacesWeb.ts).
+if (!config.resolver.assetExts.includes("woff2")) config.resolver.assetExts.push("woff2");
 module.exports = config;

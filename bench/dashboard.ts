@@ -1,7 +1,8 @@
 // The dashboard in Chromium against the local backend, with 100 and with 10,000 transactions over
 // 40 accounts, in one run: its first draw once the last page of transactions has arrived, and its
 // redraw after one added transaction, each the median of several rounds.
-// Goal: with 10,000 each takes at most 2× what it takes with 100.   Run: npx tsx bench/dashboard.ts
+// Goals: with 10,000 the first draw takes at most 2× what it takes with 100, and the redraw after
+// one added transaction at most 1.5×.   Run: npx tsx bench/dashboard.ts
 import type { Page } from "playwright-core";
 import { VIEWPORT, firstDrawAfterLastPage, median, medians, startWebBench } from "./webBench.ts";
 
@@ -99,7 +100,7 @@ for (const f of figures) {
 }
 const [small, large] = figures;
 console.log(
-  `10,000 vs 100: first draw after hydration ${(large.drawn / small.drawn).toFixed(2)}×, redraw after one added ${(large.redraw / small.redraw).toFixed(2)}× (goal: each at most 2×)`,
+  `10,000 vs 100: first draw after hydration ${(large.drawn / small.drawn).toFixed(2)}×, redraw after one added ${(large.redraw / small.redraw).toFixed(2)}× (goals: at most 2× and 1.5×)`,
 );
 
 await bench.stop();

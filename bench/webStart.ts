@@ -3,7 +3,8 @@
 // from the source map), and the first contentful paint of "/auth" beside that of a blank page from
 // the same server, in the same run; and when "/auth" can be used (the app has drawn over the page
 // drawn ahead of time).
-// Goals: start-up script ≤ 2.2 MB minified; "/auth" within 6× the blank page.
+// Goals: start-up script ≤ 2.2 MB minified; "/auth" painted within 6× the blank page's first
+// paint, and usable within 4× of it.
 // Run: npx tsx bench/webStart.ts
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -101,7 +102,9 @@ try {
   const a = median(auth);
   console.log(`first contentful paint, median of ${ROUNDS}: blank page ${b.toFixed(0)} ms, /auth ${a.toFixed(0)} ms`);
   console.log(`ratio /auth ÷ blank: ${(a / b).toFixed(1)}× (goal ≤ 6×)`);
-  console.log(`"/auth" usable (drawn by the app), median: ${median(usable).toFixed(0)} ms (measured after the first paint, so an upper bound)`);
+  const u = median(usable);
+  console.log(`"/auth" usable (drawn by the app), median: ${u.toFixed(0)} ms (measured after the first paint, so an upper bound)`);
+  console.log(`ratio "/auth" usable ÷ blank first paint: ${(u / b).toFixed(1)}× (goal ≤ 4×)`);
 } finally {
   await browser?.close();
   await site?.stop();

@@ -7,7 +7,7 @@ import { webCacheFiles, webPdfPrinter, webShareSheet } from "./files.web";
 import { webOtaUpdates } from "./updates.web";
 import { webContactPicker } from "./contacts.web";
 import { webDocumentPicker } from "./documents.web";
-import { bundledFonts } from "./interFaces";
+import { bundledFonts } from "./interFacesWeb";
 import { webBrowser } from "./browser.web";
 import { webLinks } from "./links.web";
 import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";

@@ -34,6 +34,10 @@ export const fonts = {
 
 export const FONT_FAMILIES: readonly string[] = Object.values(fonts);
 
+/** The faces the sign-in page draws (all but medium): the browser build's start-up waits for these
+ *  only (frame/root/startupFaces.ts). */
+export const FIRST_PAGE_FACES: readonly string[] = [fonts.regular, fonts.semibold, fonts.bold, fonts.extrabold];
+
 /**
  * Fixed once, from the window's width when the theme is first loaded; a page drawn ahead of time
  * (no window) is drawn at the design width.

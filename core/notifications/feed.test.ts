@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { sql } from "../../backend/testing/harness";
-import { getTransactionsCache, hydrate, resetCache, setNotifPrefsCache } from "../cache";
+import { getTransactionsCache, hydrate, resetCache, setActivityLogCache, setNotifPrefsCache, setTransactionsCache } from "../cache";
 import { signInNewUser } from "../testing/appSession";
 import type { FeedItem, NotifPrefs } from "../types";
-import { getActivityFeed } from ".";
+import { getActivityFeed, getCachedActivityFeed } from ".";
 import { DEFAULT_NOTIF_PREFS } from "./notifPrefs";
 
 const T = Date.parse("2026-03-10T10:00:00.000Z");
@@ -70,5 +70,42 @@ describe("getActivityFeed", () => {
     expect(tie.map((i) => i.type)).toEqual(["tx", "auth", "activity"]);
     const [tx] = tie;
     expect(tx.type === "tx" && tx.id).toBe(`tx_${T}_b`);
+  });
+
+  it("puts a transaction whose date cannot be read after every other item", () => {
+    setNotifPrefsCache(DEFAULT_NOTIF_PREFS);
+    const [newest, ...rest] = getTransactionsCache();
+    const list = [{ ...newest, name: "Unreadable", date: "not a date" }, ...rest];
+    const feed = getActivityFeed(list);
+    expect(feed.map(label).at(-1)).toBe("tx:Unreadable");
+    expect(feed).toHaveLength(EVERYTHING.length);
+    setTransactionsCache(list); // the cached feed, from a list out of order
+    expect(getCachedActivityFeed().first(100)).toEqual(feed);
+  });
+});
+
+describe("getCachedActivityFeed", () => {
+  it("is the feed of the cached data, kept as one record until something it reads changes", () => {
+    setNotifPrefsCache(DEFAULT_NOTIF_PREFS);
+    const first = getCachedActivityFeed();
+    expect(first.first(100).map(label)).toEqual(EVERYTHING);
+    expect(first.first(3).map(label)).toEqual(EVERYTHING.slice(0, 3));
+    expect(first.activity.map(label)).toEqual(EVERYTHING.filter((l) => !l.startsWith("tx:")));
+    expect(getCachedActivityFeed()).toBe(first);
+
+    const changes: [string, () => void, string[]][] = [
+      ["preferences", () => setNotifPrefsCache({ ...DEFAULT_NOTIF_PREFS, signInNotif: false }), EVERYTHING.filter((l) => !l.startsWith("auth:"))],
+      ["activity log", () => setActivityLogCache([]), ["tx:Salary at T", "tx:Older salary"]],
+      ["transactions", () => setTransactionsCache(getTransactionsCache().slice(1)), ["tx:Older salary"]],
+    ];
+    let before = first;
+    for (const [, change, labels] of changes) {
+      change();
+      const after = getCachedActivityFeed();
+      expect(after).not.toBe(before);
+      expect(after.first(100).map(label)).toEqual(labels);
+      expect(after.first(100)).toEqual(getActivityFeed(getTransactionsCache()));
+      before = after;
+    }
   });
 });

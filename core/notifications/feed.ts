@@ -1,8 +1,11 @@
 // The activity feed behind the bell: transactions, sign-in events and activity entries merged
-// newest first, each kind shown only while its preference is on. Computed on every call.
-import { getActivityLogCache, getAuthEventsCache, getNotifPrefsCache } from "../cache";
+// newest first, each kind shown only while its preference is on. `getActivityFeed` works it out
+// for a given list; `getCachedActivityFeed` keeps the feed of the cached data until something it
+// reads changes, so the bell, the top bar and the notifications screen share one per change.
+import { getActivityLogCache, getAuthEventsCache, getNotifPrefsCache, getTransactionsCache } from "../cache";
 import { compareTxDesc } from "../formatting/dates";
-import type { FeedItem, NotifPrefs, Transaction } from "../types";
+import { txTime } from "../transactions/txTime";
+import type { ActivityLogEntry, AuthEvent, FeedItem, NotifPrefs, Transaction } from "../types";
 
 const FLAG_OF_KIND = new Map<string, keyof NotifPrefs>([
   ["transaction_added", "transactionsNotif"],
@@ -16,26 +19,118 @@ const FLAG_OF_KIND = new Map<string, keyof NotifPrefs>([
 export const feedFlagOfKind = (kind: string): keyof NotifPrefs => FLAG_OF_KIND.get(kind) ?? "accountNotif";
 
 /** An unreadable time sorts last instead of upsetting the order of the rest. */
-const instant = (at: string): number => {
-  const t = Date.parse(at);
-  return Number.isNaN(t) ? -Infinity : t;
-};
+const orLast = (t: number): number => (Number.isNaN(t) ? -Infinity : t);
+const instantOf = (item: FeedItem): number => orLast(item.type === "tx" ? txTime(item.tx) : Date.parse(item.at));
+
+/** Newest first by instant; a stable sort, so items at the same instant keep the given order. */
+function newestFirst(items: FeedItem[]): { item: FeedItem; t: number }[] {
+  return items
+    .map((item, index) => ({ item, index, t: instantOf(item) }))
+    .sort((a, b) => (a.t !== b.t ? (b.t > a.t ? 1 : -1) : a.index - b.index));
+}
+
+/** The transaction items, newest first (by `compareTxDesc`, then by instant). */
+function transactionItems(transactions: readonly Transaction[]): { item: FeedItem; t: number }[] {
+  const sorted = [...transactions].sort(compareTxDesc);
+  const items = sorted.map((tx): { item: FeedItem; t: number } => ({ item: { type: "tx", id: tx.id, at: tx.date, tx }, t: orLast(txTime(tx)) }));
+  // Already newest first unless a date is unreadable: only then is a second sort needed.
+  for (let i = 1; i < items.length; i++) if (items[i].t > items[i - 1].t) return newestFirst(items.map((x) => x.item));
+  return items;
+}
+
+/** The sign-in events and activity entries whose preference is on, newest first (events first at a tie). */
+function otherItems(prefs: NotifPrefs, events: readonly AuthEvent[], log: readonly ActivityLogEntry[]): { item: FeedItem; t: number }[] {
+  const joined: FeedItem[] = [];
+  if (prefs.signInNotif) for (const event of events) joined.push({ type: "auth", id: event.id, at: event.at, event });
+  for (const entry of log) {
+    if (prefs[feedFlagOfKind(entry.kind)]) joined.push({ type: "activity", id: entry.id, at: entry.at, entry });
+  }
+  return newestFirst(joined);
+}
+
+/** Two newest-first lists as one; at the same instant the first list's items come first. This
+ *  is the stable sort of the two joined, without sorting the long list of transactions again. */
+function merge(txs: { item: FeedItem; t: number }[], others: { item: FeedItem; t: number }[]): FeedItem[] {
+  const out: FeedItem[] = new Array(txs.length + others.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < txs.length && j < others.length) out[k++] = txs[i].t >= others[j].t ? txs[i++].item : others[j++].item;
+  while (i < txs.length) out[k++] = txs[i++].item;
+  while (j < others.length) out[k++] = others[j++].item;
+  return out;
+}
 
 export function getActivityFeed(transactions: readonly Transaction[]): FeedItem[] {
   const prefs = getNotifPrefsCache();
-  const joined: FeedItem[] = [];
-  if (prefs.transactionsNotif) {
-    for (const tx of [...transactions].sort(compareTxDesc)) joined.push({ type: "tx", id: tx.id, at: tx.date, tx });
+  const txs = prefs.transactionsNotif ? transactionItems(transactions) : [];
+  return merge(txs, otherItems(prefs, getAuthEventsCache(), getActivityLogCache()));
+}
+
+/** The feed of the cached data. */
+export type CachedFeed = {
+  /** The first `count` items of `getActivityFeed` of the cached transactions. */
+  first(count: number): readonly FeedItem[];
+  /** The feed without its transaction items (the notifications screen's app activity). */
+  activity: readonly FeedItem[];
+};
+
+type Inputs = { transactions: readonly Transaction[]; prefs: NotifPrefs; events: readonly AuthEvent[]; log: readonly ActivityLogEntry[] };
+
+let kept: { inputs: Inputs; feed: CachedFeed } | null = null;
+
+const sameInputs = (a: Inputs, b: Inputs) => a.transactions === b.transactions && a.prefs === b.prefs && a.events === b.events && a.log === b.log;
+
+/** The cached list newest first as the feed orders it: the list itself, which the store keeps
+ *  sorted by `compareTxDesc`, unless a row is out of that order or has an unreadable date. */
+function feedOrder(list: readonly Transaction[]): readonly { item: FeedItem; t: number }[] | readonly Transaction[] {
+  let before = list.length > 0 ? txTime(list[0]) : 0;
+  for (let i = 1; i < list.length; i++) {
+    const at = txTime(list[i]);
+    // Out of order, unreadable (NaN fails every comparison), or a tie to look at more closely.
+    if (!(at < before) && !(at === before && compareTxDesc(list[i - 1], list[i]) <= 0)) return transactionItems(list);
+    before = at;
   }
-  if (prefs.signInNotif) {
-    for (const event of getAuthEventsCache()) joined.push({ type: "auth", id: event.id, at: event.at, event });
+  return Number.isNaN(before) ? transactionItems(list) : list;
+}
+
+const asEntry = (x: { item: FeedItem; t: number } | Transaction): { item: FeedItem; t: number } =>
+  "item" in x ? x : { item: { type: "tx", id: x.id, at: x.date, tx: x }, t: orLast(txTime(x)) };
+
+/** The first `count` items of the two newest-first lists merged as `merge` does. */
+function mergeFirst(txs: readonly ({ item: FeedItem; t: number } | Transaction)[], others: { item: FeedItem; t: number }[], count: number): FeedItem[] {
+  const out: FeedItem[] = [];
+  let i = 0;
+  let j = 0;
+  while (out.length < count && (i < txs.length || j < others.length)) {
+    const tx = i < txs.length ? asEntry(txs[i]) : null;
+    if (tx && (j >= others.length || tx.t >= others[j].t)) {
+      out.push(tx.item);
+      i++;
+    } else out.push(others[j++].item);
   }
-  for (const entry of getActivityLogCache()) {
-    if (prefs[feedFlagOfKind(entry.kind)]) joined.push({ type: "activity", id: entry.id, at: entry.at, entry });
-  }
-  // Newest first; at the same instant the joined order holds (transaction, auth event, activity).
-  return joined
-    .map((item, index) => ({ item, index, t: instant(item.at) }))
-    .sort((a, b) => (a.t !== b.t ? (b.t > a.t ? 1 : -1) : a.index - b.index))
-    .map((x) => x.item);
+  return out;
+}
+
+/**
+ * The feed of the cached data: the same record until the transactions, the sign-in events, the
+ * activity log or the preferences change. The screens show only its head and its app activity,
+ * so a change costs one pass over the transactions, not a sort and a merge of all of them.
+ */
+export function getCachedActivityFeed(): CachedFeed {
+  const inputs: Inputs = { transactions: getTransactionsCache(), prefs: getNotifPrefsCache(), events: getAuthEventsCache(), log: getActivityLogCache() };
+  if (kept && sameInputs(kept.inputs, inputs)) return kept.feed;
+  const txs = inputs.prefs.transactionsNotif ? feedOrder(inputs.transactions) : [];
+  const others = otherItems(inputs.prefs, inputs.events, inputs.log);
+  const heads = new Map<number, readonly FeedItem[]>();
+  const feed: CachedFeed = {
+    first(count) {
+      let head = heads.get(count);
+      if (!head) heads.set(count, (head = mergeFirst(txs, others, count)));
+      return head;
+    },
+    activity: others.map((x) => x.item),
+  };
+  kept = { inputs, feed };
+  return feed;
 }

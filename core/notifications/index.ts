@@ -9,6 +9,7 @@ export {
   getBudgetAlertsEnabled,
   getAuthEvents,
 } from "./prefs";
-export { getActivityFeed } from "./feed";
+export { getActivityFeed, getCachedActivityFeed, type CachedFeed } from "./feed";
+export { useActivityFeed } from "./useActivityFeed";
 export { configureNotificationHandler, registerForPushNotifications, removePushToken } from "./push";
 export type { AccountEvent, FeedItem } from "../types";

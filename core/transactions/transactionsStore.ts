@@ -30,6 +30,21 @@ export const getTransactions = (): Transaction[] => getTransactionsCache();
 
 export const sortNewestFirst = (list: readonly Transaction[]): Transaction[] => [...list].sort(compareTxDesc);
 
+/** A list sorted newest first with one more row, in the place sorting it again would give (after
+ *  any row that compares equal): one search, not a sort of the whole list on every entry. */
+export function insertNewestFirst(list: readonly Transaction[], tx: Transaction): Transaction[] {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareTxDesc(list[mid], tx) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  const next = list.slice();
+  next.splice(lo, 0, tx);
+  return next;
+}
+
 export const replaceTransaction = (list: readonly Transaction[], id: string, tx: Transaction): Transaction[] =>
   list.map((t) => (t.id === id ? tx : t));
 
@@ -79,7 +94,7 @@ export async function insertTransactionRow(given: Transaction): Promise<TxWriteR
   if (!check.ok) return check;
   if (!userId) throw new Error(SIGNED_OUT_SAVE);
 
-  setTransactionsCache(sortNewestFirst([...list, tx]));
+  setTransactionsCache(insertNewestFirst(list, tx));
   alertBudgetsAfter(tx);
 
   let outcomeUnknown = false;

@@ -1,22 +1,30 @@
-// The screens' view of the transactions store: the cached list with each debt's status, computed
-// again on every cache version, and the three writes.
-import { useMemo } from "react";
+// The screens' view of the transactions store: the cached list with each debt's status, worked out
+// once per change of the list, and the three writes.
 import { getBudgetEnabled, getBudgetLimit, saveBudgetLimit } from "../budgets";
 import { useCacheVersion } from "../cache/useCacheVersion";
 import { shareSums } from "../figures/listSums";
+import type { Transaction } from "../types";
 import { withComputedDebtStatus } from "./rules";
 import { deleteTransactionRow, getTransactions, insertTransactionRow, updateTransactionRow } from "./transactionsStore";
 
-export function useTransactions() {
-  const version = useCacheVersion();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version is what changes the list
-  const transactions = useMemo(() => {
-    const list = getTransactions();
+let kept: { list: readonly Transaction[]; view: Transaction[] } | null = null;
+
+/** The cached list with each debt's status computed: one view per change of the list, however
+ *  many screens read it (the tabs stay built, so several always do). */
+function transactionsView(): Transaction[] {
+  const list = getTransactions();
+  if (kept?.list !== list) {
     const view = withComputedDebtStatus(list);
     // The same rows: balances asked of the view answer from the sums kept for the cached list.
     shareSums(view, list);
-    return view;
-  }, [version]);
+    kept = { list, view };
+  }
+  return kept.view;
+}
+
+export function useTransactions() {
+  useCacheVersion();
+  const transactions = transactionsView();
   return {
     transactions,
     addTransaction: insertTransactionRow,

@@ -12,13 +12,14 @@ import { OfflineScreen } from "../offline/OfflineScreen";
 import { appAuthEventDeps, listenToAuthEvents } from "./authEvents";
 import { hideSplash, keepSplash, startTypeface } from "./fontGate";
 import { listenToNotificationTaps } from "./notificationTaps";
+import { STARTUP_FACES } from "./startupFaces";
 
 // Before anything is drawn: the splash screen stays up, notices arriving while the app is open are
 // shown as alert, banner and list entry.
 keepSplash();
 configureNotificationHandler();
 // The entry has asked for the faces already (see index.ts); this finds the same load.
-const typeface = startTypeface(FONT_FAMILIES);
+const typeface = startTypeface(FONT_FAMILIES, STARTUP_FACES);
 
 /** Navigation is ignored until the root stack is there to take it. */
 function navigate(kind: "replace" | "push", route: string) {
@@ -31,7 +32,7 @@ function navigate(kind: "replace" | "push", route: string) {
 }
 
 export function RootLayout() {
-  const [typefaceReady, setTypefaceReady] = useState(() => fonts().inPage(FONT_FAMILIES));
+  const [typefaceReady, setTypefaceReady] = useState(() => fonts().inPage(STARTUP_FACES));
 
   useEffect(() => {
     let alive = true;

@@ -23,14 +23,30 @@ export async function loadTypeface(families: readonly string[], waitMs: number =
   }
 }
 
+/**
+ * Waits for the faces `first` (as `loadTypeface` does), then starts loading the other `families`
+ * without waiting for them: they apply as they arrive.
+ */
+export async function loadFirstFaces(families: readonly string[], first: readonly string[], waitMs: number = FONT_WAIT_MS) {
+  const result = await loadTypeface(first, waitMs);
+  const rest = families.filter((f) => !first.includes(f));
+  if (rest.length > 0) {
+    void fonts()
+      .load(rest)
+      .catch((e: unknown) => console.warn("[fonts] a later face did not load:", e));
+  }
+  return result;
+}
+
 let started: Promise<"loaded" | "failed" | "timed-out"> | undefined;
 
 /**
  * The app's own faces, asked for once: the app's entry calls this before the router and the screens'
  * modules are loaded, so the browser fetches them while the rest of the start-up script runs.
+ * Start-up waits for `first` of them (see startupFaces.ts); the others follow.
  */
-export function startTypeface(families: readonly string[]): Promise<"loaded" | "failed" | "timed-out"> {
-  started ??= loadTypeface(families);
+export function startTypeface(families: readonly string[], first: readonly string[] = families): Promise<"loaded" | "failed" | "timed-out"> {
+  started ??= loadFirstFaces(families, first);
   return started;
 }
 

@@ -4,7 +4,7 @@ import { fonts, setPlatformAdapters } from "../../platform";
 import { memoryFonts, type MemoryFonts } from "../../platform/memoryUi";
 import { memoryPush } from "../../platform/memoryPush";
 import { handleAuthEvent, type AuthEventDeps } from "./authEvents";
-import { FONT_WAIT_MS, loadTypeface } from "./fontGate";
+import { FONT_WAIT_MS, loadFirstFaces, loadTypeface } from "./fontGate";
 import { listenToNotificationTaps } from "./notificationTaps";
 
 function recordingDeps() {
@@ -118,6 +118,20 @@ describe("typeface", () => {
     use(new Error("font file missing"));
     vi.spyOn(console, "warn").mockImplementation(() => {});
     await expect(loadTypeface(["Inter_400Regular"])).resolves.toBe("failed");
+  });
+
+  it("waits only for the first faces, then loads the others, whose failure changes nothing", async () => {
+    use(null);
+    const all = ["Inter_400Regular", "Inter_500Medium", "Inter_800ExtraBold"];
+    await expect(loadFirstFaces(all, ["Inter_400Regular", "Inter_800ExtraBold"])).resolves.toBe("loaded");
+    expect(loader.loaded).toEqual(["Inter_400Regular", "Inter_800ExtraBold", "Inter_500Medium"]);
+
+    use(null);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const first = loadFirstFaces(all, ["Inter_400Regular"]);
+    loader.outcome = new Error("font file missing"); // the later faces
+    await expect(first).resolves.toBe("loaded");
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("[fonts] a later face did not load:", expect.any(Error)));
   });
 
   it("never waits longer than the bound", async () => {

@@ -2,5 +2,6 @@
 // the same load).
 import { FONT_FAMILIES } from "../../ui/theme";
 import { startTypeface } from "./fontGate";
+import { STARTUP_FACES } from "./startupFaces";
 
-void startTypeface(FONT_FAMILIES);
+void startTypeface(FONT_FAMILIES, STARTUP_FACES);

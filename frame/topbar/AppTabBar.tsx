@@ -1,5 +1,6 @@
 // The bottom tab bar: one icon per tab, the focused one on a tinted pill. Each icon is a walkthrough
-// target ("nav-<tab>").
+// target ("nav-<tab>"). A press goes back to the one tabs navigator: screens stacked over the tabs
+// (budgets, a transaction...) are closed, never covered by another copy of the tabs.
 import Feather from "@expo/vector-icons/Feather";
 import { usePathname, useRouter } from "expo-router";
 import { Pressable, StyleSheet, View } from "react-native";
@@ -14,18 +15,21 @@ export function AppTabBar() {
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
       {TABS.map((tab) => (
-        <TabButton key={tab.key} tab={tab} focused={focused === tab.key} />
+        <TabButton key={tab.key} tab={tab} focused={focused === tab.key} overTabs={focused === null} />
       ))}
     </View>
   );
 }
 
-function TabButton({ tab, focused }: { tab: (typeof TABS)[number]; focused: boolean }) {
+function TabButton({ tab, focused, overTabs }: { tab: (typeof TABS)[number]; focused: boolean; overTabs: boolean }) {
   const router = useRouter();
   const target = useTutorialTarget<View>(`nav-${tab.key satisfies TabKey}`);
   return (
     <Pressable
-      onPress={() => router.navigate(`/${tab.key}`)}
+      // From a screen stacked over the tabs: pop the frame's stack down to the tabs (each keeps its
+      // state) and show the tab; a screen opened directly, with no tabs beneath, is replaced by
+      // them. Among the tabs: a plain tab switch.
+      onPress={() => (overTabs ? router.dismissTo(`/${tab.key}`) : router.navigate(`/${tab.key}`))}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       aria-selected={focused}

@@ -5,15 +5,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 import { LinkButton } from "../../ui/LinkButton";
 import { Modal } from "../../ui/Modal";
 import { colors, fonts, radius, rf } from "../../ui/theme";
-import { getActivityFeed, getTransactionsCache, useAppUpdates } from "../signedIn/services";
+import type { FeedItem } from "../../core/types";
+import { useAppUpdates } from "../signedIn/services";
 import { feedItemLines } from "./bellRule";
 
-export function BellPopover({ open, onClose }: { open: boolean; onClose: () => void }) {
+/** `items`: the first three items of the activity feed, as the top bar holds it. */
+export function BellPopover({ open, items, onClose }: { open: boolean; items: readonly FeedItem[]; onClose: () => void }) {
   const router = useRouter();
   const updates = useAppUpdates();
-  // Computed while closing too, so the sheet keeps its items through the close instead of
-  // flashing the empty lines.
-  const items = getActivityFeed(getTransactionsCache()).slice(0, 3);
+  // Given while closing too, so the sheet keeps its items through the close instead of flashing
+  // the empty lines.
   const update = updates.isAvailable;
 
   return (

@@ -15,4 +15,14 @@ export function useSearch(): SearchState {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
+/** One part of the search state (a value or one of its operations, which never change): the
+ *  caller is drawn again only when that part changes, so the top bar does not redraw on each
+ *  keystroke of the query. */
+export function useSearchPart<T>(pick: (state: SearchState) => T): T {
+  const store = useContext(SearchContext);
+  if (!store) throw new Error("useSearch must be used within a SearchProvider");
+  const read = () => pick(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
 export type { SearchState } from "./searchState";

@@ -2,47 +2,40 @@
 // bell with its popover and the profile avatar with its menu. A minimal bar is the back button alone.
 import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
 import { FitLine } from "../../ui/FitLine";
 import { colors, fonts, rf } from "../../ui/theme";
-import {
-  getActivityFeed,
-  getNotifLastSeen,
-  getProfile,
-  getTransactionsCache,
-  saveNotifLastSeen,
-  useAppUpdates,
-  useCacheVersion,
-} from "../signedIn/services";
+import { getNotifLastSeen, getProfile, saveNotifLastSeen, useActivityFeed, useAppUpdates } from "../signedIn/services";
 import { useFadePresence } from "../signedIn/useFadePresence";
 import type { HeaderProps } from "../signedIn/headerTable";
 import { BellPopover } from "./BellPopover";
 import { showsBellDot } from "./bellRule";
 import { HeaderSearch } from "./HeaderSearch";
 import { ProfileMenu } from "./ProfileMenu";
-import { useSearch } from "./SearchProvider";
+import { useSearchPart } from "./SearchProvider";
 
 type Popover = "none" | "bell" | "menu";
 
 export function Topbar({ title, subtitle, showBack, showSearch, minimal }: HeaderProps) {
-  const cacheVersion = useCacheVersion();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const updates = useAppUpdates();
-  const search = useSearch();
+  // Not the query: the search row reads that itself, and the bar stays as it is while typing.
+  const isSearchOpen = useSearchPart((s) => s.isSearchOpen);
+  const activeFilterCount = useSearchPart((s) => s.activeFilterCount);
+  const toggleSearch = useSearchPart((s) => s.toggleSearch);
+  const closeSearch = useSearchPart((s) => s.closeSearch);
   const [popover, setPopover] = useState<Popover>("none");
   const full = useFadePresence(!minimal, 180, 140);
   const profile = getProfile();
-  // The feed sorts every transaction: build it once per change of the cache, not on every draw
-  // (a search keystroke redraws the bar).
-  const feed = useMemo(() => getActivityFeed(getTransactionsCache()), [cacheVersion]);
-  const dot = showsBellDot(feed, getNotifLastSeen(), updates.isAvailable);
+  // Worked out once per change of the cache, shared with the popover and the notifications screen.
+  const feed = useActivityFeed();
+  const dot = showsBellDot(feed.first(1), getNotifLastSeen(), updates.isAvailable);
 
   // Leaving the transactions tab closes the search row and clears its query.
-  const { isSearchOpen, closeSearch } = search;
   useEffect(() => {
     if (!showSearch && isSearchOpen) closeSearch();
   }, [showSearch, isSearchOpen, closeSearch]);
@@ -88,14 +81,14 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
             </View>
             {showSearch && (
               <Pressable
-                onPress={search.toggleSearch}
+                onPress={toggleSearch}
                 accessibilityRole="button"
                 accessibilityLabel="Search"
-                aria-expanded={search.isSearchOpen}
-                style={[styles.iconButton, search.isSearchOpen && styles.iconButtonOn]}
+                aria-expanded={isSearchOpen}
+                style={[styles.iconButton, isSearchOpen && styles.iconButtonOn]}
               >
-                <Feather name="search" size={19} color={search.isSearchOpen ? colors.primaryDark : colors.text} />
-                {search.activeFilterCount > 0 && !search.isSearchOpen && <View style={styles.dot} testID="search-filter-dot" />}
+                <Feather name="search" size={19} color={isSearchOpen ? colors.primaryDark : colors.text} />
+                {activeFilterCount > 0 && !isSearchOpen && <View style={styles.dot} testID="search-filter-dot" />}
               </Pressable>
             )}
             <Pressable onPress={openBell} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.iconButton}>
@@ -108,8 +101,8 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
           </Animated.View>
         )}
       </View>
-      {!minimal && showSearch && <HeaderSearch open={search.isSearchOpen} onClose={closeSearch} />}
-      <BellPopover open={popover === "bell"} onClose={() => setPopover("none")} />
+      {!minimal && showSearch && <HeaderSearch open={isSearchOpen} onClose={closeSearch} />}
+      <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={() => setPopover("none")} />
       <ProfileMenu open={popover === "menu"} onClose={() => setPopover("none")} />
     </View>
   );

@@ -1,24 +1,30 @@
 // The notifications screen: a pending app update, this month's budget use, the app activity (each
 // logged action deletable) and every transaction. Opening it marks the notifications as seen.
+// The page is one list: the cards above are its header, and of the transactions only the rows on
+// screen are drawn, however many there are.
 import Feather from "@expo/vector-icons/Feather";
-import { useEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { deleteActivityLogEntry } from "../../core/activity/activityLog";
 import { getBudgetEnabled, getBudgetLimit } from "../../core/budgets";
 import { useDerivedFigures } from "../../core/figures";
 import { formatRelativeTime, maskAmounts } from "../../core/formatting";
-import { getActivityFeed, saveNotifLastSeen } from "../../core/notifications";
+import { saveNotifLastSeen, useActivityFeed } from "../../core/notifications";
 import { useTransactions } from "../../core/transactions";
-import type { ActivityLogEntry } from "../../core/types";
+import type { ActivityLogEntry, Transaction } from "../../core/types";
 import { useAppUpdates } from "../../core/updates";
-import { announced, Button, ConfirmDialog, Panel, Screen } from "../../ui";
+import { announced, Button, ConfirmDialog, Panel } from "../../ui";
 import { useInFlight } from "../../ui/useInFlight";
-import { colors, fonts, rf } from "../../ui/theme";
-import { TransactionsList } from "../transactions";
+import { colors, fonts, radius, rf } from "../../ui/theme";
+import { TransactionRow } from "../transactions";
+import { sortedNewestFirst } from "../transactions/filtering";
+import { ROW_HEIGHT } from "../transactions/TransactionRow";
 import { activityText, budgetStatusLine, type ActivityItem } from "./activityLines";
 
 const SHOWN_ACTIVITY = 20;
 const DELETE_FAILED = "Couldn't delete - try again.";
+const ROW_GAP = 8;
+const ITEM_HEIGHT = ROW_HEIGHT + ROW_GAP;
 
 export function NotificationsScreen() {
   const { transactions } = useTransactions();
@@ -28,13 +34,23 @@ export function NotificationsScreen() {
   const deletion = useInFlight();
   const [error, setError] = useState("");
 
+  // Just after the screen's first frame: the save changes the cache, which every screen follows,
+  // and that redraw should not lengthen the opening.
   useEffect(() => {
-    saveNotifLastSeen(new Date().toISOString());
+    const opened = new Date().toISOString();
+    const later = setTimeout(() => saveNotifLastSeen(opened), 0);
+    return () => clearTimeout(later);
   }, []);
 
-  const activity = getActivityFeed(transactions)
-    .filter((item): item is ActivityItem => item.type !== "tx")
-    .slice(0, SHOWN_ACTIVITY);
+  // The feed is shared with the top bar and worked out once per change of the cache.
+  const activity = useActivityFeed().activity.slice(0, SHOWN_ACTIVITY) as ActivityItem[];
+  const rows = useMemo(() => sortedNewestFirst(transactions), [transactions]);
+  // Rows have one height; they start below the cards, whose height the list learns when drawn.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const rowLayout = useCallback(
+    (_: ArrayLike<Transaction> | null | undefined, index: number) => ({ length: ITEM_HEIGHT, offset: headerHeight + ITEM_HEIGHT * index, index }),
+    [headerHeight],
+  );
 
   const confirmDelete = async () => {
     const entry = pending;
@@ -52,8 +68,8 @@ export function NotificationsScreen() {
     }, entry.id);
   };
 
-  return (
-    <Screen>
+  const header = (
+    <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       {updates.isAvailable ? (
         <Panel title="App update available">
           <View style={styles.column}>
@@ -110,13 +126,28 @@ export function NotificationsScreen() {
         )}
       </Panel>
 
-      <Panel title="Transaction activity">
-        <TransactionsList
-          transactions={transactions}
-          interactive={false}
-          emptyMessage="No transactions yet - add an income or expense to get started."
-        />
-      </Panel>
+      <Panel title="Transaction activity" style={styles.cardTop} bodyStyle={styles.cardTopBody} />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        getItemLayout={rowLayout}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<Text style={[styles.cardRows, styles.empty]}>No transactions yet - add an income or expense to get started.</Text>}
+        ListFooterComponent={<View style={styles.cardBottom} />}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.list}
+        testID="notifications-list"
+      />
 
       <ConfirmDialog
         open={pending !== null}
@@ -133,11 +164,29 @@ export function NotificationsScreen() {
           setError("");
         }}
       />
-    </Screen>
+    </View>
   );
 }
 
+const keyOf = (tx: Transaction) => tx.id;
+
+const renderRow: ListRenderItem<Transaction> = ({ item }) => (
+  <View style={[styles.cardRows, styles.rowBox]} testID="notification-transaction">
+    <TransactionRow tx={item} interactive={false} />
+  </View>
+);
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: 16, paddingBottom: 32 },
+  header: { gap: 14 },
+  // The transaction card: its title ends the header, its rows are the list's, its foot the footer.
+  cardTop: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  cardTopBody: { paddingBottom: 0, paddingTop: 12 },
+  cardRows: { backgroundColor: colors.surface, paddingHorizontal: 16 },
+  rowBox: { height: ITEM_HEIGHT, paddingBottom: ROW_GAP },
+  cardBottom: { height: radius.card, backgroundColor: colors.surface, borderBottomLeftRadius: radius.card, borderBottomRightRadius: radius.card },
+  empty: { textAlign: "center", color: colors.textMuted, fontFamily: fonts.regular, fontSize: rf(13.5), paddingVertical: 16 },
   column: { gap: 12 },
   muted: { fontFamily: fonts.regular, fontSize: rf(13.5), color: colors.textMuted },
   error: { fontFamily: fonts.semibold, fontSize: rf(13), color: colors.error },

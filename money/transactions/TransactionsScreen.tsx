@@ -14,6 +14,7 @@ import {
   countActiveFilters,
   filterTransactions,
   initialFilters,
+  searchTexts,
   sortedNewestFirst,
   withDayHeadings,
   type ListItem,
@@ -58,11 +59,12 @@ export function TransactionsScreen() {
   const sorted = useMemo(() => sortedNewestFirst(transactions), [transactions]);
   const categories = useMemo(() => categoryOptions(transactions), [transactions]);
   const banks = useMemo(() => accountOptions(transactions), [transactions]);
+  const texts = useMemo(() => searchTexts(sorted), [sorted]);
   const allItems = useMemo(() => withDayHeadings(sorted), [sorted]);
   const items = useMemo(() => {
-    const shown = filterTransactions(sorted, searchQuery, filters);
+    const shown = filterTransactions(sorted, searchQuery, filters, texts);
     return shown === sorted ? allItems : withDayHeadings(shown);
-  }, [sorted, allItems, searchQuery, filters]);
+  }, [sorted, texts, allItems, searchQuery, filters]);
   const offsets = useMemo(() => {
     const at = new Array<number>(items.length);
     let y = 0;

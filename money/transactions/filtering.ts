@@ -36,6 +36,10 @@ function haystack(tx: Transaction): string {
   return text;
 }
 
+/** The lower-cased searched texts of a list, one per entry in its order: made when the list
+ *  changes, so no keystroke has to make them (records met before keep theirs). */
+export const searchTexts = (list: readonly Transaction[]): readonly string[] => list.map(haystack);
+
 function passesType(tx: Transaction, type: TypeFilter): boolean {
   switch (type) {
     case "income":
@@ -56,15 +60,20 @@ const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDat
 const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
 
 /** The transactions of an already sorted list that pass the query and every filter, in its order;
- *  the list itself when nothing narrows it. */
-export function filterTransactions<L extends readonly Transaction[]>(sorted: L, query: string, f: TransactionFilters): L | Transaction[] {
+ *  the list itself when nothing narrows it. `texts`: the list's `searchTexts`, when kept. */
+export function filterTransactions<L extends readonly Transaction[]>(
+  sorted: L,
+  query: string,
+  f: TransactionFilters,
+  texts?: readonly string[],
+): L | Transaction[] {
   const needle = query.trim().toLowerCase();
   if (!needle && countActiveFilters(f) === 0) return sorted;
   const bank = f.bank.toLowerCase();
   const from = f.from ? startOfDay(f.from) : null;
   const to = f.to ? endOfDay(f.to) : null;
-  return sorted.filter((tx) => {
-    if (needle && !haystack(tx).includes(needle)) return false;
+  return sorted.filter((tx, i) => {
+    if (needle && !(texts ? texts[i] : haystack(tx)).includes(needle)) return false;
     if (!passesType(tx, f.type)) return false;
     if (f.category !== "all" && tx.category !== f.category) return false;
     if (f.bank !== "all" && getTxBankName(tx).toLowerCase() !== bank) return false;
