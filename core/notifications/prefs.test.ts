@@ -84,7 +84,8 @@ describe("saveNotifPrefs", () => {
       await saveNotifPrefs({ ...DEFAULT_NOTIF_PREFS, appUpdatesNotif: false });
       await vi.waitFor(() => expect(getToast()).toMatchObject(REFUSED_TOAST));
       expect(getNotifPrefs().appUpdatesNotif).toBe(true);
-      expect(await tokensOf(t.user.id)).toEqual([]);
+      // The removal runs beside the save, so it may land after the refusal's toast.
+      await vi.waitFor(async () => expect(await tokensOf(t.user.id)).toEqual([]));
     });
   });
 });
