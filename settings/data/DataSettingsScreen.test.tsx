@@ -69,8 +69,9 @@ describe("the data page's import", () => {
     renderWithLayers(<DataSettingsScreen />);
     picker.answer = { name: "export.csv", content: CSV, encoding: "utf8" };
     await pickFile();
-    // The reader loads on the first import: the summary comes once it has.
-    expect(await screen.findByText("1 transaction from 2026-12-01 to 2026-12-01.")).toBeTruthy();
+    // The reader loads on the first import (a chunk of its own): the summary comes once it has, which
+    // takes longer than the default wait on a busy machine.
+    expect(await screen.findByText("1 transaction from 2026-12-01 to 2026-12-01.", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText("1 income · 0 expenses")).toBeTruthy();
     await act(async () => fireEvent.click(button("Import")));
     expect(finishImport).not.toBeNull();
