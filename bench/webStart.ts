@@ -2,7 +2,8 @@
 // start-up script and of the chunks loaded later (minified and gzipped, with the largest packages
 // from the source map), and the first contentful paint of "/auth" beside that of a blank page from
 // the same server, in the same run; and when "/auth" can be used (the app has drawn over the page
-// drawn ahead of time).
+// drawn ahead of time and its body is no longer inert), with what comes before that: the longest
+// task of the start (the start-up script) and DOMContentLoaded.
 // Goals: start-up script ≤ 2.2 MB minified; "/auth" painted within 6× the blank page's first
 // paint, and usable within 4× of it.
 // Run: npx tsx bench/webStart.ts
@@ -19,6 +20,9 @@ import { serveStatic } from "../e2e/staticServer.ts";
 import { exportWeb } from "../e2e/webBuild.ts";
 
 const ROUNDS = 9;
+
+/** One load of a page: its first contentful paint, when it could be used, and what came before. */
+type Start = { fcp: number; usable: number; polled: number; longestTask: number; domReady: number };
 const MB = 1_000_000;
 
 const backend = await startBackend(loadSettings(testSettingsEnv()));
@@ -70,13 +74,26 @@ try {
   await writeFile(path.join(dir, "bench-blank.html"), "<!doctype html><meta charset=utf-8><title>blank</title><p>blank</p>");
   site = await serveStatic(dir);
   browser = await launchChromium();
-  const firstPaint = async (route: string, drawn: string): Promise<{ fcp: number; usable: number }> => {
+  const firstPaint = async (route: string, drawn: string): Promise<Start> => {
     const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+    // Before the page's own scripts: note the long tasks, and the moment the body stops being inert.
+    await context.addInitScript(`(() => {
+      const start = (window.__benchStart = { tasks: [], usableAt: undefined });
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => start.tasks.push(e.duration))).observe({ type: "longtask" });
+      new MutationObserver(() => {
+        if (start.usableAt === undefined && document.body && !document.body.inert) start.usableAt = performance.now();
+      }).observe(document, { attributes: true, attributeFilter: ["inert"], subtree: true });
+    })()`);
     const page = await context.newPage();
     await page.goto(site!.url + route);
     await page.getByText(drawn, { exact: true }).first().waitFor();
     await page.waitForFunction("!document.body.inert");
-    const usable = (await page.evaluate("performance.now()")) as number;
+    const polled = (await page.evaluate("performance.now()")) as number;
+    const start = (await page.evaluate(`({
+      usableAt: window.__benchStart.usableAt,
+      longestTask: Math.max(0, ...window.__benchStart.tasks),
+      domReady: performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd,
+    })`)) as { usableAt?: number; longestTask: number; domReady: number };
     // A string, not a function: the TypeScript runner would wrap a function's names in its helpers.
     const fcp = (await page.evaluate(`new Promise((resolve) => {
       const read = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
@@ -84,26 +101,26 @@ try {
       new PerformanceObserver(() => read() !== undefined && resolve(read())).observe({ type: "paint", buffered: true });
     })`)) as number;
     await context.close();
-    return { fcp, usable };
+    // A page whose body was never inert (the blank one) is usable once the bench sees it drawn.
+    return { fcp, usable: start.usableAt ?? polled, polled, longestTask: start.longestTask, domReady: start.domReady };
   };
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const blank: number[] = [];
-  const auth: number[] = [];
-  const usable: number[] = [];
+  const auth: Start[] = [];
   await firstPaint("/bench-blank.html", "blank"); // warm-up: the browser's own start
   await firstPaint("/auth", "Sign in");
   for (let i = 0; i < ROUNDS; i++) {
     blank.push((await firstPaint("/bench-blank.html", "blank")).fcp);
-    const { fcp, usable: at } = await firstPaint("/auth", "Sign in");
-    auth.push(fcp);
-    usable.push(at);
+    auth.push(await firstPaint("/auth", "Sign in"));
   }
   const b = median(blank);
-  const a = median(auth);
+  const a = median(auth.map((x) => x.fcp));
   console.log(`first contentful paint, median of ${ROUNDS}: blank page ${b.toFixed(0)} ms, /auth ${a.toFixed(0)} ms`);
   console.log(`ratio /auth ÷ blank: ${(a / b).toFixed(1)}× (goal ≤ 6×)`);
-  const u = median(usable);
-  console.log(`"/auth" usable (drawn by the app), median: ${u.toFixed(0)} ms (measured after the first paint, so an upper bound)`);
+  const u = median(auth.map((x) => x.usable));
+  const ms = (pick: (x: Start) => number) => `${median(auth.map(pick)).toFixed(0)} ms`;
+  console.log(`"/auth", medians: longest start-up task ${ms((x) => x.longestTask)}, DOMContentLoaded ${ms((x) => x.domReady)}`);
+  console.log(`"/auth" usable (drawn by the app, body no longer inert), median: ${u.toFixed(0)} ms; seen by the bench's polling at ${ms((x) => x.polled)}`);
   console.log(`ratio "/auth" usable ÷ blank first paint: ${(u / b).toFixed(1)}× (goal ≤ 4×)`);
 } finally {
   await browser?.close();

@@ -29,8 +29,8 @@ const STACKED: { path: string; open: () => Promise<void>; shows: string }[] = [
   { path: "/transaction/tx_1766000000000_salary", open: () => page.getByRole("button", { name: "View Salary" }).click(), shows: "Money Received" },
 ];
 
-// A tile's name may go on with what its dot says ("Debts, open debts").
-const tile = (label: string) => page.getByRole("button", { name: new RegExp(`^${label}(, |$)`) }).click();
+// A tile with a dot is read with what the dot shows ("Debts, open debts").
+const tile = (label: string) => page.getByRole("button", { name: new RegExp(`^${label}(, .+)?$`) }).click();
 const tab = (label: string) => page.getByRole("tab", { name: label }).click();
 const filterPill = () => page.getByRole("button", { name: "View active filters" }).getByText("1 filter");
 
