@@ -21,7 +21,8 @@ export function filterByAccount(list: readonly Transaction[], filter: string | n
   return shown;
 }
 
-/** The `count` newest by `compareTxDesc`, newest first, in one pass: the recent panel shows only these. */
+/** The `count` newest by `compareTxDesc`, newest first: the list's head when it is known to be in
+ *  that order, else one pass. The recent panel shows only these. */
 export function newestOf(list: readonly Transaction[], count: number): Transaction[] {
   if (isNewestFirst(list)) return list.slice(0, count);
   const best: Transaction[] = [];
