@@ -29,7 +29,8 @@ const STACKED: { path: string; open: () => Promise<void>; shows: string }[] = [
   { path: "/transaction/tx_1766000000000_salary", open: () => page.getByRole("button", { name: "View Salary" }).click(), shows: "Money Received" },
 ];
 
-const tile = (label: string) => page.getByRole("button", { name: label, exact: true }).click();
+// A tile with a dot speaks what the dot stands for after its name ("Debts, open debts").
+const tile = (label: string) => page.getByRole("button", { name: new RegExp(`^${label}(, |$)`) }).click();
 const tab = (label: string) => page.getByRole("tab", { name: label }).click();
 const filterPill = () => page.getByRole("button", { name: "View active filters" }).getByText("1 filter");
 
@@ -58,7 +59,8 @@ async function filterIncomeOnly(): Promise<void> {
   await page.getByRole("button", { name: "Search", exact: true }).click();
   await page.getByRole("button", { name: "Filters", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Filters" });
-  await sheet.getByRole("button", { name: "Type", exact: true }).click();
+  // The field speaks its label and its value ("Type, All types").
+  await sheet.getByRole("button", { name: /^Type, / }).click();
   await page.getByRole("dialog", { name: "Type" }).getByRole("button", { name: "Income only", exact: true }).click();
   await page.getByRole("dialog", { name: "Type" }).waitFor({ state: "detached" });
   await sheet.getByRole("button", { name: "Done" }).click();
