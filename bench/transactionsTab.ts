@@ -1,17 +1,20 @@
 // The transactions tab in Chromium against the local backend, with 100, 10,000 and 50,000
 // transactions, in one run: opening the tab from the dashboard (until the tab's own first row is
-// the topmost element at its point, as a person sees it), loading its route, and one search
-// keystroke, each the median of several rounds; how many rows the page holds; and, as a floor for
-// the keystroke, a plain page with the same rows that filters them on each keystroke and draws at
-// most 42.
+// the topmost element at its point, as a person sees it), loading its route, and a search
+// keystroke, each the median of several rounds (a round's keystroke is itself the median of
+// several); how many rows the page holds; and, as a floor for the keystroke, a plain page with the
+// same rows that filters them on each keystroke and draws at most 42, timed the same way.
 // Goals: a keystroke at most 2.5× the floor at 10,000 and at 50,000 rows; opening and loading
 // with 10,000 at most 2× what they take with 100; the page holds only a few screenfuls of rows.
 // Run: npx tsx bench/transactionsTab.ts
 import type { Page } from "playwright-core";
-import { VIEWPORT, firstDrawAfterLastPage, medians, startWebBench } from "./webBench.ts";
+import { VIEWPORT, firstDrawAfterLastPage, median, medians, startWebBench } from "./webBench.ts";
 
 const SIZES = [100, 10_000, 50_000];
 const ROUNDS = 5;
+/** Keystrokes (each "q", then backspace) per round, on the app and on the floor: one keystroke
+ *  lands anywhere within a frame, so a round's figure is the median of several. */
+const KEYSTROKES = 5;
 /** The rows the floor page draws at most. */
 const FLOOR_DRAWN = 42;
 
@@ -114,6 +117,30 @@ draw(rows);
 /** Restarts the page's clock of the measurement under way, just before the action it times. */
 const stamp = (page: Page) => page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
 
+/** The medians of KEYSTROKES pairs of "q" (until one row of `selector` is left) and backspace
+ *  (until more than one is back), typed into the focused field. */
+async function typeAndErase(page: Page, selector: string): Promise<{ keystroke: number; backspace: number }> {
+  const keystrokes: number[] = [];
+  const backspaces: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    keystrokes.push(
+      await untilFrame(page, selector, "one", async () => {
+        await stamp(page);
+        await page.keyboard.press("q");
+      }),
+    );
+    await page.waitForTimeout(150);
+    backspaces.push(
+      await untilFrame(page, selector, "many", async () => {
+        await stamp(page);
+        await page.keyboard.press("Backspace");
+      }),
+    );
+    await page.waitForTimeout(150);
+  }
+  return { keystroke: median(keystrokes), backspace: median(backspaces) };
+}
+
 type Figures = {
   rows: number;
   tabSwitch: number;
@@ -161,33 +188,18 @@ for (let round = 0; round < ROUNDS; round++) {
     const listHeight = await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.getBoundingClientRect().height);
     await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.scrollTo(0, 0));
 
-    // One keystroke in the header search: "q" leaves the one row, backspace brings all back.
+    // Keystrokes in the header search: "q" leaves the one row, backspace brings all back.
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const field = page.getByPlaceholder("Search description or category");
     await field.focus();
     await page.waitForTimeout(300);
-    const keystroke = await untilFrame(page, ROW, "one", async () => {
-      await stamp(page);
-      await page.keyboard.press("q");
-    });
-    const backspace = await untilFrame(page, ROW, "many", async () => {
-      await stamp(page);
-      await page.keyboard.press("Backspace");
-    });
-    await page.waitForFunction((row) => document.querySelectorAll(row).length > 1, ROW);
+    const { keystroke, backspace } = await typeAndErase(page, ROW);
 
     // The floor: the same keystrokes on the plain page.
     await page.setContent(floorPage(rows));
     await page.locator("#q").focus();
     await page.waitForTimeout(300);
-    const floorKeystroke = await untilFrame(page, "#list .row", "one", async () => {
-      await stamp(page);
-      await page.keyboard.press("q");
-    });
-    const floorBackspace = await untilFrame(page, "#list .row", "many", async () => {
-      await stamp(page);
-      await page.keyboard.press("Backspace");
-    });
+    const { keystroke: floorKeystroke, backspace: floorBackspace } = await typeAndErase(page, "#list .row");
 
     const list = samples.get(rows) ?? [];
     list.push({
@@ -209,7 +221,7 @@ for (let round = 0; round < ROUNDS; round++) {
 
 const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
 
-console.log(`Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}; local backend on PGlite; medians of ${ROUNDS} rounds`);
+console.log(`Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}; local backend on PGlite; medians of ${ROUNDS} rounds, ${KEYSTROKES} keystrokes of each kind a round`);
 console.log("rows    open from dashboard ms  load route ms (last page in, drawn after)  keystroke q ms (floor)  backspace ms (floor)  rows in page (top / scrolled)  screenfuls");
 for (const f of figures) {
   console.log(

@@ -102,24 +102,48 @@ describe("the derived figures of the cached transactions", () => {
     expect(getDerivedFigures().monthTotals).toEqual({ income: 0, expense: 0, net: 0 });
   });
 
-  it("keep each row's time right from one version of the list to the next", () => {
+  it("summed from the previous version of the list, agree with a fresh pass over every version", () => {
     const inMonth = (day: number) => new Date(2026, 4, day, 9).toISOString();
-    const rows = Array.from({ length: 12 }, (_, i) => tx(i % 3 ? "expense" : "income", 10 + i, { date: i % 2 ? inMonth(14 - i) : lastMonth }));
+    const banks = ["Meezan Bank", "SadaPay", undefined, " sadapay"];
+    const rows = Array.from({ length: 12 }, (_, i) =>
+      tx(i % 3 ? "expense" : "income", 10.1 + i, { date: i % 2 ? inMonth(14 - i) : lastMonth, bankName: banks[i % banks.length] }),
+    );
     const later = tx("expense", 7, { date: inMonth(14) });
     const versions: [string, (list: Transaction[]) => Transaction[]][] = [
       ["a row added in front", (list) => [later, ...list]],
+      ["a row of a new account added in front", (list) => [tx("income", 3.3, { bankName: "NayaPay" }), ...list]],
       ["two rows side by side deleted", (list) => [...list.slice(0, 3), ...list.slice(5)]],
       ["a row edited into last month", (list) => list.map((t, i) => (i === 2 ? { ...t, date: lastMonth } : t))],
+      ["a row moved to another account", (list) => list.map((t, i) => (i === 4 ? { ...t, bankName: "JS Bank" } : t))],
       ["two rows swapped", (list) => [list[1], list[0], ...list.slice(2)]],
+      ["every row of an account deleted", (list) => list.filter((t) => t.bankName !== "NayaPay")],
+      ["a part-settled debt added", (list) => [...list.slice(0, 6), tx("expense", 50, { debt: debt({ bankName: "SadaPay", settledAmount: 20.2 }) }), ...list.slice(6)]],
+      ["a row that is not whole cents added", (list) => [tx("income", 0.3333333, { bankName: "SadaPay" }), ...list]],
+      ["that row deleted", (list) => list.slice(1)],
       ["many rows deleted at once", (list) => list.filter((_, i) => i % 4 === 0)],
+      ["every row replaced", () => [tx("income", 1, { bankName: "Savings" }), tx("expense", 0.5)]],
     ];
+    const fromFreshPass = (list: Transaction[]) => {
+      setTransactionsCache([]);
+      setTransactionsCache([...list]);
+      return getDerivedFigures();
+    };
+    const shown = ({ totals, monthTotals, accounts, fundedBanks }: ReturnType<typeof getDerivedFigures>) => ({
+      totals,
+      monthTotals,
+      accounts: accounts.map((a) => [a.bank.name, a.balance, a.totals]),
+      funded: fundedBanks.map((b) => [b.bank.name, b.balance]),
+    });
     let list = rows;
     setTransactionsCache(list);
     getDerivedFigures();
     for (const [label, change] of versions) {
       list = change(list);
       setTransactionsCache(list);
-      expect({ label, month: getDerivedFigures().monthTotals }).toEqual({ label, month: computeMonthTotals([...list]) });
+      const kept = shown(getDerivedFigures());
+      expect({ label, month: kept.monthTotals }).toEqual({ label, month: computeMonthTotals([...list]) });
+      expect({ label, ...kept }).toEqual({ label, ...shown(fromFreshPass(list)) });
+      setTransactionsCache(list);
     }
   });
 });

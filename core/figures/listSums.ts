@@ -2,8 +2,8 @@
 // and out, the overall and this month's income and expense, and the account names in the order
 // they are first met. Amounts are summed in cents. The cached list (and the view of it that the
 // screens read) is never changed in place, so its sums are kept until the list is replaced or the
-// month turns; any other list is summed afresh on every call. The times of the cached list are
-// parsed once, when a row enters it, and kept in step with it from one version to the next.
+// month turns; any other list is summed afresh on every call. The cached list's next version is
+// summed from the previous one's sums: only the rows that changed are counted again.
 import { CASH_BANK_NAME } from "../accounts/banks";
 import { getTransactionsCache } from "../cache/dataCache";
 import { toCents } from "../transactions/cents";
@@ -26,10 +26,10 @@ export type ListSums = {
 };
 
 /** Rows that belong to one account in the same way: by their own account text when it has one,
- *  else by their debt's (or by nothing, which is cash). */
-type Group = { name: string | undefined; key: string; sums: CentSums };
+ *  else by their debt's (or by nothing, which is cash). `walk` marks the last walk that met it. */
+type Group = { name: string | undefined; key: string; sums: CentSums; walk: number };
 
-const newGroup = (name: string | undefined, key: string): Group => ({ name, key, sums: { balance: 0, income: 0, expense: 0 } });
+const newGroup = (name: string | undefined, key: string): Group => ({ name, key, sums: { balance: 0, income: 0, expense: 0 }, walk: 0 });
 
 type Month = { start: number; end: number };
 let month: Month = { start: 0, end: 0 };
@@ -44,64 +44,76 @@ export function monthBounds(): Month {
   return month;
 }
 
-/** Each row's time, from `times` (aligned with the list) when given, else parsed once per record. */
-export function sumList(list: readonly Transaction[], times?: Float64Array): ListSums {
-  const { start, end } = monthBounds();
-  // Found by the stored text, so the common rows need no new text; folded by account below.
-  const byOwnText = new Map<string, Group>();
-  const byOtherTexts = new Map<string, Group>();
-  const met: Group[] = [];
-  let cashRows: Group | undefined;
-  let income = 0;
-  let expense = 0;
-  let monthIncome = 0;
-  let monthExpense = 0;
-  for (let i = 0; i < list.length; i++) {
-    const tx = list[i];
-    const own = tx.bankName;
-    let group: Group | undefined;
-    if (own && own.trim()) {
-      group = byOwnText.get(own);
-      if (group === undefined) {
-        byOwnText.set(own, (group = newGroup(own, own.trim().toLowerCase())));
-        met.push(group);
-      }
-    } else {
-      const debtBank = tx.debt?.bankName;
-      if (own === undefined && debtBank === undefined) {
-        if (!cashRows) met.push((cashRows = newGroup(undefined, CASH_BANK_NAME.toLowerCase())));
-        group = cashRows;
-      } else {
-        // A blank own text still names an offered account, so both texts pick the group.
-        const texts = `${own ?? ""}\u0000${debtBank ?? ""}`;
-        group = byOtherTexts.get(texts);
-        if (group === undefined) {
-          byOtherTexts.set(texts, (group = newGroup(own || debtBank || undefined, (debtBank?.trim() || CASH_BANK_NAME).toLowerCase())));
-          met.push(group);
-        }
-      }
-    }
-    const cents = toCents(effectiveAmount(tx));
-    const isIncome = tx.type === "income";
-    group.sums.balance += isIncome ? cents : -cents;
-    if (isTransferTx(tx)) continue;
-    const at = times ? times[i] : txTime(tx);
-    const inMonth = at >= start && at < end;
-    if (isIncome) {
-      group.sums.income += cents;
-      income += cents;
-      if (inMonth) monthIncome += cents;
-    } else {
-      group.sums.expense += cents;
-      expense += cents;
-      if (inMonth) monthExpense += cents;
-    }
-  }
+/** A list's sums in cents, with what summing its next version from them needs: each row's time and
+ *  group (aligned with the list), and the groups by the texts that pick them. */
+type Summed = {
+  times: Float64Array;
+  groups: Group[];
+  byOwnText: Map<string, Group>;
+  byOtherTexts: Map<string, Group>;
+  cashRows: Group | undefined;
+  income: number;
+  expense: number;
+  monthIncome: number;
+  monthExpense: number;
+  month: Month;
+  /** A row is not whole cents: its sums then depend on the order they are added in, so the next
+   *  version is summed afresh. */
+  fractional: boolean;
+};
 
+/** The group of a row. Found by the stored text, so the common rows need no new text; the groups
+ *  are folded by account at the end. */
+function groupOf(s: Summed, tx: Transaction): Group {
+  const own = tx.bankName;
+  if (own && own.trim()) {
+    let group = s.byOwnText.get(own);
+    if (group === undefined) s.byOwnText.set(own, (group = newGroup(own, own.trim().toLowerCase())));
+    return group;
+  }
+  const debtBank = tx.debt?.bankName;
+  if (own === undefined && debtBank === undefined) return (s.cashRows ??= newGroup(undefined, CASH_BANK_NAME.toLowerCase()));
+  // A blank own text still names an offered account, so both texts pick the group.
+  const texts = `${own ?? ""}\u0000${debtBank ?? ""}`;
+  let group = s.byOtherTexts.get(texts);
+  if (group === undefined) {
+    s.byOtherTexts.set(texts, (group = newGroup(own || debtBank || undefined, (debtBank?.trim() || CASH_BANK_NAME).toLowerCase())));
+  }
+  return group;
+}
+
+/** Adds (`sign` 1) or takes away (-1) what one row, dated `at`, adds to its group and the totals. */
+function count(s: Summed, tx: Transaction, at: number, group: Group, sign: 1 | -1): void {
+  const cents = sign * toCents(effectiveAmount(tx));
+  if (!Number.isInteger(cents)) s.fractional = true;
+  const isIncome = tx.type === "income";
+  group.sums.balance += isIncome ? cents : -cents;
+  if (isTransferTx(tx)) return;
+  const inMonth = at >= s.month.start && at < s.month.end;
+  if (isIncome) {
+    group.sums.income += cents;
+    s.income += cents;
+    if (inMonth) s.monthIncome += cents;
+  } else {
+    group.sums.expense += cents;
+    s.expense += cents;
+    if (inMonth) s.monthExpense += cents;
+  }
+}
+
+let walks = 0;
+
+/** The sums by account, folding the groups in the order their first rows come in the list; a group
+ *  with no row left is not met. */
+function sumsFrom(s: Summed): ListSums {
+  const walk = ++walks;
   const byAccount = new Map<string, CentSums>();
   const namesMet: string[] = [];
   let balance = 0;
-  for (const { name, key, sums } of met) {
+  for (const group of s.groups) {
+    if (group.walk === walk) continue;
+    group.walk = walk;
+    const { name, key, sums } = group;
     if (name !== undefined) namesMet.push(name);
     balance += sums.balance;
     const into = byAccount.get(key);
@@ -116,48 +128,92 @@ export function sumList(list: readonly Transaction[], times?: Float64Array): Lis
   return {
     byAccount,
     namesMet,
-    overall: { balance, income, expense },
-    month: { income: monthIncome, expense: monthExpense },
-    monthStart: start,
+    overall: { balance, income: s.income, expense: s.expense },
+    month: { income: s.monthIncome, expense: s.monthExpense },
+    monthStart: s.month.start,
   };
 }
 
-/**
- * The times of `list`, aligned with it, taken from the previous version of the list where a row is
- * the same record: a write changes a row or two and keeps the others in their order, so one walk
- * over both lists finds them. Any other row is parsed (once per record).
- */
+/** Sums `list` afresh; each row's time from `times` (aligned with the list) when given, else parsed. */
+function sumAfresh(list: readonly Transaction[], times?: Float64Array): Summed {
+  const s: Summed = {
+    times: times ?? new Float64Array(list.length),
+    groups: new Array<Group>(list.length),
+    byOwnText: new Map(),
+    byOtherTexts: new Map(),
+    cashRows: undefined,
+    income: 0,
+    expense: 0,
+    monthIncome: 0,
+    monthExpense: 0,
+    month: monthBounds(),
+    fractional: false,
+  };
+  for (let i = 0; i < list.length; i++) {
+    const tx = list[i];
+    if (!times) s.times[i] = txTime(tx);
+    const group = (s.groups[i] = groupOf(s, tx));
+    count(s, tx, s.times[i], group, 1);
+  }
+  return s;
+}
+
+/** Each row's time from `times` (aligned with the list) when given, else parsed once per record. */
+export const sumList = (list: readonly Transaction[], times?: Float64Array): ListSums => sumsFrom(sumAfresh(list, times));
+
 const LOOK_AHEAD = 4;
 
-function timesOf(list: readonly Transaction[], prev: readonly Transaction[], prevTimes: Float64Array): Float64Array {
+/**
+ * The sums of `list` from those of `prevList`, its previous version. A write changes a row or two
+ * and keeps the others in their order, so one walk over both lists pairs the rows that are the same
+ * record. The sums lose what the unpaired previous rows added and gain what the unpaired new rows
+ * add: exactly a fresh sum, as whole cents add up exactly in any order. `prev` is changed in place.
+ * When most rows changed, or a row is not whole cents, the list is summed afresh, with the times of
+ * the paired rows.
+ */
+function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[], prev: Summed): Summed {
   const times = new Float64Array(list.length);
+  const groups = new Array<Group>(list.length);
+  const added: number[] = [];
+  const removed: number[] = [];
   let j = 0;
   for (let i = 0; i < list.length; i++) {
     const tx = list[i];
-    if (prev[j] !== tx) {
+    if (prevList[j] !== tx) {
       // A few rows that left the list (a deleted transfer's two halves) are stepped over.
-      for (let k = j + 1; k <= j + LOOK_AHEAD && k < prev.length; k++) {
-        if (prev[k] === tx) {
-          j = k;
+      for (let k = j + 1; k <= j + LOOK_AHEAD && k < prevList.length; k++) {
+        if (prevList[k] === tx) {
+          while (j < k) removed.push(j++);
           break;
         }
       }
     }
-    if (prev[j] === tx) {
-      times[i] = prevTimes[j];
+    if (prevList[j] === tx) {
+      times[i] = prev.times[j];
+      groups[i] = prev.groups[j];
       j += 1;
     } else {
       times[i] = txTime(tx);
+      added.push(i);
     }
   }
-  return times;
+  while (j < prevList.length) removed.push(j++);
+  if (prev.fractional || added.length + removed.length > list.length) return sumAfresh(list, times);
+
+  for (const r of removed) count(prev, prevList[r], prev.times[r], prev.groups[r], -1);
+  for (const i of added) count(prev, list[i], times[i], (groups[i] = groupOf(prev, list[i])), 1);
+  if (prev.fractional) return sumAfresh(list, times);
+  prev.times = times;
+  prev.groups = groups;
+  return prev;
 }
 
 /** Lists known never to change in place: the cached one, and views of it with the same rows. */
 const sameRowsAs = new WeakMap<readonly Transaction[], readonly Transaction[]>();
-let kept: { list: readonly Transaction[]; times: Float64Array; sums: ListSums | null } = {
+let kept: { list: readonly Transaction[]; times: Float64Array; summed: Summed | null; sums: ListSums | null } = {
   list: [],
   times: new Float64Array(0),
+  summed: null,
   sums: null,
 };
 
@@ -168,7 +224,7 @@ export function shareSums(view: readonly Transaction[], source: readonly Transac
 
 /** Hands over the times of a list about to enter the cache (hydration parses them to sort it). */
 export function keepTimes(list: readonly Transaction[], times: Float64Array): void {
-  kept = { list, times, sums: null };
+  kept = { list, times, summed: null, sums: null };
 }
 
 /** The sums of the cached list (or a view of it), kept until the list is replaced or the month
@@ -176,9 +232,16 @@ export function keepTimes(list: readonly Transaction[], times: Float64Array): vo
 export function keptSumsOf(list: readonly Transaction[]): ListSums | undefined {
   const source = sameRowsAs.get(list) ?? list;
   if (source !== getTransactionsCache()) return undefined;
-  if (kept.list === source && kept.sums?.monthStart === monthBounds().start) return kept.sums;
-  const times = kept.list === source ? kept.times : timesOf(source, kept.list, kept.times);
-  kept = { list: source, times, sums: sumList(source, times) };
+  const { start } = monthBounds();
+  if (kept.list === source && kept.sums?.monthStart === start) return kept.sums;
+  const prev = kept;
+  // Let go first: summing from `prev` changes it, so a throw must not leave it kept half-changed.
+  kept = { list: [], times: new Float64Array(0), summed: null, sums: null };
+  let summed: Summed;
+  if (prev.list === source) summed = sumAfresh(source, prev.times);
+  else if (prev.summed && prev.summed.month.start === start) summed = sumFrom(source, prev.list, prev.summed);
+  else summed = sumAfresh(source);
+  kept = { list: source, times: summed.times, summed, sums: sumsFrom(summed) };
   return kept.sums!;
 }
 

@@ -4,6 +4,7 @@
 // reads changes, so the bell, the top bar and the notifications screen share one per change.
 import { getActivityLogCache, getAuthEventsCache, getNotifPrefsCache, getTransactionsCache } from "../cache";
 import { compareTxDesc } from "../formatting/dates";
+import { isNewestFirst } from "../transactions/newestFirst";
 import { txTime } from "../transactions/txTime";
 import type { ActivityLogEntry, AuthEvent, FeedItem, NotifPrefs, Transaction } from "../types";
 
@@ -84,14 +85,9 @@ const sameInputs = (a: Inputs, b: Inputs) => a.transactions === b.transactions &
 /** The cached list newest first as the feed orders it: the list itself, which the store keeps
  *  sorted by `compareTxDesc`, unless a row is out of that order or has an unreadable date. */
 function feedOrder(list: readonly Transaction[]): readonly { item: FeedItem; t: number }[] | readonly Transaction[] {
-  let before = list.length > 0 ? txTime(list[0]) : 0;
-  for (let i = 1; i < list.length; i++) {
-    const at = txTime(list[i]);
-    // Out of order, unreadable (NaN fails every comparison), or a tie to look at more closely.
-    if (!(at < before) && !(at === before && compareTxDesc(list[i - 1], list[i]) <= 0)) return transactionItems(list);
-    before = at;
-  }
-  return Number.isNaN(before) ? transactionItems(list) : list;
+  // A single row is in order whatever its date; the feed also needs that date readable.
+  const readable = list.length === 0 || !Number.isNaN(txTime(list[list.length - 1]));
+  return readable && isNewestFirst(list) ? list : transactionItems(list);
 }
 
 const asEntry = (x: { item: FeedItem; t: number } | Transaction): { item: FeedItem; t: number } =>

@@ -13,6 +13,7 @@ import { showUndoneToast } from "../toast/toastStore";
 import type { Transaction, TxWriteResult } from "../types";
 import { codeOf, messageOf, statusOf, succeedOrThrow } from "./backendReply";
 import { toInsertRow, toTransactionColumns, toUpdateColumns } from "./rowMapping";
+import { fewerRowsOf, oneRowInto } from "./newestFirst";
 import { findLinkedTransfer, guardBalanceChange, isTransferTx } from "./rules";
 import { queueTxWrite, type TxState } from "./writeQueue";
 
@@ -42,13 +43,18 @@ export function insertNewestFirst(list: readonly Transaction[], tx: Transaction)
   }
   const next = list.slice();
   next.splice(lo, 0, tx);
+  oneRowInto(next, list, lo);
   return next;
 }
 
 export const replaceTransaction = (list: readonly Transaction[], id: string, tx: Transaction): Transaction[] =>
   list.map((t) => (t.id === id ? tx : t));
 
-export const removeTransaction = (list: readonly Transaction[], id: string): Transaction[] => list.filter((t) => t.id !== id);
+export function removeTransaction(list: readonly Transaction[], id: string): Transaction[] {
+  const next = list.filter((t) => t.id !== id);
+  fewerRowsOf(next, list);
+  return next;
+}
 
 /** Puts one id back to what the backend holds, on the list cached now (later changes survive). */
 function restoreInCache(id: string, state: TxState): void {

@@ -4,6 +4,7 @@ import { getBudgetEnabled, getBudgetLimit, saveBudgetLimit } from "../budgets";
 import { useCacheVersion } from "../cache/useCacheVersion";
 import { shareSums } from "../figures/listSums";
 import type { Transaction } from "../types";
+import { sameOrderAs } from "./newestFirst";
 import { withComputedDebtStatus } from "./rules";
 import { deleteTransactionRow, getTransactions, insertTransactionRow, updateTransactionRow } from "./transactionsStore";
 
@@ -17,6 +18,7 @@ function transactionsView(): Transaction[] {
     const view = withComputedDebtStatus(list);
     // The same rows: balances asked of the view answer from the sums kept for the cached list.
     shareSums(view, list);
+    sameOrderAs(view, list);
     kept = { list, view };
   }
   return kept.view;
