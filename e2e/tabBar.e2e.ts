@@ -98,6 +98,11 @@ describe("tab bar over stacked screens", () => {
     await expect(navigationCanGoBack()).resolves.toBe(false);
     await page.waitForTimeout(600); // the tab page has slid in
     await screenshot(page, `tab-trips-${route.path.split("/")[1]}`);
+    // Drawn in its place, not left part-way through a slide with its left edge off the screen.
+    const recent = await page.getByText("Recent Transactions", { exact: true }).boundingBox();
+    expect(recent!.x).toBeGreaterThanOrEqual(16);
+    const balance = await page.getByText("Balance", { exact: true }).boundingBox();
+    expect(balance!.x).toBeGreaterThanOrEqual(16);
 
     await tab("Transactions");
     await filterPill().waitFor();

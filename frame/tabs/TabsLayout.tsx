@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors } from "../../ui/theme";
+import { useInstantTabSwitch } from "./tabSwitchMotion";
 
 type FocusSource = { isFocused(): boolean; addListener(event: "focus" | "blur", listener: () => void): () => void };
 
@@ -30,12 +31,13 @@ function TabPage({ navigation, children }: { navigation: FocusSource; children: 
 }
 
 export function TabsLayout() {
+  const instant = useInstantTabSwitch();
   return (
     <Tabs
       tabBar={() => null}
       backBehavior="firstRoute"
       screenLayout={({ navigation, children }) => <TabPage navigation={navigation}>{children}</TabPage>}
-      screenOptions={{ headerShown: false, lazy: false, animation: "shift", sceneStyle: { backgroundColor: colors.bg } }}
+      screenOptions={{ headerShown: false, lazy: false, animation: instant ? "none" : "shift", sceneStyle: { backgroundColor: colors.bg } }}
     >
       <Tabs.Screen name="dashboard" />
       <Tabs.Screen name="transactions" />

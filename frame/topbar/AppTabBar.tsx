@@ -6,6 +6,7 @@ import { usePathname, useRouter } from "expo-router";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors } from "../../ui/theme";
+import { setInstantTabSwitch } from "../tabs/tabSwitchMotion";
 import { useTutorialTarget } from "../walkthrough/useTutorialTarget";
 import { focusedTab, TABS, type TabKey } from "./tabs";
 
@@ -29,7 +30,11 @@ function TabButton({ tab, focused, overTabs }: { tab: (typeof TABS)[number]; foc
       // From a screen stacked over the tabs: pop the frame's stack down to the tabs (each keeps its
       // state) and show the tab; a screen opened directly, with no tabs beneath, is replaced by
       // them. Among the tabs: a plain tab switch.
-      onPress={() => (overTabs ? router.dismissTo(`/${tab.key}`) : router.navigate(`/${tab.key}`))}
+      onPress={() => {
+        setInstantTabSwitch(overTabs);
+        if (overTabs) router.dismissTo(`/${tab.key}`);
+        else router.navigate(`/${tab.key}`);
+      }}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
       aria-selected={focused}
