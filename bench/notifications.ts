@@ -14,17 +14,7 @@ const bench = await startWebBench("tallyora-bench-notif-");
 const { site, browser } = bench;
 
 /** A user with `rows` transactions over a year (two incomes to each expense). */
-const makeUser = (rows: number) =>
-  bench.makeUser(`bench-notif-${rows}-${Date.now()}@example.test`, (id) =>
-    bench.db.query(
-      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name)
-       select $1, 'tx_' || (1700000000000 + g) || '_b' || g, case when g % 3 = 0 then 'expense' else 'income' end,
-              (g % 500) + 1, 'Row ' || g, case when g % 3 = 0 then 'Grocery' else 'Salary' end, '',
-              now() - (g * interval '53 minutes'), 'online', case when g % 2 = 0 then 'Meezan Bank' else 'Cash' end
-       from generate_series(1, $2::int) g`,
-      [id, rows],
-    ),
-  );
+const makeUser = (rows: number) => bench.userWithRows("notif", rows, { account: "case when g % 2 = 0 then 'Meezan Bank' else 'Cash' end" });
 
 const ROW = '[data-testid="notifications-list"] [data-testid="notification-transaction"]';
 

@@ -58,6 +58,21 @@ export async function startWebBench(buildPrefix: string) {
     return user;
   }
 
+  /** A user with `rows` transactions over a year, two incomes to each expense, one every 53 minutes.
+   *  `shape` gives the SQL (over the row number `g`) of the name and the account. */
+  function userWithRows(label: string, rows: number, shape: { name?: string; account: string }): Promise<BenchUser> {
+    return makeUser(`bench-${label}-${rows}-${Date.now()}@example.test`, (id) =>
+      db.query(
+        `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name)
+         select $1, 'tx_' || (1700000000000 + g) || '_b' || g, case when g % 3 = 0 then 'expense' else 'income' end,
+                (g % 500) + 1, ${shape.name ?? "'Row ' || g"}, case when g % 3 = 0 then 'Grocery' else 'Salary' end, '',
+                now() - (g * interval '53 minutes'), 'online', ${shape.account}
+         from generate_series(1, $2::int) g`,
+        [id, rows],
+      ),
+    );
+  }
+
   /** A fresh page at the bench's viewport, signed in as `user`. */
   async function signedInPage(user: BenchUser) {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
@@ -94,7 +109,7 @@ export async function startWebBench(buildPrefix: string) {
     await rm(buildDir, { recursive: true, force: true });
   }
 
-  return { server, site, db, browser, makeUser, signedInPage, stop };
+  return { server, site, db, browser, makeUser, userWithRows, signedInPage, stop };
 }
 
 /** Once every selector matches: "ready", when the last page of transactions had arrived from the
