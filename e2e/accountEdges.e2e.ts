@@ -13,15 +13,17 @@ import { totpAt } from "../backend/testing/totp.ts";
 import { addFault, env, expectPath, newPage, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, withAppModule } from "./browser";
 import { countDown, secondsShown } from "./countdown";
 import { lastMail } from "./mail";
+import { narrow } from "./screens";
 import { seedTransactions } from "./moneyFixtures";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
 
-/** A screenshot once a step's slide or a sheet's opening has ended. */
+/** A screenshot once a step's slide or a sheet's opening has ended, then the same at 320 wide. */
 async function shot(name: string, on: Page = page) {
   await on.waitForTimeout(400);
   await screenshot(on, name);
+  await narrow(on, `${name}-320`);
 }
 
 const button = (name: string, on: Page = page) => on.getByRole("button", { name, exact: true });

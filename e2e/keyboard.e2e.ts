@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import { lastMail } from "./mail";
 import { seedTransactions } from "./moneyFixtures";
 import { open, pagePerTest, seedUser, signInBrowser, type SeededUser } from "./browser";
-import { screenshot } from "./screens";
+import { narrow, screenshot } from "./screens";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -54,6 +54,7 @@ describe("sheets from the keyboard", () => {
     await page.keyboard.press("Tab");
     expect(await holdsFocus(list)).toBe(true);
     await screenshot(page, "keyboard-list-over-sheet");
+    await narrow(page, "keyboard-list-over-sheet-320");
     await page.keyboard.press("Escape");
     await list.waitFor({ state: "detached" });
     await expect.poll(focusedLabel).toMatch(/^Category, /);
@@ -112,6 +113,7 @@ describe("what a screen reader meets", () => {
     await page.keyboard.type(code);
     await expect(input.inputValue()).resolves.toBe(code);
     await screenshot(page, "keyboard-code-typed");
+    await narrow(page, "keyboard-code-typed-320");
   });
 
   it("the sign-in tabs are one Tab stop; the arrow keys move and Space or Enter chooses", async () => {
@@ -170,6 +172,7 @@ describe("the lock screen from a keyboard", () => {
     await page.keyboard.press("Backspace");
     await page.keyboard.type("258");
     await screenshot(page, "keyboard-lock-three-digits");
+    await narrow(page, "keyboard-lock-three-digits-320");
     await page.keyboard.type("0");
     await page.getByText("Tallyora is locked").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Deposit", exact: true }).waitFor();

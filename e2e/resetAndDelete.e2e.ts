@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addFault, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, withAppModule, type SeededUser } from "./browser";
+import { narrow } from "./screens";
 import { countDown, secondsShown } from "./countdown";
 import { lastMail, mailsTo } from "./mail";
 
@@ -61,6 +62,7 @@ describe("reset data", () => {
     await button("Reset my data").click();
     await page.getByText("Couldn't load your data. Check your connection and try again.").waitFor();
     await screenshot(page, "reset-data-reload-failed");
+    await narrow(page, "reset-data-reload-failed-320");
     await expect(count("transactions", user)).resolves.toBe(0);
     await page.evaluate(() => ((window as unknown as { __ready?: boolean }).__ready = undefined));
     await withAppModule(page, ["isReady", "resetCache", "hydrate"], "(m) => { window.__ready = m.isReady(); }");
@@ -71,6 +73,7 @@ describe("reset data", () => {
     await page.getByText("No transactions yet - add an income or expense to get started.").waitFor();
     await page.getByText("Welcome back, Saima").waitFor();
     await screenshot(page, "reset-data-retried");
+    await narrow(page, "reset-data-retried-320");
     for (const table of ["transactions", "budget_limits", "user_categories"]) await expect(count(table, user)).resolves.toBe(0);
     const profile = await sql("select name from tallyora.profiles where user_id = $1", [user.id]);
     expect(profile).toEqual([{ name: "Saima Butt" }]);

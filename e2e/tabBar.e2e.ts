@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { postTransactions, patchRows } from "./backendRows";
 import { BLANK_PATH } from "./staticServer";
 import { expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, withAppModule } from "./browser";
+import { narrow } from "./screens";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -98,6 +99,7 @@ describe("tab bar over stacked screens", () => {
     await expect(navigationCanGoBack()).resolves.toBe(false);
     await page.waitForTimeout(600); // the tab page has slid in
     await screenshot(page, `tab-trips-${route.path.split("/")[1]}`);
+    await narrow(page, `tab-trips-${route.path.split("/")[1]}-320`);
     // Drawn in its place, not left part-way through a slide with its left edge off the screen.
     const recent = await page.getByText("Recent Transactions", { exact: true }).boundingBox();
     expect(recent!.x).toBeGreaterThanOrEqual(16);
