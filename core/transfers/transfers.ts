@@ -13,7 +13,7 @@ import { toCents } from "../transactions/cents";
 import { newTxId } from "../transactions/ids";
 import { toInsertRow } from "../transactions/rowMapping";
 import { findLinkedTransfer, isTransferTx } from "../transactions/rules";
-import { insertNewestFirst } from "../transactions/transactionsStore";
+import { insertNewestFirst, removeTransaction } from "../transactions/transactionsStore";
 import type { Transaction, TransferInfo, TransferRequest, TransferResult } from "../types";
 
 export const TRANSFER_CATEGORY = "Other";
@@ -207,7 +207,7 @@ export async function deleteTransfer(inId: string, outId: string): Promise<{ ok:
   }
 
   if (getCurrentUserId() === userId) {
-    setTransactionsCache(getTransactionsCache().filter((t) => t.id !== inId && t.id !== outId));
+    setTransactionsCache(removeTransaction(removeTransaction(getTransactionsCache(), inId), outId));
   }
   await logActivity("transaction_deleted", "Deleted account transfer", userId);
   return { ok: true };
