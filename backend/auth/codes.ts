@@ -5,6 +5,7 @@ import type { IncomingMessage } from "node:http";
 import { authFail, type AuthContext } from "./core.ts";
 import { tokenHash } from "./passwords.ts";
 import { inTransaction } from "../db/transaction.ts";
+import { hourlyLimit } from "../http/hourlyLimit.ts";
 
 export type CodeKind = "email_otp" | "recovery";
 
@@ -109,8 +110,7 @@ export function claimEmailSend(ctx: AuthContext, email: string): void {
 }
 
 // Code and reset e-mails asked for lately, per client address and per backend.
-const askedByClient = new WeakMap<object, Map<string, number[]>>();
-const HOUR_MS = 3_600_000;
+const claimClientEmail = hourlyLimit();
 
 /**
  * Claims one of the client's e-mails for the hour, or refuses as the hosted service's rate limit
@@ -119,15 +119,7 @@ const HOUR_MS = 3_600_000;
 export function claimClientSend(ctx: AuthContext, req: IncomingMessage): void {
   const limit = ctx.settings.emailsPerClientPerHour;
   if (limit <= 0) return;
-  let seen = askedByClient.get(ctx.mail);
-  if (!seen) askedByClient.set(ctx.mail, (seen = new Map()));
-  const now = Date.now();
-  const client = req.socket.remoteAddress ?? "";
-  const recent = (seen.get(client) ?? []).filter((t) => now - t < HOUR_MS);
-  if (recent.length >= limit) {
-    seen.set(client, recent);
+  if (!claimClientEmail(ctx.mail, req.socket.remoteAddress ?? "", limit)) {
     throw authFail(429, "over_request_rate_limit", "Request rate limit reached");
   }
-  recent.push(now);
-  seen.set(client, recent);
 }

@@ -12,6 +12,7 @@ import {
 } from "../auth/core.ts";
 import { clearCodes, consumeCode } from "../auth/codes.ts";
 import { hashPassword } from "../auth/passwords.ts";
+import { hourlyLimit } from "../http/hourlyLimit.ts";
 import { httpError, readJson, sendJson } from "../http/io.ts";
 
 const PRIVACY_PAGE = `<!doctype html>
@@ -26,21 +27,14 @@ the app's settings.</p>
 
 /** The most a notice's request may carry: an action and a few short lines of what happened. */
 export const MAX_NOTICE_BYTES = 8 * 1024;
-const HOUR_MS = 3_600_000;
 /** Notices e-mailed lately, per user and per backend. */
-const noticesSent = new WeakMap<object, Map<string, number[]>>();
+const claimUserNotice = hourlyLimit();
 
 /** Claims one of the user's notices for the hour, as the code e-mails are limited per client. */
 function claimNotice(ctx: AuthContext, userId: string) {
   const limit = ctx.settings.noticesPerUserPerHour;
   if (limit <= 0) return;
-  let seen = noticesSent.get(ctx.mail);
-  if (!seen) noticesSent.set(ctx.mail, (seen = new Map()));
-  const now = Date.now();
-  const recent = (seen.get(userId) ?? []).filter((t) => now - t < HOUR_MS);
-  seen.set(userId, recent);
-  if (recent.length >= limit) throw httpError(429, { error: "Too many e-mails - try again later." });
-  recent.push(now);
+  if (!claimUserNotice(ctx.mail, userId, limit)) throw httpError(429, { error: "Too many e-mails - try again later." });
 }
 
 /** Budget alerts already e-mailed, by user and alert key: each goes out once. */

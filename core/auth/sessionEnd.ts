@@ -5,7 +5,7 @@ import { useSyncExternalStore } from "react";
 import { keyValueStorage } from "../../platform";
 import { isReady } from "../cache/dataCache";
 import { setUnknownSessionListener } from "../session/sessionWatch";
-import { supabase } from "../session/supabase";
+import { sessionStorageKey } from "../session/supabase";
 import { forgetSessionOnDevice } from "./signOut";
 
 export const SESSION_ENDED_TEXT = "Your session has ended. Please sign in again.";
@@ -52,8 +52,7 @@ export function noteSignedIn(): void {
  */
 async function endSessionHere(): Promise<void> {
   try {
-    const storageKey = (supabase.auth as unknown as { storageKey: string }).storageKey;
-    if (ownSignOut || !(await keyValueStorage().getItem(storageKey))) return;
+    if (ownSignOut || !(await keyValueStorage().getItem(sessionStorageKey()))) return;
     setNotice(SESSION_ENDED_TEXT);
     await forgetSessionOnDevice();
   } catch {

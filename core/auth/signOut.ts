@@ -3,7 +3,7 @@
 import { keyValueStorage } from "../../platform";
 import { removePushToken } from "../notifications";
 import { isBiometricEnabled } from "../security";
-import { supabase } from "../session/supabase";
+import { sessionStorageKey, supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
 import { expectOwnSignOut } from "./sessionEnd";
 
@@ -13,8 +13,7 @@ import { expectOwnSignOut } from "./sessionEnd";
  * "SIGNED_OUT".
  */
 export async function forgetSessionOnDevice(): Promise<void> {
-  const storageKey = (supabase.auth as unknown as { storageKey: string }).storageKey;
-  await keyValueStorage().removeItem(storageKey);
+  await keyValueStorage().removeItem(sessionStorageKey());
   await supabase.auth.signOut({ scope: "local" });
 }
 

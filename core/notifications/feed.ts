@@ -49,23 +49,10 @@ function otherItems(prefs: NotifPrefs, events: readonly AuthEvent[], log: readon
   return newestFirst(joined);
 }
 
-/** Two newest-first lists as one; at the same instant the first list's items come first. This
- *  is the stable sort of the two joined, without sorting the long list of transactions again. */
-function merge(txs: { item: FeedItem; t: number }[], others: { item: FeedItem; t: number }[]): FeedItem[] {
-  const out: FeedItem[] = new Array(txs.length + others.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < txs.length && j < others.length) out[k++] = txs[i].t >= others[j].t ? txs[i++].item : others[j++].item;
-  while (i < txs.length) out[k++] = txs[i++].item;
-  while (j < others.length) out[k++] = others[j++].item;
-  return out;
-}
-
 export function getActivityFeed(transactions: readonly Transaction[]): FeedItem[] {
   const prefs = getNotifPrefsCache();
   const txs = prefs.transactionsNotif ? transactionItems(transactions) : [];
-  return merge(txs, otherItems(prefs, getAuthEventsCache(), getActivityLogCache()));
+  return mergeFirst(txs, otherItems(prefs, getAuthEventsCache(), getActivityLogCache()), Infinity);
 }
 
 /** The feed of the cached data. */
@@ -93,7 +80,9 @@ function feedOrder(list: readonly Transaction[]): readonly { item: FeedItem; t: 
 const asEntry = (x: { item: FeedItem; t: number } | Transaction): { item: FeedItem; t: number } =>
   "item" in x ? x : { item: { type: "tx", id: x.id, at: x.date, tx: x }, t: orLast(txTime(x)) };
 
-/** The first `count` items of the two newest-first lists merged as `merge` does. */
+/** The first `count` items of two newest-first lists as one; at the same instant the first list's
+ *  items come first. This is the stable sort of the two joined, without sorting the long list of
+ *  transactions again. */
 function mergeFirst(txs: readonly ({ item: FeedItem; t: number } | Transaction)[], others: { item: FeedItem; t: number }[], count: number): FeedItem[] {
   const out: FeedItem[] = [];
   let i = 0;

@@ -7,9 +7,12 @@ import { watchingFetch } from "./sessionWatch";
 
 export type Backend = SupabaseClient<any, "tallyora", "tallyora">;
 
+/** The storage key a client keeps its session under (the client holds it but does not type it). */
+const storageKeyOf = (client: Backend): string => (client.auth as unknown as { storageKey: string }).storageKey;
+
 function makeClient(): Backend {
   let client: Backend;
-  const storageKey = () => (client.auth as unknown as { storageKey: string }).storageKey;
+  const storageKey = () => storageKeyOf(client);
   client = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY || "missing-publishable-key", {
     db: { schema: "tallyora" },
     // Answers saying the service no longer knows this session end it on this device (sessionWatch.ts).
@@ -46,6 +49,9 @@ function lazyClient(): Backend {
 }
 
 export const supabase: Backend = lazyClient();
+
+/** Where the app's client keeps its session in the phone's key/value storage. */
+export const sessionStorageKey = (): string => storageKeyOf(supabase);
 
 /**
  * A client that keeps no session of its own and never touches the app's: for checking a

@@ -13,7 +13,7 @@ import { toCents } from "../transactions/cents";
 import { newTxId } from "../transactions/ids";
 import { toInsertRow } from "../transactions/rowMapping";
 import { findLinkedTransfer, isTransferTx } from "../transactions/rules";
-import { sortNewestFirst } from "../transactions/transactionsStore";
+import { insertNewestFirst, removeTransaction } from "../transactions/transactionsStore";
 import type { Transaction, TransferInfo, TransferRequest, TransferResult } from "../types";
 
 export const TRANSFER_CATEGORY = "Other";
@@ -154,7 +154,7 @@ export async function transferBetweenBanks(request: TransferRequest): Promise<Tr
   // A reply after a sign-out belongs to the user who asked: the cache now holds someone else's data.
   if (getCurrentUserId() === userId) {
     // The halves keep their transfer id in the cache even where the table could not store it.
-    setTransactionsCache(sortNewestFirst([...getTransactionsCache(), inTx, outTx]));
+    setTransactionsCache(insertNewestFirst(insertNewestFirst(getTransactionsCache(), inTx), outTx));
   }
   await logActivity("transaction_added", `Transferred ${formatCurrency(amount)} from ${source} to ${destination}`, userId);
   return { ok: true, inTx, outTx };
@@ -207,7 +207,7 @@ export async function deleteTransfer(inId: string, outId: string): Promise<{ ok:
   }
 
   if (getCurrentUserId() === userId) {
-    setTransactionsCache(getTransactionsCache().filter((t) => t.id !== inId && t.id !== outId));
+    setTransactionsCache(removeTransaction(removeTransaction(getTransactionsCache(), inId), outId));
   }
   await logActivity("transaction_deleted", "Deleted account transfer", userId);
   return { ok: true };
