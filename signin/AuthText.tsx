@@ -1,6 +1,7 @@
 // Title, sub-text, submit and foot row of a sign-in form, in the look of `authStyles`.
 import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { announced } from "../ui/announce";
 import { Button, type ButtonProps } from "../ui/Button";
 import { FieldError } from "../ui/FieldError";
 import { colors, fonts, radius, rf } from "../ui/theme";
@@ -46,7 +47,7 @@ export function AuthFoot({ start, end }: { start?: ReactNode; end?: ReactNode })
 export function AuthNotice({ text }: { text: string }) {
   if (!text) return null;
   return (
-    <View style={noticeStyles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <View style={noticeStyles.box} {...announced}>
       <Text style={noticeStyles.text}>{text}</Text>
     </View>
   );

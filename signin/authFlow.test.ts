@@ -218,16 +218,17 @@ describe("the name step", () => {
     expect(t.screen.left).toBe(true);
   });
 
-  it("signs out after a registration that was under way when Not you? Sign out was pressed", async () => {
+  it("signs out once, after a registration that was under way when Not you? Sign out was pressed (twice)", async () => {
     const t = setup();
     const submitted = t.flow.handleNameSubmit("Sara", "password1");
     await Promise.resolve();
     const signedOut = t.flow.signOutFromStep();
+    const pressedAgain = t.flow.signOutFromStep();
     await Promise.resolve();
     expect(t.calls).toEqual(["completeSignup Sara/password1"]);
     t.release();
     await expect(submitted).resolves.toBeNull();
-    await signedOut;
+    await Promise.all([signedOut, pressedAgain]);
     expect(t.calls).toEqual(["completeSignup Sara/password1", "signOut", "resetCache"]);
     expect(t.screen.left).toBe(false);
     expect(t.steps).toEqual([["credentials", -1]]);

@@ -1,6 +1,7 @@
 // What the sign-in screen does between its steps: after a sign-in, a verified code, a finished
 // registration or "Not you? Sign out". The screen's state comes in through `AuthView`.
 import type { AuthResult } from "../core/auth";
+import { createInFlight } from "../ui/useInFlight";
 
 export type AuthStep = "credentials" | "forgot" | "otp" | "name" | "factor";
 export type StepDirection = 1 | -1;
@@ -67,6 +68,7 @@ export function createAuthFlow(deps: AuthFlowDeps, view: AuthView) {
   /** Raised by each "Not you? Sign out", so that a registration running meanwhile does not go on. */
   let signOuts = 0;
   let registering: Promise<unknown> | null = null;
+  const signingOut = createInFlight();
 
   /** Asks the second factor when the account has one; true when its step is now shown. */
   async function askSecondFactor(direction?: StepDirection): Promise<boolean> {
@@ -197,11 +199,14 @@ export function createAuthFlow(deps: AuthFlowDeps, view: AuthView) {
      * again with its password when it ends, so the sign-out waits for it.
      */
     async signOutFromStep(): Promise<void> {
-      signOuts += 1;
-      if (registering) await registering.catch(() => {});
-      await deps.signOut();
-      deps.resetCache();
-      if (view.alive()) view.show("credentials", -1);
+      // Once however often it is pressed.
+      await signingOut.run(async () => {
+        signOuts += 1;
+        if (registering) await registering.catch(() => {});
+        await deps.signOut();
+        deps.resetCache();
+        if (view.alive()) view.show("credentials", -1);
+      });
     },
 
     backToCredentials(): void {

@@ -4,7 +4,8 @@ import { StyleSheet, View } from "react-native";
 import { useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
 import { getCurrencySymbol } from "../../core/formatting";
-import { Button, FieldError, FormField, SelectField, ShakeOnError } from "../../ui";
+import { Button, SelectField } from "../../ui";
+import { AmountField } from "../shared/AmountField";
 import { useBudgetAmount } from "./useBudgetAmount";
 
 export function CreateBudgetForm({ onSave }: { onSave: (category: string, amount: number) => void }) {
@@ -16,25 +17,17 @@ export function CreateBudgetForm({ onSave }: { onSave: (category: string, amount
   return (
     <View style={styles.column}>
       <SelectField label="Category" value={category} options={options} onChange={setCategory} />
-      <View style={styles.amount}>
-        <ShakeOnError triggerKey={shake}>
-          <FormField
-            label={`Monthly limit (${getCurrencySymbol().trimEnd()})`}
-            value={text}
-            onChangeText={edit}
-            keyboardType="numeric"
-            inputMode="decimal"
-            placeholder="e.g. 10000"
-          />
-        </ShakeOnError>
-        <FieldError message={error} />
-      </View>
+      <AmountField
+        label={`Monthly limit (${getCurrencySymbol().trimEnd()})`}
+        value={text}
+        onChangeText={edit}
+        error={error}
+        shakeKey={shake}
+        placeholder="e.g. 10000"
+      />
       <Button label="Save budget" onPress={save} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  column: { gap: 12 },
-  amount: { gap: 6 },
-});
+const styles = StyleSheet.create({ column: { gap: 12 } });

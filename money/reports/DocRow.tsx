@@ -1,9 +1,10 @@
 // One document row: an icon, the title over its sub-line, a chevron. A press runs the action to
 // its end with the row busy (dimmed, further presses ignored); a failure is handed to `onFail`.
 import Feather from "@expo/vector-icons/Feather";
-import { useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, radius, rf } from "../../ui/theme";
+import { useInFlight } from "../../ui/useInFlight";
 
 export type DocRowProps = {
   title: string;
@@ -13,26 +14,19 @@ export type DocRowProps = {
 };
 
 export function DocRow({ title, subtitle, action, onFail }: DocRowProps) {
-  const [busy, setBusy] = useState(false);
-  // The flag in state lags a render behind; a second press in the same frame must see it too.
-  const running = useRef(false);
-  const press = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (e) {
-      onFail?.(e);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const { busy, run } = useInFlight();
+  const press = () =>
+    run(async () => {
+      try {
+        await action();
+      } catch (e) {
+        onFail?.(e);
+      }
+    });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      accessibilityLabel={spokenLabel(title, subtitle)}
       accessibilityState={{ busy, disabled: busy }}
       onPress={() => void press()}
       style={[styles.row, busy && styles.busy]}
