@@ -48,10 +48,11 @@ describe("Toast view", () => {
     expect(screen.getByText("Second")).toBeTruthy();
   });
 
-  it("runs the action's handler without ending the toast itself", () => {
+  it("runs the action's handler once however often it is pressed, without ending the toast itself", () => {
     const onPress = vi.fn();
     render(<Toast />);
     act(() => showToast("Added successfully", "success", { duration: 3000, action: { label: "Undo", onPress } }));
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
     fireEvent.click(screen.getByRole("button", { name: "Undo" }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(getToast()?.message).toBe("Added successfully");

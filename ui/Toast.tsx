@@ -50,6 +50,13 @@ function ToastCard({ toast, gone, onGone }: { toast: ToastMessage; gone: boolean
   const dropIn = useRef(new Animated.Value(-SLIDE_IN)).current;
   const dx = useRef(new Animated.Value(0)).current;
   const refused = useRef(false);
+  // Undo and Redo delete or write again: a second press on the same card must not do it twice.
+  const acted = useRef(false);
+  const runAction = () => {
+    if (acted.current || !toast.action) return;
+    acted.current = true;
+    toast.action.onPress();
+  };
 
   useEffect(() => {
     Animated.parallel([
@@ -110,7 +117,7 @@ function ToastCard({ toast, gone, onGone }: { toast: ToastMessage; gone: boolean
         {toast.message}
       </Text>
       {toast.action ? (
-        <Pressable accessibilityRole="button" onPress={toast.action.onPress} hitSlop={ACTION_REACH}>
+        <Pressable accessibilityRole="button" onPress={runAction} hitSlop={ACTION_REACH}>
           <Text style={styles.action}>{toast.action.label}</Text>
         </Pressable>
       ) : null}
