@@ -27,21 +27,13 @@ const phone = vi.hoisted(() => {
     asked: [] as unknown[],
   };
 });
-vi.mock("react-native", () => ({
+vi.mock("react-native", async () => ({
   Platform: {
     get OS() {
       return phone.os;
     },
   },
-  AppState: {
-    get currentState() {
-      return phone.appState;
-    },
-    addEventListener: (_event: string, listener: (s: string) => void) => {
-      phone.listeners.add(listener);
-      return { remove: () => phone.listeners.delete(listener) };
-    },
-  },
+  AppState: (await import("./testing/contract")).fakeAppState(phone),
 }));
 vi.mock("expo-local-authentication", () => ({
   AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },

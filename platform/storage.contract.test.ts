@@ -43,17 +43,7 @@ vi.mock("expo-secure-store", () => {
   const s = store(() => phone.secure);
   return { getItemAsync: s.get, setItemAsync: s.set, deleteItemAsync: s.remove };
 });
-vi.mock("react-native", () => ({
-  AppState: {
-    get currentState() {
-      return phone.appState;
-    },
-    addEventListener: (_event: string, listener: (s: string) => void) => {
-      phone.listeners.add(listener);
-      return { remove: () => phone.listeners.delete(listener) };
-    },
-  },
-}));
+vi.mock("react-native", async () => ({ AppState: (await import("./testing/contract")).fakeAppState(phone) }));
 
 type StorageRig = { label: string; make(): KeyValueStorage; fail(e: Error): void };
 const storages: StorageRig[] = [

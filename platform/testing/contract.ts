@@ -31,3 +31,19 @@ export async function expectLockHeldOff(open: () => Promise<unknown>, close: () 
   await vi.advanceTimersByTimeAsync(10);
   expect(isLockSuppressed(), "once the grace has passed").toBe(false);
 }
+
+/**
+ * React Native's `AppState` as the suites mock it (inside `vi.mock("react-native", …)`): the state
+ * and the listeners live in the suite's hoisted phone object, where a test sets and inspects them.
+ */
+export function fakeAppState(phone: { appState: string; listeners: Set<(s: string) => void> }) {
+  return {
+    get currentState() {
+      return phone.appState;
+    },
+    addEventListener: (_event: string, listener: (s: string) => void) => {
+      phone.listeners.add(listener);
+      return { remove: () => phone.listeners.delete(listener) };
+    },
+  };
+}
