@@ -5,8 +5,8 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { floorToPlaces } from "../core/formatting/limits";
 import { formatMoney, formatMoneyCompact } from "../core/formatting/money";
-import { addFault, callAppModule, open, pagePerTest, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
-import { eventually, seedTransactions, type SeedTx } from "./moneyFixtures";
+import { addFault, callAppModule, open, pagePerTest, seedUser, signInBrowser, sql } from "./browser";
+import { eventually, hoursAgo, signedInOnDashboard, type SeedTx } from "./moneyFixtures";
 import { narrow, screenshot } from "./screens";
 
 let page: Page;
@@ -17,17 +17,9 @@ const rs = (n: number) => formatMoney(n, "PKR", 0);
 /** An amount that states a limit ("available"): rounded down at the shown decimals. */
 const rsDown = (n: number) => rs(floorToPlaces(n, 0));
 const compact = (n: number) => formatMoneyCompact(n, "PKR", 0);
-const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 
-async function signedInWith(rows: SeedTx[]): Promise<SeededUser> {
-  const user = await seedUser();
-  await seedTransactions(user.id, rows);
-  await signInBrowser(page, user);
-  await open(page, "/dashboard");
-  await page.getByText("Recent Transactions").waitFor();
-  return user;
-}
+const signedInWith = (rows: SeedTx[]) => signedInOnDashboard(page, rows);
 
 const heroText = () => page.getByTestId("hero-balance").textContent();
 const statText = (label: string) => page.getByLabel(label, { exact: true }).locator("div[dir]").last().textContent();

@@ -3,8 +3,8 @@
 // the backend refuses is tried once and explained.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { addFault, open, pagePerTest, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
-import { eventually, seedTransactions, storedTransactions, type SeedTx } from "./moneyFixtures";
+import { addFault, open, pagePerTest, seedUser, signInBrowser, sql } from "./browser";
+import { eventually, hoursAgo, seedTransactions, signedInOnDashboard, storedTransactions, type SeedTx } from "./moneyFixtures";
 import { screenshot } from "./screens";
 
 let page: Page;
@@ -12,18 +12,9 @@ pagePerTest((p) => (page = p), { clearFaults: true });
 
 const NOT_A_NUMBER = "Enter the amount as one number, like 1500 or 12.50.";
 const TOO_LARGE = "The largest amount you can enter is Rs. 99,999,999,999.99.";
-const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 
-/** A new user (whole rupees shown) with these rows, signed in on the dashboard. */
-async function signedInWith(rows: SeedTx[]): Promise<SeededUser> {
-  const user = await seedUser();
-  await seedTransactions(user.id, rows);
-  await signInBrowser(page, user);
-  await open(page, "/dashboard");
-  await page.getByText("Recent Transactions").waitFor();
-  return user;
-}
+const signedInWith = (rows: SeedTx[]) => signedInOnDashboard(page, rows);
 
 /** Every write the page sends to the transactions table or a procedure, from now on. */
 function watchWrites(): string[] {

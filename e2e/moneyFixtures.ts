@@ -1,7 +1,7 @@
 // Money rows written straight into the backend for browser tests, and a small logo image the tests
 // answer the logo service's requests with.
 import type { Page } from "playwright-core";
-import { sql } from "./browser";
+import { open, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 
 export type SeedTx = {
   id?: string;
@@ -76,6 +76,18 @@ export async function storedTransactions(userId: string): Promise<StoredTx[]> {
        from tallyora.transactions where user_id = $1 order by created_at, id`,
     [userId],
   )) as StoredTx[];
+}
+
+export const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
+
+/** A new user (whole rupees shown) with these rows, signed in on the dashboard. */
+export async function signedInOnDashboard(page: Page, rows: SeedTx[]): Promise<SeededUser> {
+  const user = await seedUser();
+  await seedTransactions(user.id, rows);
+  await signInBrowser(page, user);
+  await open(page, "/dashboard");
+  await page.getByText("Recent Transactions").waitFor();
+  return user;
 }
 
 /** Polls until the backend holds what `check` waits for (background writes land a moment later). */

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatMoney } from "../core/formatting/money";
 import { open, pagePerTest, seedUser, signInBrowser } from "./browser";
-import { seedTransactions, serveLogos } from "./moneyFixtures";
+import { hoursAgo, seedTransactions, serveLogos } from "./moneyFixtures";
 import { screenshot } from "./screens";
 
 let page: Page;
@@ -18,7 +18,6 @@ const SIZES = [
 ] as const;
 
 const rs = (n: number) => formatMoney(n, "PKR", 0);
-const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 
 /** The texts of the dialog's buttons and tabs that are wider or taller than their box shows. */
