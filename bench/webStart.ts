@@ -1,9 +1,10 @@
 // The web build's weight and its start in Chromium: builds the web export, prints the size of the
 // start-up script and of the chunks loaded later (minified and gzipped, with the largest packages
 // from the source map), and the first contentful paint of "/auth" beside that of a blank page from
-// the same server, in the same run; and when "/auth" can be used (the app has drawn over the page
-// drawn ahead of time and its body is no longer inert), with what comes before that: the longest
-// task of the start (the start-up script) and DOMContentLoaded.
+// the same server, in the same run; and when "/auth" can be used: painted, with its body no longer
+// inert (the page drawn ahead of time takes typing and presses and hands them to the app), beside
+// when the app has drawn over it, and what comes before that: the longest task of the start (the
+// start-up script) and DOMContentLoaded.
 // Goals: start-up script ≤ 2.2 MB minified; "/auth" painted within 6× the blank page's first
 // paint, and usable within 4× of it.
 // Run: npx tsx bench/webStart.ts
@@ -22,7 +23,7 @@ import { exportWeb } from "../e2e/webBuild.ts";
 const ROUNDS = 9;
 
 /** One load of a page: its first contentful paint, when it could be used, and what came before. */
-type Start = { fcp: number; usable: number; polled: number; longestTask: number; domReady: number };
+type Start = { fcp: number; usable: number; drawn: number; longestTask: number; domReady: number };
 const MB = 1_000_000;
 
 const backend = await startBackend(loadSettings(testSettingsEnv()));
@@ -76,24 +77,28 @@ try {
   browser = await launchChromium();
   const firstPaint = async (route: string, drawn: string): Promise<Start> => {
     const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
-    // Before the page's own scripts: note the long tasks, and the moment the body stops being inert.
+    // Before the page's own scripts: note the long tasks, the moment the body stops being inert and
+    // the moment the app marks the root as its drawing.
     await context.addInitScript(`(() => {
-      const start = (window.__benchStart = { tasks: [], usableAt: undefined });
+      const start = (window.__benchStart = { tasks: [], usableAt: undefined, drawnAt: undefined });
       new PerformanceObserver((list) => list.getEntries().forEach((e) => start.tasks.push(e.duration))).observe({ type: "longtask" });
       new MutationObserver(() => {
         if (start.usableAt === undefined && document.body && !document.body.inert) start.usableAt = performance.now();
-      }).observe(document, { attributes: true, attributeFilter: ["inert"], subtree: true });
+        if (start.drawnAt === undefined && document.querySelector("#root[data-drawn]")) start.drawnAt = performance.now();
+      }).observe(document, { attributes: true, attributeFilter: ["inert", "data-drawn"], subtree: true });
     })()`);
     const page = await context.newPage();
     await page.goto(site!.url + route);
     await page.getByText(drawn, { exact: true }).first().waitFor();
     await page.waitForFunction("!document.body.inert");
     const polled = (await page.evaluate("performance.now()")) as number;
+    if (route !== "/bench-blank.html") await page.locator("#root[data-drawn]").waitFor({ state: "attached" });
     const start = (await page.evaluate(`({
       usableAt: window.__benchStart.usableAt,
+      drawnAt: window.__benchStart.drawnAt,
       longestTask: Math.max(0, ...window.__benchStart.tasks),
       domReady: performance.getEntriesByType("navigation")[0].domContentLoadedEventEnd,
-    })`)) as { usableAt?: number; longestTask: number; domReady: number };
+    })`)) as { usableAt?: number; drawnAt?: number; longestTask: number; domReady: number };
     // A string, not a function: the TypeScript runner would wrap a function's names in its helpers.
     const fcp = (await page.evaluate(`new Promise((resolve) => {
       const read = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
@@ -101,8 +106,10 @@ try {
       new PerformanceObserver(() => read() !== undefined && resolve(read())).observe({ type: "paint", buffered: true });
     })`)) as number;
     await context.close();
-    // A page whose body was never inert (the blank one) is usable once the bench sees it drawn.
-    return { fcp, usable: start.usableAt ?? polled, polled, longestTask: start.longestTask, domReady: start.domReady };
+    // A page is usable once painted and its body is no longer inert; one whose body was never inert
+    // (the blank one), once the bench sees it drawn.
+    const usable = Math.max(fcp, start.usableAt ?? polled);
+    return { fcp, usable, drawn: start.drawnAt ?? polled, longestTask: start.longestTask, domReady: start.domReady };
   };
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const blank: number[] = [];
@@ -120,7 +127,7 @@ try {
   const u = median(auth.map((x) => x.usable));
   const ms = (pick: (x: Start) => number) => `${median(auth.map(pick)).toFixed(0)} ms`;
   console.log(`"/auth", medians: longest start-up task ${ms((x) => x.longestTask)}, DOMContentLoaded ${ms((x) => x.domReady)}`);
-  console.log(`"/auth" usable (drawn by the app, body no longer inert), median: ${u.toFixed(0)} ms; seen by the bench's polling at ${ms((x) => x.polled)}`);
+  console.log(`"/auth" usable (painted, body no longer inert), median: ${u.toFixed(0)} ms; the app drawn over it at ${ms((x) => x.drawn)}`);
   console.log(`ratio "/auth" usable ÷ blank first paint: ${(u / b).toFixed(1)}× (goal ≤ 4×)`);
 } finally {
   await browser?.close();

@@ -66,7 +66,7 @@ export function pagePerTest(use: (page: Page) => void, opts: { clearFaults?: boo
 /** Opens a route and waits until the app has drawn over the page drawn ahead of time for it. */
 export async function open(page: Page, route: string): Promise<void> {
   await page.goto(env().appUrl + route);
-  await page.waitForFunction(() => !document.body.inert);
+  await page.locator("#root[data-drawn]").waitFor({ state: "attached" });
 }
 
 /** The path the app shows now, once it has settled on `expected`. */

@@ -10,6 +10,7 @@ import { totpAt } from "../backend/testing/totp.ts";
 import { countDown, secondsShown } from "./countdown";
 import { lastMail, mailsTo } from "./mail";
 import { addFault, env, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
+import { narrow } from "./screens";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -191,21 +192,73 @@ describe("sign-in", () => {
     await page.getByText("Welcome back, Kamran").waitFor();
   });
 
-  it("is drawn before the script runs, and cannot be used until the app has drawn over it", async () => {
-    const noScript = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
-    const early = await noScript.newPage();
-    await early.goto(env().appUrl + "/auth");
-    await early.getByText("Welcome to Tallyora", { exact: true }).waitFor();
-    await expect(early.evaluate(() => document.body.inert)).resolves.toBe(true);
-    await screenshot(early, "signin-drawn-ahead");
-    await early.setViewportSize({ width: 320, height: 844 });
-    await screenshot(early, "signin-drawn-ahead-320");
-    await noScript.close();
+  describe("drawn ahead of time, before the app's script has run", () => {
+    /** Opens `route` with the app's script held back; the returned function lets it run. */
+    async function heldBack(route: string) {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route("**/_expo/static/js/**", async (r) => {
+        await held;
+        await r.continue();
+      });
+      await page.goto(env().appUrl + route, { waitUntil: "commit" });
+      await page.locator("#root *").first().waitFor();
+      await expect(page.locator("#root[data-drawn]").count()).resolves.toBe(0);
+      return async () => {
+        release();
+        await page.locator("#root[data-drawn]").waitFor({ state: "attached" });
+      };
+    }
 
-    await openSignIn();
-    await expect(page.evaluate(() => document.body.inert)).resolves.toBe(false);
-    await field("Email").fill("someone@example.test");
-    await expect(field("Email").inputValue()).resolves.toBe("someone@example.test");
+    it.each([
+      ["a press of Sign in", () => button("Sign in").click()],
+      ["Enter in the password field", () => field("Password").press("Enter")],
+    ])("signs in with what was typed there and %s", async (_, press) => {
+      const user = await seedUser("Sana Mirza");
+      const run = await heldBack("/auth");
+      await field("Email").fill(user.email);
+      await field("Password").fill(user.password);
+      await press();
+      await run();
+      await expectPath(page, "/dashboard");
+      await page.getByText("Welcome back, Sana").waitFor();
+    });
+
+    it("can be typed into at once, and the app keeps the values, the focus and the caret", async () => {
+      const run = await heldBack("/auth");
+      await heading("Welcome to Tallyora").waitFor();
+      await expect(page.evaluate(() => document.body.inert)).resolves.toBe(false);
+      await field("Email").fill("someone@example.test");
+      await field("Password").fill("abcd");
+      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowLeft");
+      await screenshot(page, "signin-typed-ahead");
+      await narrow(page, "signin-typed-ahead-320");
+      await run();
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+      await expect(focused()).resolves.toBe("Password");
+      await page.keyboard.type("X");
+      await expect(field("Password").inputValue()).resolves.toBe("abXcd");
+      await expect(field("Email").inputValue()).resolves.toBe("someone@example.test");
+      await expect(page.locator("#root[data-drawn]").count()).resolves.toBe(1);
+    });
+
+    it("opens the tab pressed there, with the email typed kept", async () => {
+      const run = await heldBack("/auth");
+      await field("Email").fill("new.person@example.test");
+      await page.getByRole("tab", { name: "Create account" }).click();
+      await run();
+      await heading("Create your account").waitFor();
+      await expect(field("Email").inputValue()).resolves.toBe("new.person@example.test");
+      await expect(field("Full name").inputValue()).resolves.toBe("");
+    });
+
+    it("keeps a page without early fields inert until the app has drawn", async () => {
+      const run = await heldBack("/reset-password");
+      await expect(page.evaluate(() => document.body.inert)).resolves.toBe(true);
+      await run();
+      await expect(page.evaluate(() => document.body.inert)).resolves.toBe(false);
+    });
   });
 
   it("opens the privacy page in a new tab", async () => {

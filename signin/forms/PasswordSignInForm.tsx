@@ -1,6 +1,7 @@
 // Sign-in with e-mail and password.
 import { useRef, useState } from "react";
 import { View, type TextInput } from "react-native";
+import { earlyFieldProps, earlyValue } from "../../ui/earlyInput";
 import { LinkButton } from "../../ui/LinkButton";
 import { AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
@@ -21,7 +22,7 @@ export function PasswordSignInForm({
   onSignedIn: () => Promise<void>;
   onForgot: () => void;
 }) {
-  const [password, setPassword] = useState("");
+  const [password, setPassword] = useState(() => earlyValue("password") ?? "");
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
   const [emailShake, shakeEmail] = useShake();
   const [passwordShake, shakePassword] = useShake();
@@ -50,6 +51,7 @@ export function PasswordSignInForm({
     <View style={authStyles.step}>
       <View style={authStyles.fields}>
         <EmailField
+          {...earlyFieldProps("email")}
           shake={emailShake}
           value={email}
           autoFocus
@@ -59,6 +61,7 @@ export function PasswordSignInForm({
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <PasswordField
+          {...earlyFieldProps("password")}
           ref={passwordRef}
           kind="current"
           shake={passwordShake}
