@@ -100,7 +100,6 @@ const noted = (): EarlyState | undefined => (web ? (window as { __earlyInput?: E
 
 /** Values read from the page drawn ahead of time as the app drew over it; taken once. */
 let kept: Map<string, string> | null = null;
-let over = false;
 
 /**
  * Props that mark a text field whose typing on the page drawn ahead of time is kept. The mark is
@@ -115,7 +114,7 @@ const fieldIn = (root: ParentNode, key: string) => root.querySelector<HTMLInputE
 /** What was typed into the field `key` before the app drew, if anything; for a screen's first state. */
 export function earlyValue(key: string): string | undefined {
   const early = noted();
-  if (!early || over) return undefined;
+  if (!early) return undefined;
   // Until the app's first drawing lands, the page drawn ahead of time is still in the document.
   const root = document.getElementById("root");
   const value = early.drawn ? kept?.get(key) : root && fieldIn(root, key)?.value;
@@ -138,7 +137,6 @@ export function keepEarlyValues(removed: Node[]): void {
 
 /** Forgets what was typed ahead of time, once no screen can take it any more. */
 export function dropEarlyInput(): void {
-  over = true;
   kept = null;
   const early = noted();
   if (early) Object.assign(early, { drawn: true, focus: null, start: null, end: null, press: null });
@@ -151,7 +149,7 @@ export function dropEarlyInput(): void {
 export function finishEarlyInput(): void {
   const early = noted();
   const root = web ? document.getElementById("root") : null;
-  if (!early || over || !root) return dropEarlyInput();
+  if (!early || !root) return;
   const { focus, start, end, press } = early;
   dropEarlyInput();
   if (focus) {
