@@ -111,6 +111,33 @@ try {
     const usable = Math.max(fcp, start.usableAt ?? polled);
     return { fcp, usable, drawn: start.drawnAt ?? polled, longestTask: start.longestTask, domReady: start.domReady };
   };
+  // A key typed into the email field as soon as it can take it: when the key reached the page, when
+  // the page's main thread handled it (the start-up script's long task may be running), the next
+  // frame after that, and whether the app kept the letter when it drew over the page.
+  const earlyKey = async () => {
+    const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(`(() => {
+      const key = (window.__benchKey = {});
+      document.addEventListener("input", (e) => {
+        if (key.handled !== undefined) return;
+        key.typed = e.timeStamp;
+        key.handled = performance.now();
+        requestAnimationFrame(() => (key.shown = performance.now()));
+      }, true);
+    })()`);
+    const page = await context.newPage();
+    await page.goto(site!.url + "/auth", { waitUntil: "commit" });
+    // The field has focus as soon as it is parsed (it asks for it); the key is sent without waiting
+    // for the page, so it may land while the start-up script runs.
+    await page.waitForSelector('[data-early="email"]', { state: "attached" });
+    await page.keyboard.type("a");
+    await page.locator("#root[data-drawn]").waitFor({ state: "attached" });
+    await page.waitForFunction("window.__benchKey.shown !== undefined");
+    const key = (await page.evaluate("window.__benchKey")) as { typed: number; handled: number; shown: number };
+    const kept = (await page.locator('#root [data-early="email"]').inputValue()) === "a";
+    await context.close();
+    return { ...key, kept };
+  };
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const blank: number[] = [];
   const auth: Start[] = [];
@@ -129,6 +156,13 @@ try {
   console.log(`"/auth", medians: longest start-up task ${ms((x) => x.longestTask)}, DOMContentLoaded ${ms((x) => x.domReady)}`);
   console.log(`"/auth" usable (painted, body no longer inert), median: ${u.toFixed(0)} ms; the app drawn over it at ${ms((x) => x.drawn)}`);
   console.log(`ratio "/auth" usable ÷ blank first paint: ${(u / b).toFixed(1)}× (goal ≤ 4×)`);
+  const keys: Awaited<ReturnType<typeof earlyKey>>[] = [];
+  for (let i = 0; i < 5; i++) keys.push(await earlyKey());
+  const km = (pick: (x: (typeof keys)[number]) => number) => `${median(keys.map(pick)).toFixed(0)} ms`;
+  console.log(
+    `a key typed into "/auth" as soon as it can take it, medians of ${keys.length}: typed at ${km((k) => k.typed)}, handled at ${km((k) => k.handled)}, ` +
+      `on screen at ${km((k) => k.shown)}; kept by the app in ${keys.filter((k) => k.kept).length} of ${keys.length}`,
+  );
 } finally {
   await browser?.close();
   await site?.stop();
