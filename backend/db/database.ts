@@ -120,6 +120,10 @@ async function prepare(db: Database, authenticatorPassword: string) {
   const client = new pg.Client({ connectionString: db.adminUrl });
   await client.connect();
   try {
+    // Backends started side by side on one server (the test suites do) would otherwise run the
+    // bootstrap's grants and table changes at once and deadlock; one prepares at a time. The lock
+    // ends with the connection.
+    if (db.kind === "postgres") await client.query("select pg_advisory_lock(hashtext('tallyora: prepare the database'))");
     await client.query(await readFile(path.join(here, "bootstrap.sql"), "utf8"));
     if (db.kind === "postgres") {
       const { rows } = await client.query("select format('alter role authenticator with login password %L', $1::text) as sql", [
