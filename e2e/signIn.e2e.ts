@@ -224,6 +224,21 @@ describe("sign-in", () => {
       await page.getByText("Welcome back, Sana").waitFor();
     });
 
+    it("keeps a keyboard user on the button they reached there, so Enter after the app has drawn signs in", async () => {
+      const user = await seedUser("Sana Mirza");
+      const run = await heldBack("/auth");
+      await field("Email").fill(user.email);
+      await field("Password").fill(user.password);
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      const focused = () => page.evaluate(() => `${document.activeElement?.getAttribute("role")} ${document.activeElement?.textContent}`);
+      await expect(focused()).resolves.toBe("button Sign in");
+      await run();
+      await expect(focused()).resolves.toBe("button Sign in");
+      await page.keyboard.press("Enter");
+      await expectPath(page, "/dashboard");
+    });
+
     it("can be typed into at once, and the app keeps the values, the focus and the caret", async () => {
       const run = await heldBack("/auth");
       await heading("Welcome to Tallyora").waitFor();
