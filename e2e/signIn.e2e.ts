@@ -258,6 +258,24 @@ describe("sign-in", () => {
       await expect(page.locator("#root[data-drawn]").count()).resolves.toBe(1);
     });
 
+    it("keeps the password typed there in no field but the app's once the app has drawn", async () => {
+      const run = await heldBack("/auth");
+      await field("Password").fill("typed-ahead-secret");
+      await run();
+      // Every text field still in memory after a garbage collection, drawn or not.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("HeapProfiler.collectGarbage");
+      const proto = await cdp.send("Runtime.evaluate", { expression: "HTMLInputElement.prototype" });
+      const inputs = await cdp.send("Runtime.queryObjects", { prototypeObjectId: proto.result.objectId! });
+      const holding = await cdp.send("Runtime.callFunctionOn", {
+        objectId: inputs.objects.objectId!,
+        functionDeclaration: "function () { return this.filter((i) => i.value === 'typed-ahead-secret').map((i) => i.isConnected); }",
+        returnByValue: true,
+      });
+      expect(holding.result.value).toEqual([true]);
+      await cdp.detach();
+    });
+
     it("opens the tab pressed there, with the email typed kept", async () => {
       const run = await heldBack("/auth");
       await field("Email").fill("new.person@example.test");

@@ -38,10 +38,12 @@ export const EARLY_INPUT_SCRIPT = `(function () {
   var PRESSABLE = '${PRESSABLE}';
   var roleOf = function (el) { return el.getAttribute("role") || el.tagName.toLowerCase(); };
   var nameOf = function (el) { return (el.getAttribute("aria-label") || el.textContent || "").trim(); };
-  // The page's own nodes, once parsed: what the app draws later is not noted.
-  var page = [];
+  // The page's own nodes, once parsed: what the app draws later is not noted. Held weakly, so that
+  // once the app has drawn over them they go, and the password typed into them with them.
+  var page = new WeakSet();
   var inPage = function (node) {
-    return !!node && page.some(function (top) { return top.contains(node); });
+    for (; node; node = node.parentNode) if (page.has(node)) return true;
+    return false;
   };
   var fieldOf = function (node) { return inPage(node) && node.closest ? node.closest("[data-early]") : null; };
   var pressableOf = function (node) {
@@ -93,7 +95,7 @@ export const EARLY_INPUT_SCRIPT = `(function () {
   document.addEventListener("readystatechange", function () {
     var root = document.getElementById("root");
     if (document.readyState !== "interactive" || !root) return;
-    page = Array.prototype.slice.call(root.children);
+    Array.prototype.forEach.call(root.children, function (top) { page.add(top); });
     if (root.querySelector("[data-early]")) document.body.inert = false;
   });
 })();`;
