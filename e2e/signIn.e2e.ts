@@ -224,6 +224,21 @@ describe("sign-in", () => {
       await page.getByText("Welcome back, Sana").waitFor();
     });
 
+    it("keeps a keyboard user on the button they reached there, so Enter after the app has drawn signs in", async () => {
+      const user = await seedUser("Sana Mirza");
+      const run = await heldBack("/auth");
+      await field("Email").fill(user.email);
+      await field("Password").fill(user.password);
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      const focused = () => page.evaluate(() => `${document.activeElement?.getAttribute("role")} ${document.activeElement?.textContent}`);
+      await expect(focused()).resolves.toBe("button Sign in");
+      await run();
+      await expect(focused()).resolves.toBe("button Sign in");
+      await page.keyboard.press("Enter");
+      await expectPath(page, "/dashboard");
+    });
+
     it("can be typed into at once, and the app keeps the values, the focus and the caret", async () => {
       const run = await heldBack("/auth");
       await heading("Welcome to Tallyora").waitFor();
@@ -241,6 +256,24 @@ describe("sign-in", () => {
       await expect(field("Password").inputValue()).resolves.toBe("abXcd");
       await expect(field("Email").inputValue()).resolves.toBe("someone@example.test");
       await expect(page.locator("#root[data-drawn]").count()).resolves.toBe(1);
+    });
+
+    it("keeps the password typed there in no field but the app's once the app has drawn", async () => {
+      const run = await heldBack("/auth");
+      await field("Password").fill("typed-ahead-secret");
+      await run();
+      // Every text field still in memory after a garbage collection, drawn or not.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("HeapProfiler.collectGarbage");
+      const proto = await cdp.send("Runtime.evaluate", { expression: "HTMLInputElement.prototype" });
+      const inputs = await cdp.send("Runtime.queryObjects", { prototypeObjectId: proto.result.objectId! });
+      const holding = await cdp.send("Runtime.callFunctionOn", {
+        objectId: inputs.objects.objectId!,
+        functionDeclaration: "function () { return this.filter((i) => i.value === 'typed-ahead-secret').map((i) => i.isConnected); }",
+        returnByValue: true,
+      });
+      expect(holding.result.value).toEqual([true]);
+      await cdp.detach();
     });
 
     it("opens the tab pressed there, with the email typed kept", async () => {

@@ -33,7 +33,7 @@ beforeEach(async () => {
   document.getElementById("root")!.append(drawing("ayesha@example.test"));
   new Function(early.EARLY_INPUT_SCRIPT)();
   Object.assign((window as unknown as { __earlyInput: object }).__earlyInput, {
-    focus: "email",
+    focus: { field: "email" },
     start: 3,
     end: 3,
     press: { role: "button", name: "Sign in" },

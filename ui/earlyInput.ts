@@ -1,23 +1,27 @@
 // Input made on the web build's page drawn ahead of time, before the app has drawn over it.
 //
 // A page whose fields carry an early key (see `earlyFieldProps`, the sign-in page's) can be used as
-// soon as it is shown: a small script in the document notes which field has focus and where its
-// caret is, and the last press of a button, tab or link, or Enter in a field. When the app draws
-// over the page, the screen takes the typed values into its state (`earlyValue`) and, once drawn,
-// `finishEarlyInput` puts focus and caret back and runs that press on the app's own control, so
-// nothing typed or pressed in the meantime is lost. Pages without early fields stay inert until the
-// app has drawn (see PageDocument). On the phone, which has no document, all of this does nothing.
+// soon as it is shown: a small script in the document notes which field or control has focus (and
+// a field's caret), and the last press of a button, tab or link, or Enter in a field. When the app
+// draws over the page, the screen takes the typed values into its state (`earlyValue`) and, once
+// drawn, `finishEarlyInput` puts focus and caret back and runs that press on the app's own control,
+// so nothing typed or pressed in the meantime is lost. Pages without early fields stay inert until
+// the app has drawn (see PageDocument). On the phone, which has no document, all of this does
+// nothing.
 import { Platform } from "react-native";
 import { colors } from "./palette";
+
+/** A control found again in the app's drawing: a field by its early key, a pressable by role and name. */
+type Control = { field: string } | { role: string; name: string };
 
 /** What the document's script notes, on `window.__earlyInput`. */
 type EarlyState = {
   /** The app has drawn over the page: nothing more is noted. */
   drawn: boolean;
-  focus: string | null;
+  focus: Control | null;
   start: number | null;
   end: number | null;
-  press: { field: string } | { role: string; name: string } | null;
+  press: Control | null;
 };
 
 /** The controls whose press is noted, and found again in the app's drawing. */
@@ -34,24 +38,29 @@ export const EARLY_INPUT_SCRIPT = `(function () {
   var PRESSABLE = '${PRESSABLE}';
   var roleOf = function (el) { return el.getAttribute("role") || el.tagName.toLowerCase(); };
   var nameOf = function (el) { return (el.getAttribute("aria-label") || el.textContent || "").trim(); };
-  // The page's own nodes, once parsed: what the app draws later is not noted.
-  var page = [];
+  // The page's own nodes, once parsed: what the app draws later is not noted. Held weakly, so that
+  // once the app has drawn over them they go, and the password typed into them with them.
+  var page = new WeakSet();
   var inPage = function (node) {
-    return !!node && page.some(function (top) { return top.contains(node); });
+    for (; node; node = node.parentNode) if (page.has(node)) return true;
+    return false;
   };
   var fieldOf = function (node) { return inPage(node) && node.closest ? node.closest("[data-early]") : null; };
   var pressableOf = function (node) {
     var el = inPage(node) && node.closest ? node.closest(PRESSABLE) : null;
     return el && !el.hasAttribute("href") ? el : null;
   };
+  var pressed = function (el) { return { role: roleOf(el), name: nameOf(el) }; };
+  // A keyboard user's place may be a button or tab as well as a field.
   var caret = function (node) {
     var field = fieldOf(node);
-    early.focus = field ? field.getAttribute("data-early") : null;
+    var el = field ? null : pressableOf(node);
+    early.focus = field ? { field: field.getAttribute("data-early") } : el ? pressed(el) : null;
     early.start = field ? field.selectionStart : null;
     early.end = field ? field.selectionEnd : null;
   };
   var press = function (el) {
-    early.press = { role: roleOf(el), name: nameOf(el) };
+    early.press = pressed(el);
   };
   var on = function (type, handle) {
     document.addEventListener(type, function (e) { if (!early.drawn && inPage(e.target)) handle(e); }, true);
@@ -86,7 +95,7 @@ export const EARLY_INPUT_SCRIPT = `(function () {
   document.addEventListener("readystatechange", function () {
     var root = document.getElementById("root");
     if (document.readyState !== "interactive" || !root) return;
-    page = Array.prototype.slice.call(root.children);
+    Array.prototype.forEach.call(root.children, function (top) { page.add(top); });
     if (root.querySelector("[data-early]")) document.body.inert = false;
   });
 })();`;
@@ -110,6 +119,16 @@ export function earlyFieldProps(key: string): object {
 }
 
 const fieldIn = (root: ParentNode, key: string) => root.querySelector<HTMLInputElement>(`[data-early="${key}"]`);
+
+/** The app's control matching one noted on the page drawn ahead of time. */
+function controlIn(root: ParentNode, control: Control): HTMLElement | null | undefined {
+  if ("field" in control) return fieldIn(root, control.field);
+  return Array.from(root.querySelectorAll<HTMLElement>(PRESSABLE)).find(
+    (el) =>
+      (el.getAttribute("role") || el.tagName.toLowerCase()) === control.role &&
+      (el.getAttribute("aria-label") || el.textContent || "").trim() === control.name,
+  );
+}
 
 /** What was typed into the field `key` before the app drew, if anything; for a screen's first state. */
 export function earlyValue(key: string): string | undefined {
@@ -153,26 +172,20 @@ export function finishEarlyInput(): void {
   const { focus, start, end, press } = early;
   dropEarlyInput();
   if (focus) {
-    const field = fieldIn(root, focus);
-    field?.focus();
+    const el = controlIn(root, focus);
+    el?.focus();
     try {
-      if (field && start !== null && end !== null) field.setSelectionRange(start, end);
+      if (el && start !== null && end !== null) (el as HTMLInputElement).setSelectionRange(start, end);
     } catch {
       // Email fields have no caret to set; focus alone is kept.
     }
   }
   if (!press) return;
+  const target = controlIn(root, press);
   if ("field" in press) {
-    const field = fieldIn(root, press.field);
-    field?.focus();
-    field?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true }));
-    return;
+    target?.focus();
+    target?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true }));
+  } else {
+    target?.click();
   }
-  // The same control in the app's drawing: the same role and the same name.
-  const target = Array.from(root.querySelectorAll<HTMLElement>(PRESSABLE)).find(
-    (el) =>
-      (el.getAttribute("role") || el.tagName.toLowerCase()) === press.role &&
-      (el.getAttribute("aria-label") || el.textContent || "").trim() === press.name,
-  );
-  target?.click();
 }
