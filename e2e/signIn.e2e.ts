@@ -286,6 +286,17 @@ describe("sign-in", () => {
       await expect(field("Full name").inputValue()).resolves.toBe("");
     });
 
+    it("runs no press that was followed by more typing there", async () => {
+      const run = await heldBack("/auth");
+      await field("Email").fill("someone@example.test");
+      await page.getByRole("button", { name: "Forgot password?" }).click();
+      await field("Password").fill("typed after the press");
+      await run();
+      await expect(field("Password").inputValue()).resolves.toBe("typed after the press");
+      await heading("Welcome to Tallyora").waitFor();
+      await expect(heading("Reset your password").count()).resolves.toBe(0);
+    });
+
     it("keeps a page without early fields inert until the app has drawn", async () => {
       const run = await heldBack("/reset-password");
       await expect(page.evaluate(() => document.body.inert)).resolves.toBe(true);

@@ -78,6 +78,8 @@ export const EARLY_INPUT_SCRIPT = `(function () {
   ["input", "keyup", "select", "pointerup"].forEach(function (type) {
     on(type, function (e) { if (e.target === document.activeElement) caret(e.target); });
   });
+  // Typing after a press means the person has gone on on this page: the press no longer stands.
+  on("input", function (e) { if (fieldOf(e.target)) early.press = null; });
   on("click", function (e) {
     var el = pressableOf(e.target);
     if (el && !fieldOf(e.target)) press(el);
