@@ -233,8 +233,10 @@ describe("sign-in", () => {
       await page.keyboard.press("Tab");
       const focused = () => page.evaluate(() => `${document.activeElement?.getAttribute("role")} ${document.activeElement?.textContent}`);
       await expect(focused()).resolves.toBe("button Sign in");
+      await screenshot(page, "signin-keyboard-ahead");
       await run();
       await expect(focused()).resolves.toBe("button Sign in");
+      await screenshot(page, "signin-keyboard-drawn");
       await page.keyboard.press("Enter");
       await expectPath(page, "/dashboard");
     });
