@@ -234,9 +234,11 @@ describe("sign-in", () => {
       const focused = () => page.evaluate(() => `${document.activeElement?.getAttribute("role")} ${document.activeElement?.textContent}`);
       await expect(focused()).resolves.toBe("button Sign in");
       await screenshot(page, "signin-keyboard-ahead");
+      await narrow(page, "signin-keyboard-ahead-320");
       await run();
       await expect(focused()).resolves.toBe("button Sign in");
       await screenshot(page, "signin-keyboard-drawn");
+      await narrow(page, "signin-keyboard-drawn-320");
       await page.keyboard.press("Enter");
       await expectPath(page, "/dashboard");
     });
