@@ -57,29 +57,18 @@ function addAndRedraw(page: Page, name: string): Promise<number> {
 }
 
 type Figures = { rows: number; ready: number; drawn: number; redraw: number };
-const users = new Map<number, { email: string; password: string }>();
-for (const rows of SIZES) users.set(rows, await makeUser(rows));
-const samples = new Map<number, Omit<Figures, "rows">[]>();
-
-for (let round = 0; round < ROUNDS; round++) {
-  for (const rows of SIZES) {
-    const { context, page } = await bench.signedInPage(users.get(rows)!);
-
-    await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
-    // "ready" is when the last page of transactions has arrived; "drawn" the first frame with the balance.
-    const marks = await firstDrawAfterLastPage(page, [HERO, '[aria-label^="View "]']);
-    await page.waitForTimeout(800);
-    const redraws: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      redraws.push(await addAndRedraw(page, `Bench add ${round}.${i}`));
-      await page.waitForTimeout(400);
-    }
-    const list = samples.get(rows) ?? [];
-    list.push({ ready: marks.ready, drawn: marks.drawn - marks.ready, redraw: median(redraws) });
-    samples.set(rows, list);
-    await context.close();
+const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page, _rows, round): Promise<Omit<Figures, "rows">> => {
+  await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
+  // "ready" is when the last page of transactions has arrived; "drawn" the first frame with the balance.
+  const marks = await firstDrawAfterLastPage(page, [HERO, '[aria-label^="View "]']);
+  await page.waitForTimeout(800);
+  const redraws: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    redraws.push(await addAndRedraw(page, `Bench add ${round}.${i}`));
+    await page.waitForTimeout(400);
   }
-}
+  return { ready: marks.ready, drawn: marks.drawn - marks.ready, redraw: median(redraws) };
+});
 
 const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
 

@@ -59,32 +59,22 @@ function openAndWatch(page: Page, start: () => Promise<void>): Promise<{ open: n
 }
 
 type Figures = { rows: number; open: number; longestTask: number; domRows: number };
-const users = new Map<number, { email: string; password: string }>();
-for (const rows of SIZES) users.set(rows, await makeUser(rows));
-const samples = new Map<number, Omit<Figures, "rows">[]>();
-
-for (let round = 0; round < ROUNDS; round++) {
-  for (const rows of SIZES) {
-    const { context, page } = await bench.signedInPage(users.get(rows)!);
-    await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
-    await firstDrawAfterLastPage(page, ['[data-testid="hero-balance"]', '[aria-label^="View "]']);
-    await page.waitForTimeout(800);
-    await page.getByRole("button", { name: "Notifications" }).click();
-    const link = page.getByRole("button", { name: "View all notifications" });
-    await link.waitFor();
-    await page.waitForTimeout(500);
-    const { open, longestTask } = await openAndWatch(page, async () => {
-      await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
-      await link.click();
-    });
-    await page.waitForURL((u) => u.pathname === "/notifications");
-    const domRows = await page.locator(ROW).count();
-    const list = samples.get(rows) ?? [];
-    list.push({ open, longestTask, domRows });
-    samples.set(rows, list);
-    await context.close();
-  }
-}
+const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page): Promise<Omit<Figures, "rows">> => {
+  await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
+  await firstDrawAfterLastPage(page, ['[data-testid="hero-balance"]', '[aria-label^="View "]']);
+  await page.waitForTimeout(800);
+  await page.getByRole("button", { name: "Notifications" }).click();
+  const link = page.getByRole("button", { name: "View all notifications" });
+  await link.waitFor();
+  await page.waitForTimeout(500);
+  const { open, longestTask } = await openAndWatch(page, async () => {
+    await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
+    await link.click();
+  });
+  await page.waitForURL((u) => u.pathname === "/notifications");
+  const domRows = await page.locator(ROW).count();
+  return { open, longestTask, domRows };
+});
 
 const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
 const worstTask = Math.max(...samples.get(10_000)!.map((s) => s.longestTask));

@@ -146,70 +146,59 @@ type Figures = {
   domRowsScrolled: number;
   screenfuls: number;
 };
-const users = new Map<number, { email: string; password: string }>();
-for (const rows of SIZES) users.set(rows, await makeUser(rows));
-const samples = new Map<number, Omit<Figures, "rows">[]>();
+const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page, rows): Promise<Omit<Figures, "rows">> => {
+  // Loading the tab's route: from navigation to the frame's data being ready, and to the first row.
+  await page.goto(`${site.url}/transactions`, { waitUntil: "commit" });
+  // "ready" is when the last page of transactions has arrived from the backend.
+  const { ready, drawn: load } = await firstDrawAfterLastPage(page, [ROW]);
 
-for (let round = 0; round < ROUNDS; round++) {
-  for (const rows of SIZES) {
-    const { context, page } = await bench.signedInPage(users.get(rows)!);
+  // Opening the tab from the dashboard. The tab is built all along, so its rows are in the page
+  // before the press; what counts is when its first row is seen.
+  await page.getByRole("tab", { name: "Dashboard" }).click();
+  await page.waitForURL((u) => u.pathname === "/dashboard");
+  await page.waitForTimeout(600);
+  if (await showsNow(page, ROW, "seen")) throw new Error("the tab's first row is seen before the press");
+  const tabSwitch = await untilFrame(page, ROW, "seen", async () => {
+    await stamp(page);
+    await page.getByRole("tab", { name: "Transactions" }).click();
+  });
+  await page.waitForURL((u) => u.pathname === "/transactions");
+  await page.waitForTimeout(400);
 
-    // Loading the tab's route: from navigation to the frame's data being ready, and to the first row.
-    await page.goto(`${site.url}/transactions`, { waitUntil: "commit" });
-    // "ready" is when the last page of transactions has arrived from the backend.
-    const { ready, drawn: load } = await firstDrawAfterLastPage(page, [ROW]);
+  // Rows held by the page: at the top, and after scrolling far down.
+  const domRows = await page.locator(ROW).count();
+  await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.scrollBy(0, 40_000));
+  await page.waitForTimeout(400);
+  const domRowsScrolled = await page.locator(ROW).count();
+  const listHeight = await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.getBoundingClientRect().height);
+  await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.scrollTo(0, 0));
 
-    // Opening the tab from the dashboard. The tab is built all along, so its rows are in the page
-    // before the press; what counts is when its first row is seen.
-    await page.getByRole("tab", { name: "Dashboard" }).click();
-    await page.waitForURL((u) => u.pathname === "/dashboard");
-    await page.waitForTimeout(600);
-    if (await showsNow(page, ROW, "seen")) throw new Error("the tab's first row is seen before the press");
-    const tabSwitch = await untilFrame(page, ROW, "seen", async () => {
-      await stamp(page);
-      await page.getByRole("tab", { name: "Transactions" }).click();
-    });
-    await page.waitForURL((u) => u.pathname === "/transactions");
-    await page.waitForTimeout(400);
+  // Keystrokes in the header search: "q" leaves the one row, backspace brings all back.
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  const field = page.getByPlaceholder("Search description or category");
+  await field.focus();
+  await page.waitForTimeout(300);
+  const { keystroke, backspace } = await typeAndErase(page, ROW);
 
-    // Rows held by the page: at the top, and after scrolling far down.
-    const domRows = await page.locator(ROW).count();
-    await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.scrollBy(0, 40_000));
-    await page.waitForTimeout(400);
-    const domRowsScrolled = await page.locator(ROW).count();
-    const listHeight = await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.getBoundingClientRect().height);
-    await page.locator('[data-testid="transactions-list"]').evaluate((el) => el.scrollTo(0, 0));
+  // The floor: the same keystrokes on the plain page.
+  await page.setContent(floorPage(rows));
+  await page.locator("#q").focus();
+  await page.waitForTimeout(300);
+  const { keystroke: floorKeystroke, backspace: floorBackspace } = await typeAndErase(page, "#list .row");
 
-    // Keystrokes in the header search: "q" leaves the one row, backspace brings all back.
-    await page.getByRole("button", { name: "Search", exact: true }).click();
-    const field = page.getByPlaceholder("Search description or category");
-    await field.focus();
-    await page.waitForTimeout(300);
-    const { keystroke, backspace } = await typeAndErase(page, ROW);
-
-    // The floor: the same keystrokes on the plain page.
-    await page.setContent(floorPage(rows));
-    await page.locator("#q").focus();
-    await page.waitForTimeout(300);
-    const { keystroke: floorKeystroke, backspace: floorBackspace } = await typeAndErase(page, "#list .row");
-
-    const list = samples.get(rows) ?? [];
-    list.push({
-      tabSwitch,
-      load,
-      ready,
-      keystroke,
-      backspace,
-      floorKeystroke,
-      floorBackspace,
-      domRows,
-      domRowsScrolled,
-      screenfuls: (Math.max(domRows, domRowsScrolled) * 76) / listHeight,
-    });
-    samples.set(rows, list);
-    await context.close();
-  }
-}
+  return {
+    tabSwitch,
+    load,
+    ready,
+    keystroke,
+    backspace,
+    floorKeystroke,
+    floorBackspace,
+    domRows,
+    domRowsScrolled,
+    screenfuls: (Math.max(domRows, domRowsScrolled) * 76) / listHeight,
+  };
+});
 
 const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
 

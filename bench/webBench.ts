@@ -101,6 +101,29 @@ export async function startWebBench(buildPrefix: string) {
     await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), Object.fromEntries(stored));
   }
 
+  /**
+   * Rounds over the sizes, one user per size: each round measures every size once, in a fresh
+   * signed-in page, so a slow spell of the machine falls on all sizes alike. The samples by size.
+   */
+  async function roundsBySize<T>(
+    sizes: readonly number[],
+    rounds: number,
+    userFor: (rows: number) => Promise<BenchUser>,
+    measure: (page: Page, rows: number, round: number) => Promise<T>,
+  ): Promise<Map<number, T[]>> {
+    const users = new Map<number, BenchUser>();
+    for (const rows of sizes) users.set(rows, await userFor(rows));
+    const samples = new Map<number, T[]>(sizes.map((rows) => [rows, []]));
+    for (let round = 0; round < rounds; round++) {
+      for (const rows of sizes) {
+        const { context, page } = await signedInPage(users.get(rows)!);
+        samples.get(rows)!.push(await measure(page, rows, round));
+        await context.close();
+      }
+    }
+    return samples;
+  }
+
   async function stop(): Promise<void> {
     await browser.close();
     await db.end();
@@ -109,7 +132,7 @@ export async function startWebBench(buildPrefix: string) {
     await rm(buildDir, { recursive: true, force: true });
   }
 
-  return { server, site, db, browser, makeUser, userWithRows, signedInPage, stop };
+  return { server, site, db, browser, makeUser, userWithRows, signedInPage, roundsBySize, stop };
 }
 
 /** Once every selector matches: "ready", when the last page of transactions had arrived from the
