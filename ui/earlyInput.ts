@@ -30,9 +30,8 @@ const PRESSABLE = '[role="button"], [role="tab"], [role="link"], button, a';
 /**
  * Runs in the document's head, before the page is parsed. It reads no values (the app reads them
  * from the fields themselves) and lifts the body's inertness once the page is parsed, if the page
- * has early fields.
+ * has early fields. How it names a control (role, then accessible name) is `controlIn`'s too.
  */
-
 export const EARLY_INPUT_SCRIPT = `(function () {
   var early = (window.__earlyInput = { drawn: false, focus: null, start: null, end: null, press: null });
   var PRESSABLE = '${PRESSABLE}';
