@@ -15,6 +15,7 @@ import { countDown, secondsShown } from "./countdown";
 import { lastMail } from "./mail";
 import { narrow } from "./screens";
 import { seedTransactions } from "./moneyFixtures";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -50,7 +51,7 @@ const intervalRefusal = (seconds: number) => ({
 
 describe("resend refused for the service's interval", () => {
   it("counts down from the seconds the service names, says when to ask again, then sends", async () => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     const email = newEmail();
     await open(page, "/auth");
     await page.getByRole("tab", { name: "One-time code" }).click();
@@ -59,7 +60,7 @@ describe("resend refused for the service's interval", () => {
     await heading("Enter your code").waitFor();
     await lastMail(email, "otp");
 
-    await page.clock.pauseAt(Date.now() + 60_000 * 60);
+    await page.clock.pauseAt(testNow().getTime() + 60_000 * 60);
     const resend = page.getByRole("button", { name: /^Resend code/ });
     await countDown(page, resend, await secondsShown(resend)());
     await expect.poll(() => resend.textContent()).toBe("Resend code");
@@ -251,8 +252,8 @@ describe("deleting", () => {
   it("a double tap on a transaction's delete sends one request", async () => {
     const user = await seedUser("Sana Iqbal");
     const [id] = await seedTransactions(user.id, [
-      { type: "income", amount: 50000, name: "Salary", category: "Salary", at: new Date(Date.now() - 86_400_000) },
-      { type: "expense", amount: 1200, name: "Groceries", category: "Food", at: new Date() },
+      { type: "income", amount: 50000, name: "Salary", category: "Salary", at: new Date(testNow().getTime() - 86_400_000) },
+      { type: "expense", amount: 1200, name: "Groceries", category: "Food", at: testNow() },
     ]).then((ids) => [ids[1]]);
     await signInBrowser(page, user);
     const deletes: string[] = [];
@@ -275,7 +276,7 @@ describe("deleting", () => {
 
   it("an account known only from transactions says why it stays", async () => {
     const user = await seedUser("Omar Farooq");
-    await seedTransactions(user.id, [{ type: "income", amount: 9000, name: "Refund", category: "Other", at: new Date(), bank: "Old Bank" }]);
+    await seedTransactions(user.id, [{ type: "income", amount: 9000, name: "Refund", category: "Other", at: testNow(), bank: "Old Bank" }]);
     await signInBrowser(page, user);
     await open(page, "/settings/banks");
     await button("Delete Old Bank").click();

@@ -10,6 +10,7 @@ import { env, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, withA
 import { countDown, secondsShown } from "./countdown";
 import { lastMail } from "./mail";
 import { BLANK_PATH } from "./staticServer.ts";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -149,13 +150,13 @@ describe("the password", () => {
     const user = await seedUser("Amna Rafiq");
     await markHasPassword(user);
     await signInBrowser(page, user);
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     await openAccount();
     await button("Forgot password? Email me a reset link").click();
     await page.getByText(`We've sent a reset link to ${user.email}. Open it on this phone to set a new password.`).waitFor();
     await screenshot(page, "account-reset-link-sent");
     // From here the page's time moves only when the test says so.
-    await page.clock.pauseAt(Date.now() + 60_000 * 60);
+    await page.clock.pauseAt(testNow().getTime() + 60_000 * 60);
     const link = page.getByRole("button", { name: /^Reset link sent/ });
     const start = await secondsShown(link)();
     expect(start).toBeGreaterThanOrEqual(58);

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, withAppModule, type SeededUser } from "./browser";
+import { testNow } from "../testing/clock.ts";
 
 const PASSCODE = "2580";
 const LOCKED = "Tallyora is locked";
@@ -23,7 +24,7 @@ async function start(opts: { timeout?: string; biometric?: boolean } = {}): Prom
     },
     { code: PASSCODE, timeout: opts.timeout ?? null, biometric: !!opts.biometric },
   );
-  await page.clock.install();
+  await page.clock.install({ time: testNow() });
   await open(page, "/dashboard");
   return user;
 }

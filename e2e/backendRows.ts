@@ -1,5 +1,6 @@
 // Rows written for browser tests through the backend's REST interface with the service key, the
 // way an admin tool would: the same checks and triggers run as for the app's own writes.
+import { testNow } from "../testing/clock.ts";
 import { env } from "./browser";
 import type { SeedTx } from "./moneyFixtures";
 
@@ -39,7 +40,7 @@ let seq = 0;
 
 /** Transactions in one request (the balance rule judges the statement as a whole); gives their ids. */
 export async function postTransactions(userId: string, rows: readonly SeedTx[]): Promise<string[]> {
-  const ids = rows.map((r) => r.id ?? `tx_${Date.now() - 2_000_000 + ++seq}_rest${seq}`);
+  const ids = rows.map((r) => r.id ?? `tx_${testNow().getTime() - 2_000_000 + ++seq}_rest${seq}`);
   await insertRows(
     "transactions",
     rows.map((r, i) => {

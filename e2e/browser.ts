@@ -12,6 +12,7 @@ import type { FaultRule } from "../backend/http/faults.ts";
 import { launchChromium } from "./chromium.ts";
 import { fileBackend } from "./fileBackend.ts";
 import { BLANK_PATH } from "./staticServer.ts";
+import { PINNED_NOW, restartTestClock, testNow } from "../testing/clock.ts";
 
 /** This test file's own backend, and the web build served against it. */
 export const env = () => {
@@ -34,6 +35,8 @@ export function launch(): Promise<Browser> {
 /** A phone-sized page of its own (fresh storage), talking to this file's backend. */
 export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  // With the clock pinned, the page's time starts where the seeds count from, and flows on.
+  if (PINNED_NOW !== undefined) await context.clock.install({ time: testNow() });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.warn(`[page error] ${e.message}`));
   return { context, page };
@@ -53,6 +56,7 @@ export function pagePerTest(use: (page: Page) => void, opts: { clearFaults?: boo
     await browser?.close();
   });
   beforeEach(async () => {
+    restartTestClock();
     let page: Page;
     ({ context, page } = await newPage(browser));
     use(page);

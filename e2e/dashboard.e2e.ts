@@ -8,6 +8,7 @@ import { formatMoney, formatMoneyCompact } from "../core/formatting/money";
 import { addFault, callAppModule, open, pagePerTest, seedUser, signInBrowser, sql } from "./browser";
 import { eventually, hoursAgo, signedInOnDashboard, type SeedTx } from "./moneyFixtures";
 import { narrow, screenshot } from "./screens";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -176,7 +177,7 @@ describe("adding from the dashboard", () => {
     await page.getByText("Added successfully").waitFor();
     // The deposited money is spent elsewhere (no toast of its own).
     await callAppModule(page, ["insertTransactionRow", "deleteTransactionRow"], "insertTransactionRow", [
-      { id: `tx_${Date.now()}_spent`, type: "expense", amount: 1200, name: "Rent", category: "Rent", emoji: "🏠", date: new Date().toISOString() },
+      { id: `tx_${testNow().getTime()}_spent`, type: "expense", amount: 1200, name: "Rent", category: "Rent", emoji: "🏠", date: testNow().toISOString() },
     ]);
     await pressToastAction("Undo");
     await page.getByText("Couldn't undo - try again").waitFor();
@@ -192,7 +193,7 @@ describe("adding from the dashboard", () => {
     await pressToastAction("Undo");
     await page.getByText("Removed").waitFor();
     await callAppModule(page, ["insertTransactionRow", "deleteTransactionRow"], "insertTransactionRow", [
-      { id: `tx_${Date.now()}_more`, type: "expense", amount: 250, name: "Fuel", category: "Transport", emoji: "⛽", date: new Date().toISOString() },
+      { id: `tx_${testNow().getTime()}_more`, type: "expense", amount: 250, name: "Fuel", category: "Transport", emoji: "⛽", date: testNow().toISOString() },
     ]);
     await pressToastAction("Redo");
     await page.getByText("Couldn't redo - try again").waitFor();

@@ -9,6 +9,7 @@ import { lastMail } from "./mail";
 import { seedTransactions } from "./moneyFixtures";
 import { open, pagePerTest, seedUser, signInBrowser, type SeededUser } from "./browser";
 import { narrow, screenshot } from "./screens";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -149,8 +150,8 @@ describe("what a screen reader meets", () => {
   it("the dashboard reads its account filter and the Debts tile's dot", async () => {
     const user = await seedUser();
     await seedTransactions(user.id, [
-      { type: "income", amount: 5_000, name: "Salary", category: "Salary", at: new Date(Date.now() - 7_200_000) },
-      { type: "expense", amount: 1_000, name: "Loan to Ali", category: "Debt", at: new Date(Date.now() - 3_600_000), debt: { nature: "lend", person: "Ali" } },
+      { type: "income", amount: 5_000, name: "Salary", category: "Salary", at: new Date(testNow().getTime() - 7_200_000) },
+      { type: "expense", amount: 1_000, name: "Loan to Ali", category: "Debt", at: new Date(testNow().getTime() - 3_600_000), debt: { nature: "lend", person: "Ali" } },
     ]);
     await signInBrowser(page, user);
     await open(page, "/dashboard");

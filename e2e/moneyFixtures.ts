@@ -1,6 +1,7 @@
 // Money rows written straight into the backend for browser tests, and a small logo image the tests
 // answer the logo service's requests with.
 import type { Page } from "playwright-core";
+import { testNow } from "../testing/clock.ts";
 import { open, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 
 export type SeedTx = {
@@ -21,7 +22,7 @@ let seq = 0;
 /** Inserts the rows in one statement (the balance rule judges the statement as a whole). */
 export async function seedTransactions(userId: string, rows: SeedTx[]): Promise<string[]> {
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id ?? `tx_${Date.now() - 1_000_000 + ++seq}_seed${seq}`);
+  const ids = rows.map((r) => r.id ?? `tx_${testNow().getTime() - 1_000_000 + ++seq}_seed${seq}`);
   const values: unknown[] = [];
   const tuples = rows.map((r, i) => {
     const debt = r.debt;
@@ -78,7 +79,15 @@ export async function storedTransactions(userId: string): Promise<StoredTx[]> {
   )) as StoredTx[];
 }
 
-export const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
+export const hoursAgo = (h: number) => new Date(testNow().getTime() - h * 3_600_000);
+
+/** The local time `hours`:`minutes` on the calendar day `days` days before the test's today. */
+export function daysAgo(days: number, hours: number, minutes = 0): Date {
+  const d = testNow();
+  d.setDate(d.getDate() - days);
+  d.setHours(hours, minutes, 0, 0);
+  return d;
+}
 
 /** A new user (whole rupees shown) with these rows, signed in on the dashboard. */
 export async function signedInOnDashboard(page: Page, rows: SeedTx[]): Promise<SeededUser> {

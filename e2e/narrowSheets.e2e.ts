@@ -8,6 +8,7 @@ import { formatMoney } from "../core/formatting/money";
 import { open, pagePerTest, seedUser, signInBrowser } from "./browser";
 import { hoursAgo, seedTransactions, serveLogos } from "./moneyFixtures";
 import { screenshot } from "./screens";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -92,6 +93,7 @@ describe.each(SIZES)("at $width wide", (size) => {
     await seedTransactions(user.id, [{ type: "income", amount: 6_676_250, name: "Plot sale", category: "Salary", at: hoursAgo(6), bank: "Habib Bank Limited" }]);
     await signInBrowser(page, user);
     await page.setViewportSize(size);
+    await page.clock.install({ time: testNow() });
     await open(page, "/dashboard");
     await page.getByRole("button", { name: "Withdraw", exact: true }).click();
     await sheet("Withdraw").getByRole("tab", { name: "🏦 Bank / Wallet" }).click();
@@ -99,11 +101,16 @@ describe.each(SIZES)("at $width wide", (size) => {
     await screenshot(page, `narrow-${tag}-withdraw-bank`);
     await expect(cutButtons("Withdraw")).resolves.toEqual([]);
 
-    // Back to cash: the account panel fades out (160 ms) before it goes.
+    // Back to cash: the account panel fades out (160 ms) before it goes. The page's clock stands
+    // still from the press, so the fade is seen half way whatever the machine's load.
     const panel = sheet("Withdraw").getByRole("button", { name: /^Account, / });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await sheet("Withdraw").getByRole("tab", { name: "💵 Cash" }).click();
+    await page.clock.runFor(80);
     const opacity = await panel.evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity));
+    expect(opacity).toBeGreaterThan(0);
     expect(opacity).toBeLessThan(1);
+    await page.clock.resume();
     await panel.waitFor({ state: "detached" });
   });
 

@@ -7,6 +7,7 @@ import { addFault, expectPath, open, pagePerTest, screenshot, seedUser, signInBr
 import { narrow } from "./screens";
 import { countDown, secondsShown } from "./countdown";
 import { lastMail, mailsTo } from "./mail";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -95,7 +96,7 @@ describe("reset data", () => {
 
 describe("delete account", () => {
   it("asks for the e-mailed code, counts the resend down, refuses a wrong code, then forgets the user", async () => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     const user = await userWithData("Huma Qureshi");
     // What the phone keeps for the user's security besides the session.
     await page.evaluate(() => {
@@ -125,7 +126,7 @@ describe("delete account", () => {
     await button("Send verification code").click();
     await lastMail(user.email, "otp", 1);
 
-    await page.clock.pauseAt(Date.now() + 60_000 * 60);
+    await page.clock.pauseAt(testNow().getTime() + 60_000 * 60);
     const resend = page.getByRole("button", { name: /^Resend code/ });
     const start = await secondsShown(resend)();
     expect(start).toBeGreaterThanOrEqual(15); // real time ran until the pause

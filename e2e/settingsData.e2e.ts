@@ -7,7 +7,8 @@ import * as XLSX from "@e965/xlsx";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { addFault, open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, type SeededUser } from "./browser";
-import { seedTransactions, storedTransactions, type StoredTx } from "./moneyFixtures";
+import { daysAgo, seedTransactions, storedTransactions, type StoredTx } from "./moneyFixtures";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -47,12 +48,7 @@ const HEADER = "date,time,type,category,description,amount,debt_nature,debt_pers
 describe("export and import", () => {
   it("exports every transaction as CSV, and the file imports into a fresh account as the same transactions", async () => {
     const source = await seedUser("Nadia Shah");
-    const at = (daysAgo: number, h: number, m: number) => {
-      const d = new Date();
-      d.setDate(d.getDate() - daysAgo);
-      d.setHours(h, m, 0, 0);
-      return d;
-    };
+    const at = daysAgo;
     await seedTransactions(source.id, [
       { type: "income", amount: 50000, name: "Salary", category: "Salary", at: at(5, 9, 30) },
       { type: "expense", amount: 1250.5, name: "Groceries, weekly", category: "Grocery", at: at(3, 18, 5) },
@@ -166,7 +162,7 @@ describe("refusals", () => {
 
   it("closes the import once the account has transactions; the template stays", async () => {
     const user = await seedUser();
-    await seedTransactions(user.id, [{ type: "income", amount: 10, name: "Gift", category: "Gift", at: new Date() }]);
+    await seedTransactions(user.id, [{ type: "income", amount: 10, name: "Gift", category: "Gift", at: testNow() }]);
     await openData(user);
     await page.getByText("1 transaction will be exported.").waitFor();
     await page.getByText("Import is only available on an account with no transactions.").waitFor();

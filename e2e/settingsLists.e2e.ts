@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 import { seedTransactions, serveLogos } from "./moneyFixtures";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -77,8 +78,8 @@ describe("categories", () => {
       [user.id],
     )) as Array<{ id: string }>;
     await seedTransactions(user.id, [
-      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: new Date(Date.now() - 86_400_000) },
-      { type: "expense", amount: 300, name: "Vet", category: "Pets", at: new Date() },
+      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: new Date(testNow().getTime() - 86_400_000) },
+      { type: "expense", amount: 300, name: "Vet", category: "Pets", at: testNow() },
     ]);
     await sql("insert into tallyora.category_budgets (user_id, category, monthly_limit) values ($1, 'Pets', 2000)", [user.id]);
     await open(page, "/settings/categories");
@@ -101,8 +102,8 @@ describe("categories", () => {
       user.id,
     ]);
     await seedTransactions(user.id, [
-      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: new Date(Date.now() - 86_400_000) },
-      { type: "expense", amount: 300, name: "Vet", category: "Pets", at: new Date() },
+      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: new Date(testNow().getTime() - 86_400_000) },
+      { type: "expense", amount: 300, name: "Vet", category: "Pets", at: testNow() },
     ]);
     await open(page, "/settings/categories");
     await button("Delete Hobby").click();
@@ -125,7 +126,7 @@ describe("banks and wallets", () => {
   it("adds, edits and removes an account; removing the selected one clears the selection", async () => {
     await serveLogos(page, []);
     const user = await signedIn();
-    await seedTransactions(user.id, [{ type: "income", amount: 100, name: "Gift", category: "Gift", at: new Date(), bank: "Old Bank" }]);
+    await seedTransactions(user.id, [{ type: "income", amount: 100, name: "Gift", category: "Gift", at: testNow(), bank: "Old Bank" }]);
     await open(page, "/settings/banks");
     // Known only from a transaction: listed, cash never.
     await page.getByText("Old Bank", { exact: true }).waitFor();

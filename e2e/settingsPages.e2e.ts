@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { seedTransactions } from "./moneyFixtures";
 import { env, expectPath, open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -81,7 +82,7 @@ describe("the settings list", () => {
 describe("about", () => {
   it("shows the version and simulates an update: the banner, the download and its clearing", async () => {
     await signedIn();
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     await open(page, "/settings/about");
     await page.getByText(/^Version \d+\.\d+\.\d+$/).waitFor();
     await page.getByText("Original build (no updates applied)").waitFor();
@@ -155,7 +156,7 @@ describe("preferences", () => {
 
   it("the currency and the decimals change the figures on the dashboard and the transactions tab at once", async () => {
     const user = await signedIn();
-    await seedTransactions(user.id, [{ type: "income", amount: 1250.5, name: "Bonus", category: "Salary", at: new Date() }]);
+    await seedTransactions(user.id, [{ type: "income", amount: 1250.5, name: "Bonus", category: "Salary", at: testNow() }]);
     await open(page, "/dashboard");
     const balance = page.getByTestId("hero-balance");
     await expect.poll(() => balance.textContent()).toMatch(/^Rs\. 1,25[01]$/);

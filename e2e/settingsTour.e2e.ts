@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, sql } from "./browser";
 import { seedTransactions, serveLogos } from "./moneyFixtures";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -32,7 +33,7 @@ describe.each([390, 320])("every settings screen at %i wide", (width) => {
       user.id,
     ]);
     await seedTransactions(user.id, [
-      { type: "income", amount: 125000, name: "Salary", category: "Salary", at: new Date(), bank: "Standard Chartered Bank Pakistan" },
+      { type: "income", amount: 125000, name: "Salary", category: "Salary", at: testNow(), bank: "Standard Chartered Bank Pakistan" },
     ]);
     await signInBrowser(page, user);
     const shot = async (name: string) => {

@@ -11,6 +11,7 @@ import { countDown, secondsShown } from "./countdown";
 import { lastMail, mailsTo } from "./mail";
 import { addFault, env, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
 import { narrow } from "./screens";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -378,7 +379,7 @@ async function waitForShake(p: Page) {
 describe("forgot password", () => {
   it("sends the link, shows the sent view and counts the resend down from 60", async () => {
     const user = await seedUser();
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     await openSignIn();
     await field("Email").fill(user.email);
     await button("Forgot password?").click();
@@ -387,7 +388,7 @@ describe("forgot password", () => {
     await shot("forgot-form");
     await button("Send reset link").click();
     await heading("Check your email").waitFor();
-    await page.clock.pauseAt(Date.now() + 60_000 * 60);
+    await page.clock.pauseAt(testNow().getTime() + 60_000 * 60);
     const resend = page.getByRole("button", { name: /^Resend link/ });
     await page.getByText(`If an account exists for ${user.email}, we've sent a link to reset your password. Open it on this phone.`).waitFor();
     const start = await secondsShown(resend)();

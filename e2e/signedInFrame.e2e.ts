@@ -16,6 +16,7 @@ import {
   type SeededUser,
 } from "./browser";
 import { seedTransactions } from "./moneyFixtures";
+import { testNow } from "../testing/clock.ts";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -85,7 +86,7 @@ describe("routes over the tabs", () => {
   ])("$path has a screen and its header", async ({ path, title, back, tab }) => {
     const user = await signedIn();
     // The detail of a transaction that exists (the screen leaves the route of one that doesn't).
-    await seedTransactions(user.id, [{ id: "tx-1", type: "income", amount: 100, name: "Gift", category: "Gift", at: new Date() }]);
+    await seedTransactions(user.id, [{ id: "tx-1", type: "income", amount: 100, name: "Gift", category: "Gift", at: testNow() }]);
     await open(page, path);
     await waitForFrame(page);
     await expectPath(page, path);

@@ -5,14 +5,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatMoney } from "../core/formatting/money";
 import { expectPath, open, pagePerTest, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
-import { eventually, seedTransactions, type SeedTx } from "./moneyFixtures";
+import { eventually, hoursAgo, seedTransactions, type SeedTx } from "./moneyFixtures";
 import { narrow, screenshot } from "./screens";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
 
 const rs = (n: number) => formatMoney(n, "PKR", 0);
-const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 const row = (label: string) => page.getByLabel(new RegExp(`^${label}: `));

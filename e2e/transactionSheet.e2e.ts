@@ -4,7 +4,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
-import { eventually, seedTransactions, serveLogos, storedTransactions, type SeedTx } from "./moneyFixtures";
+import { eventually, hoursAgo, seedTransactions, serveLogos, storedTransactions, type SeedTx } from "./moneyFixtures";
 
 let page: Page;
 pagePerTest((p) => (page = p), { clearFaults: true });
@@ -23,7 +23,7 @@ async function screenshot(p: Page, name: string): Promise<void> {
   await saveScreenshot(p, name);
 }
 
-const HOUR_AGO = () => new Date(Date.now() - 3_600_000);
+const HOUR_AGO = () => hoursAgo(1);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 
 /** Opens the add sheet from the dashboard's Deposit or Withdraw. */

@@ -4,7 +4,8 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectPath, open, pagePerTest, screenshot as saveScreenshot, seedUser, signInBrowser, type SeededUser } from "./browser";
-import { seedTransactions, type SeedTx } from "./moneyFixtures";
+import { testNow } from "../testing/clock.ts";
+import { daysAgo, seedTransactions, type SeedTx } from "./moneyFixtures";
 
 const ZONE = "Asia/Karachi"; // UTC+5, no daylight saving: the test's own TZ too (e2e/vitest.config.ts)
 
@@ -21,14 +22,9 @@ async function screenshot(p: Page, name: string): Promise<void> {
 }
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-/** A local (Karachi) time `days` days before today. */
-function daysAgo(days: number, hours: number, minutes = 0): Date {
-  const d = new Date();
-  d.setDate(d.getDate() - days);
-  d.setHours(hours, minutes, 0, 0);
-  return d;
-}
 const short = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}`;
+/** A day's heading as the app writes it: the year only for a day of another year. */
+const dayHeading = (d: Date) => (d.getFullYear() === testNow().getFullYear() ? short(d) : `${short(d)}, ${d.getFullYear()}`);
 
 async function signedInWith(rows: SeedTx[]): Promise<{ user: SeededUser; ids: string[] }> {
   const user = await seedUser();
@@ -48,7 +44,7 @@ const headings = () => page.getByTestId("transactions-list").getByRole("heading"
 // same day but on two days in Karachi.
 const beforeMidnight = daysAgo(4, 23, 30);
 const afterMidnight = daysAgo(3, 0, 30);
-const lastYear = new Date(new Date().getFullYear() - 1, 5, 14, 12, 0);
+const lastYear = new Date(testNow().getFullYear() - 1, 5, 14, 12, 0);
 const ROWS: SeedTx[] = [
   { type: "income", amount: 5000, name: "Salary", category: "Salary", at: daysAgo(0, 0, 5), bank: "Meezan Bank" },
   { type: "expense", amount: 250, name: "Lunch", category: "Food & dining", at: daysAgo(1, 13) },
@@ -65,8 +61,7 @@ describe("the list", () => {
     const { ids } = await signedInWith(ROWS);
     await open(page, "/transactions");
     await page.getByRole("button", { name: "View Salary" }).waitFor();
-    const yearText = `${short(lastYear)}, ${lastYear.getFullYear()}`;
-    await expect(headings()).resolves.toEqual(["Today", "Yesterday", short(afterMidnight), short(beforeMidnight), yearText]);
+    await expect(headings()).resolves.toEqual(["Today", "Yesterday", dayHeading(afterMidnight), dayHeading(beforeMidnight), dayHeading(lastYear)]);
     await expect(shownNames()).resolves.toEqual([
       "Salary",
       "Lunch",

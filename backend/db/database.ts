@@ -116,14 +116,33 @@ async function openPostgres(url: string, authenticatorPassword: string): Promise
   return { kind: "postgres", adminUrl: url, authenticatorUrl: auth.toString(), async close() {} };
 }
 
+/**
+ * Holds a server-wide lock while databases are prepared. Backends started side by side on one server
+ * (the test suites do, each on a database of its own) would otherwise run the bootstrap's role
+ * grants at once and deadlock. An advisory lock counts within one database only, so it is taken on
+ * the server's maintenance database; where that cannot be reached, on the backend's own.
+ */
+async function prepareLock(adminUrl: string): Promise<pg.Client> {
+  const maintenance = new URL(adminUrl);
+  maintenance.pathname = "/postgres";
+  for (const url of [maintenance.toString(), adminUrl]) {
+    const lock = new pg.Client({ connectionString: url });
+    try {
+      await lock.connect();
+      await lock.query("select pg_advisory_lock(hashtext('tallyora: prepare the database'))");
+      return lock;
+    } catch {
+      await lock.end().catch(() => {});
+    }
+  }
+  throw new Error("cannot take the lock that prepares the database one backend at a time");
+}
+
 async function prepare(db: Database, authenticatorPassword: string) {
+  const lock = db.kind === "postgres" ? await prepareLock(db.adminUrl) : undefined;
   const client = new pg.Client({ connectionString: db.adminUrl });
-  await client.connect();
   try {
-    // Backends started side by side on one server (the test suites do) would otherwise run the
-    // bootstrap's grants and table changes at once and deadlock; one prepares at a time. The lock
-    // ends with the connection.
-    if (db.kind === "postgres") await client.query("select pg_advisory_lock(hashtext('tallyora: prepare the database'))");
+    await client.connect();
     await client.query(await readFile(path.join(here, "bootstrap.sql"), "utf8"));
     if (db.kind === "postgres") {
       const { rows } = await client.query("select format('alter role authenticator with login password %L', $1::text) as sql", [
@@ -133,7 +152,8 @@ async function prepare(db: Database, authenticatorPassword: string) {
     }
     await applyMigrations(client);
   } finally {
-    await client.end();
+    await client.end().catch(() => {});
+    await lock?.end().catch(() => {});
   }
 }
 

@@ -11,6 +11,7 @@ import {
   type TestUser,
 } from "../../backend/testing/harness";
 import { totpAt } from "../../backend/testing/totp";
+import { backendNow } from "../../testing/clock";
 import { enableBiometric, isBiometricEnabled } from "../security";
 import { BIOMETRIC_TOKEN_KEY } from "../security/biometricSignIn";
 import { supabase } from "../session/supabase";
@@ -218,7 +219,7 @@ describe("second factor", () => {
     const user = await signInAppAs(await newUser());
     const { data, error } = await supabase.auth.mfa.enroll({ factorType: "totp" });
     if (error) throw error;
-    const verified = await supabase.auth.mfa.challengeAndVerify({ factorId: data.id, code: totpAt(data.totp.secret, Date.now()) });
+    const verified = await supabase.auth.mfa.challengeAndVerify({ factorId: data.id, code: totpAt(data.totp.secret, backendNow()) });
     if (verified.error) throw verified.error;
     return { user, factorId: data.id, secret: data.totp.secret };
   }
@@ -230,7 +231,7 @@ describe("second factor", () => {
     expect(await pendingMfaFactorId()).toBe(factorId);
 
     // The next step's code: the enrollment used the current one, and a code works once.
-    const right = totpAt(secret, Date.now(), 1);
+    const right = totpAt(secret, backendNow(), 1);
     const wrong = String((Number(right) + 500_000) % 1_000_000).padStart(6, "0");
     expect(await verifyMfaCode(factorId, wrong)).toEqual({ ok: false, error: MESSAGES.mfaCodeRejected });
     expect(await verifyMfaCode(factorId, ` ${right} `)).toEqual({ ok: true });
@@ -264,7 +265,7 @@ describe("second factor", () => {
     };
     const factor = await api("/factors", { factor_type: "totp" });
     const challenge = await api(`/factors/${factor.id}/challenge`, {});
-    await api(`/factors/${factor.id}/verify`, { challenge_id: challenge.id, code: totpAt(factor.totp!.secret, Date.now()) });
+    await api(`/factors/${factor.id}/verify`, { challenge_id: challenge.id, code: totpAt(factor.totp!.secret, backendNow()) });
     expect((await currentSession())!.user.factors ?? []).toEqual([]);
     expect(await pendingMfaFactorId()).toBe(factor.id);
   });
@@ -284,7 +285,7 @@ describe("second factor", () => {
     const { user, factorId, secret } = await userWithFactor();
     await signInAppAs(user);
     expect(await enableBiometric((await currentSession())!.refresh_token)).toBe(true);
-    expect(await verifyMfaCode(factorId, totpAt(secret, Date.now(), 1))).toEqual({ ok: true });
+    expect(await verifyMfaCode(factorId, totpAt(secret, backendNow(), 1))).toEqual({ ok: true });
     expect(phone.secure.data.get(BIOMETRIC_TOKEN_KEY)).toBe((await currentSession())!.refresh_token);
     await signOut();
     expect(await signInWithBiometrics()).toEqual({ ok: true });

@@ -1,6 +1,8 @@
 // Runs before each test file: points the app's build settings at the backend started for the run,
 // and gives Node 20 the WebSocket the backend client expects.
-import { inject, vi } from "vitest";
+import path from "node:path";
+import { afterEach, beforeEach, expect, inject, vi } from "vitest";
+import { PINNED_NOW } from "../../testing/clock.ts";
 import WebSocket from "ws";
 
 const backend = inject("backend");
@@ -14,3 +16,18 @@ if (!("WebSocket" in globalThis)) (globalThis as Record<string, unknown>).WebSoc
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === "number" ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+
+// With TEST_NOW set, each test's Date starts at that instant and runs on (a test that sets up fake
+// timers of its own takes them instead). The backend's suites keep the real time: the backend signs
+// tokens that PostgREST checks against the machine's clock.
+if (PINNED_NOW !== undefined) {
+  const pinned = PINNED_NOW;
+  beforeEach(() => {
+    const file = expect.getState().testPath ?? "";
+    if (/[\\/](backend|supabase)[\\/]/.test(path.relative(process.cwd(), file).replace(/^/, "/"))) return;
+    vi.useFakeTimers({ now: pinned, toFake: ["Date"], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
