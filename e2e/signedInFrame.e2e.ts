@@ -140,8 +140,9 @@ describe("bell and profile menu", () => {
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await page.getByText("No recent activity yet").waitFor({ state: "detached" });
 
-    // A sign-in newer than the last look raises the dot on the next load.
-    await sql("insert into tallyora.auth_events (user_id, kind, created_at) values ($1, 'sign_in', now())", [user.id]);
+    // A sign-in newer than the last look raises the dot on the next load. It is stamped on the
+    // page's clock, which the bell's last look is taken from.
+    await sql("insert into tallyora.auth_events (user_id, kind, created_at) values ($1, 'sign_in', $2)", [user.id, testNow()]);
     await page.reload();
     await waitForFrame(page);
     await page.getByTestId("bell-dot").waitFor();

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // `npm test`: the type check, then every test (against an embedded PGlite backend), then the
-// browser tests, then the backend's own suites again on PostgreSQL when TEST_DATABASE_URL names
-// a server. Ends with one line "N passed, N failed" over all of them.
+// browser tests, then the tests whose expectations turn on the calendar again at a pinned instant,
+// then the backend's own suites again on PostgreSQL when TEST_DATABASE_URL names a server. Ends with
+// one line "N passed, N failed" over all of them.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 
 const results = "test-results";
+const CALENDAR_MODULE_TESTS = ["core/budgets", "core/transfers", "core/formatting", "core/reports", "core/notifications", "core/cache/hydrateTransactions.test.ts"];
+const CALENDAR_BROWSER_TESTS = ["e2e/transactionsTab.e2e.ts", "e2e/signedInFrame.e2e.ts", "e2e/settingsData.e2e.ts"];
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 let passed = 0;
@@ -39,6 +42,16 @@ vitest("tests (PGlite)", `${results}/vitest.json`, []);
 
 // The browser tests: one web build served beside its own backend, driven through Chromium.
 vitest("browser tests", `${results}/vitest-e2e.json`, ["--config", "e2e/vitest.config.ts"]);
+
+// The files whose expectations turn on the calendar, again with the clock pinned at the first hour of
+// a year (unless the run is pinned already): a day heading, a month's budget, a period's report.
+if (!process.env.TEST_NOW) {
+  const { calendarEdges } = await import("../testing/instants.mjs");
+  const at = calendarEdges()[0].at;
+  const env = { TEST_NOW: at };
+  vitest(`calendar: tests at ${at}`, `${results}/vitest-calendar.json`, CALENDAR_MODULE_TESTS, env);
+  vitest(`calendar: browser tests at ${at}`, `${results}/vitest-e2e-calendar.json`, ["--config", "e2e/vitest.config.ts", ...CALENDAR_BROWSER_TESTS], env);
+}
 
 if (process.env.TEST_DATABASE_URL) {
   vitest("backend suites (PostgreSQL)", `${results}/vitest-postgres.json`, ["backend", "supabase"]);

@@ -14,7 +14,7 @@ import type { CategoryBudgets, NotifPrefs, Transaction } from "../types";
 import { checkAndNotifyBudgetAlerts, computeBudgetAlert, monthKey, monthLabel } from ".";
 
 const now = new Date();
-const THIS_MONTH = new Date(now.getFullYear(), now.getMonth(), 1, 9).toISOString();
+const THIS_MONTH = new Date(now.getFullYear(), now.getMonth(), 1, 0, 5).toISOString(); // before now on any day
 const LAST_MONTH = new Date(now.getFullYear(), now.getMonth() - 1, 20, 9).toISOString();
 const MONTH = monthKey();
 

@@ -144,9 +144,9 @@ describe("the figures of a freshly loaded list", () => {
     await sql(
       `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at)
        select $1, 'tx_' || lpad(g::text, 4, '0'), case when g % 4 = 0 then 'expense' else 'income' end, g, 'Row ' || g,
-              case when g % 4 = 0 then 'Grocery' else 'Salary' end, '', now() - (1501 - g) * interval '6 hours'
+              case when g % 4 = 0 then 'Grocery' else 'Salary' end, '', $2::timestamptz - (1500 - g) * interval '6 minutes'
        from generate_series(1, 1500) g`,
-      [u.id],
+      [u.id, new Date().toISOString()],
     );
     await hydrate();
     const list = getTransactionsCache();

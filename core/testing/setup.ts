@@ -17,16 +17,13 @@ const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === "number" ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
 
-// With TEST_NOW set, each test's Date starts at that instant and runs on (a test that sets up fake
-// timers of its own takes them instead). The backend's suites keep the real time: the backend signs
-// tokens that PostgREST checks against the machine's clock.
-if (PINNED_NOW !== undefined) {
-  const pinned = PINNED_NOW;
-  beforeEach(() => {
-    const file = expect.getState().testPath ?? "";
-    if (/[\\/](backend|supabase)[\\/]/.test(path.relative(process.cwd(), file).replace(/^/, "/"))) return;
-    vi.useFakeTimers({ now: pinned, toFake: ["Date"], shouldAdvanceTime: true });
-  });
+// With TEST_NOW set, Date starts at that instant and runs on, for the file's own top level and again
+// for each test (a test that sets up fake timers of its own takes them instead). The backend's suites
+// keep the real time: the backend signs tokens that PostgREST checks against the machine's clock.
+if (PINNED_NOW !== undefined && !/^(backend|supabase)[\\/]/.test(path.relative(process.cwd(), expect.getState().testPath ?? ""))) {
+  const pin = () => vi.useFakeTimers({ now: PINNED_NOW, toFake: ["Date"], shouldAdvanceTime: true });
+  pin();
+  beforeEach(pin);
   afterEach(() => {
     vi.useRealTimers();
   });

@@ -30,7 +30,7 @@ afterEach(async () => {
 const TX = "/rest/v1/transactions";
 const CREATE = "/rest/v1/rpc/create_transfer";
 const DELETE_PAIR = "/rest/v1/rpc/delete_transfer_pair";
-const WHEN = "2026-06-01T10:00:00.000Z";
+const WHEN = "2023-06-01T10:00:00.000Z"; // before any day the tests run at
 const missing = (name: string) => ({
   status: 404,
   body: { code: "PGRST202", message: `Could not find the function tallyora.${name} in the schema cache`, details: null, hint: null },
