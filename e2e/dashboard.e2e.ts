@@ -3,7 +3,6 @@
 // and transfers with their limits and refusals.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { floorToPlaces } from "../core/formatting/limits";
 import { formatMoney, formatMoneyCompact } from "../core/formatting/money";
 import { addFault, callAppModule, open, pagePerTest, seedUser, signInBrowser, sql } from "./browser";
 import { eventually, hoursAgo, signedInOnDashboard, type SeedTx } from "./moneyFixtures";
@@ -14,8 +13,6 @@ pagePerTest((p) => (page = p), { clearFaults: true });
 
 // A new user shows whole rupees.
 const rs = (n: number) => formatMoney(n, "PKR", 0);
-/** An amount that states a limit ("available"): rounded down at the shown decimals. */
-const rsDown = (n: number) => rs(floorToPlaces(n, 0));
 const compact = (n: number) => formatMoneyCompact(n, "PKR", 0);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 
@@ -73,8 +70,8 @@ describe("the balance card", () => {
     const picker = sheet("Select Account");
     // Each account with its balance, in full.
     const meezan = await backendSums(user.id, "Meezan Bank");
-    await picker.getByText(`${rsDown(meezan.net)} available`).waitFor();
-    await picker.getByText(`${rsDown((await backendSums(user.id, "Cash")).net)} available`).waitFor();
+    await picker.getByText(`${rs(meezan.net)} available`).waitFor();
+    await picker.getByText(`${rs((await backendSums(user.id, "Cash")).net)} available`).waitFor();
     await screenshot(page, "dashboard-account-sheet");
     await picker.getByRole("button", { name: "Meezan Bank" }).click();
     await heroShows(compact(meezan.net));
@@ -101,7 +98,7 @@ describe("the balance card", () => {
     await page.reload();
     await heroShows("******");
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByText(`${rsDown(meezan.net)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rs(meezan.net)} available`).waitFor();
     await sheet("Select Account").getByRole("button", { name: "All accounts" }).click();
     await page.getByRole("button", { name: "Show balance" }).click();
     await heroShows(compact(all.net));
@@ -256,8 +253,8 @@ describe("the transfer sheet", () => {
     ]);
     expect(halves[0].transfer_id).toBe(halves[1].transfer_id);
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByText(`${rsDown(3799.5)} available`).waitFor();
-    await sheet("Select Account").getByText(`${rsDown(1300.5)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rs(3799.5)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rs(1300.5)} available`).waitFor();
   });
 
   it("shows the refusal of the transfer service in the sheet and keeps the input", async () => {
