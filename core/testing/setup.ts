@@ -14,3 +14,8 @@ if (!("WebSocket" in globalThis)) (globalThis as Record<string, unknown>).WebSoc
 const waitFor = vi.waitFor;
 vi.waitFor = ((callback, options) =>
   waitFor(callback, typeof options === "number" ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+
+// A cached list or row changed in place throws at once instead of going stale unseen.
+// Imported after the settings above, which the modules it loads read.
+const { freezeCachedTransactions } = await import("../cache/dataCache");
+freezeCachedTransactions(true);
