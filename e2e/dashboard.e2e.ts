@@ -5,7 +5,8 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatMoney, formatMoneyCompact } from "../core/formatting/money";
 import { addFault, callAppModule, open, pagePerTest, seedUser, signInBrowser, sql } from "./browser";
-import { eventually, hoursAgo, signedInOnDashboard, type SeedTx } from "./moneyFixtures";
+import { patchRows } from "./backendRows";
+import { eventually, hoursAgo, seedTransactions, signedInOnDashboard, type SeedTx } from "./moneyFixtures";
 import { narrow, screenshot } from "./screens";
 
 let page: Page;
@@ -255,6 +256,47 @@ describe("the transfer sheet", () => {
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
     await sheet("Select Account").getByText(`${rs(3799.5)} available`).waitFor();
     await sheet("Select Account").getByText(`${rs(1300.5)} available`).waitFor();
+  });
+
+  it.each([
+    [0, "Rs. 1,235"],
+    [1, "Rs. 1,234.6"],
+  ])("with %s decimals writes a balance of 1,234.56 as one figure, before and after Max, and a refusal names it exactly", async (decimals, shown) => {
+    const user = await seedUser();
+    await patchRows("profiles", user.id, { decimals });
+    await seedTransactions(user.id, [
+      { type: "income", amount: 1_234.56, name: "Salary", category: "Salary", at: hoursAgo(5), bank: "Meezan Bank" },
+      { type: "income", amount: 100, name: "Cashback", category: "Gift", at: hoursAgo(6), bank: "SadaPay" },
+    ]);
+    await signInBrowser(page, user);
+    await open(page, "/dashboard");
+    await page.getByRole("button", { name: "Filter dashboard by account" }).click();
+    await sheet("Select Account").getByText(`${shown} available`).waitFor();
+    await sheet("Select Account").getByRole("button", { name: "Close" }).click();
+    await sheet("Select Account").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Transfer", exact: true }).click();
+    const d = sheet("Transfer Between Accounts");
+    await d.getByText(`Avail: ${shown}`).waitFor();
+    await d.getByRole("button", { name: "Choose source account" }).click();
+    await sheet("Select Source Account").getByText(`Available: ${shown}`).waitFor();
+    await sheet("Select Source Account").getByRole("button", { name: "Meezan Bank" }).click();
+    await d.getByText(`Avail: ${shown}`).waitFor();
+
+    await d.getByRole("button", { name: "Transfer maximum available amount" }).click();
+    const amount = d.getByLabel("Amount to transfer", { exact: true });
+    await expect(amount.inputValue()).resolves.toBe("1234.56");
+    await d.getByText(`Avail: ${shown}`).waitFor();
+    await d.getByText(`${shown} → ${formatMoney(0, "PKR", decimals)}`).waitFor();
+    await d.getByRole("button", { name: `Transfer ${shown}` }).waitFor();
+    await screenshot(page, `transfer-max-${decimals}-decimals`);
+
+    if (decimals === 0) {
+      await amount.fill("1235");
+      await d.getByText("Insufficient funds in Meezan Bank. Available: Rs. 1,234.56.").waitFor();
+      await expect(d.getByRole("button", { name: "Transfer Rs. 1,235" }).isDisabled()).resolves.toBe(true);
+      await d.getByText(`Avail: ${shown}`).waitFor();
+      await screenshot(page, "transfer-over-cents");
+    }
   });
 
   it("shows the refusal of the transfer service in the sheet and keeps the input", async () => {
