@@ -293,6 +293,8 @@ describe("the transfer sheet", () => {
     if (decimals === 0) {
       await amount.fill("1235");
       await d.getByText("Insufficient funds in Meezan Bank. Available: Rs. 1,234.56.").waitFor();
+      // What would be left is below zero, not zero: its cents show.
+      await d.getByText("Rs. 1,235 → Rs. -0.44").waitFor();
       await expect(d.getByRole("button", { name: "Transfer Rs. 1,235" }).isDisabled()).resolves.toBe(true);
       await d.getByText(`Avail: ${shown}`).waitFor();
       await screenshot(page, "transfer-over-cents");

@@ -5,7 +5,7 @@ import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { getBankAvailableBalance, getBanksVersion, subscribeBanks } from "../../core/accounts";
-import { formatCurrency, formatLimit, getCurrencySymbol, toWholeCents } from "../../core/formatting";
+import { formatCurrency, formatLimit, formatNonZero, getCurrencySymbol, toWholeCents } from "../../core/formatting";
 import { showToast } from "../../core/toast/toastStore";
 import { deleteTransfer, transferBetweenBanks } from "../../core/transfers";
 import type { Bank, Transaction } from "../../core/types";
@@ -193,7 +193,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
                 {source.name}
               </Text>
               <Text style={[styles.previewFigure, f.over && styles.errorText]}>
-                {`${formatCurrency(f.sourceBalance)} → ${formatCurrency(f.sourceAfter)}`}
+                {`${formatCurrency(f.sourceBalance)} → ${formatNonZero(f.sourceAfter)}`}
               </Text>
             </View>
             <View style={styles.half}>
