@@ -1,20 +1,34 @@
-// The dashboard in Chromium against the local backend, with 100 and with 10,000 transactions over
-// 40 accounts, in one run: its first draw once the last page of transactions has arrived, and its
-// redraw after one added transaction, each the median of several rounds.
-// Goals: with 10,000 the first draw takes at most 2× what it takes with 100, and the redraw after
-// one added transaction at most 1.5×.   Run: npx tsx bench/dashboard.ts
+// The dashboard in Chromium against the local backend, with 100, 10,000 and 50,000 transactions over
+// 40 accounts, 20 to a day at whole hours (so rows share their instant, as an import's whole minutes
+// and a transfer's halves do), in one run: its first draw once the last page of transactions has
+// arrived, and its redraw after one added transaction, each the median of several rounds.
+// Goals: with 10,000 the first draw takes at most 2× what it takes with 100; the redraw after one
+// added transaction at most 1.5×, with 50,000 as with 10,000.   Run: npx tsx bench/dashboard.ts
 import type { Page } from "playwright-core";
 import { VIEWPORT, firstDrawAfterLastPage, median, medians, startWebBench } from "./webBench.ts";
 
-const SIZES = [100, 10_000];
+const SIZES = [100, 10_000, 50_000];
 const ROUNDS = 5;
 const ACCOUNTS = 40;
 
 const bench = await startWebBench("tallyora-bench-dash-");
 const { site, browser } = bench;
 
-/** A user with `rows` transactions over a year and 40 accounts (two incomes to each expense). */
-const makeUser = (rows: number) => bench.userWithRows("dash", rows, { account: `'Account ' || (g % ${ACCOUNTS})` });
+/** A user with `rows` transactions and 40 accounts (two incomes to each expense), 20 a day going
+ *  back from an hour ago, four at each of five whole hours; their ids' creation times are not in
+ *  date order, so only the order's second key tells the tied rows apart. */
+const makeUser = (rows: number) =>
+  bench.makeUser(`bench-dash-${rows}-${Date.now()}@example.test`, (id) =>
+    bench.db.query(
+      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name)
+       select $1, 'tx_' || (1700000000000 + g) || '_b' || g, case when g % 3 = 0 then 'expense' else 'income' end,
+              (g % 500) + 1, 'Row ' || g, case when g % 3 = 0 then 'Grocery' else 'Salary' end, '',
+              date_trunc('hour', now()) - interval '1 hour' - (g / 20) * interval '1 day' - ((g % 20) / 4) * interval '1 hour',
+              'online', 'Account ' || (g % ${ACCOUNTS})
+       from generate_series(1, $2::int) g`,
+      [id, rows],
+    ),
+  );
 
 const HERO = '[data-testid="hero-balance"]';
 
@@ -77,9 +91,12 @@ console.log("rows    last page in ms  first draw after it ms  redraw after one a
 for (const f of figures) {
   console.log(`${String(f.rows).padEnd(7)} ${f.ready.toFixed(0).padStart(15)}  ${f.drawn.toFixed(1).padStart(22)}  ${f.redraw.toFixed(1).padStart(25)}`);
 }
-const [small, large] = figures;
+const [small, large, largest] = figures;
 console.log(
   `10,000 vs 100: first draw after hydration ${(large.drawn / small.drawn).toFixed(2)}×, redraw after one added ${(large.redraw / small.redraw).toFixed(2)}× (goals: at most 2× and 1.5×)`,
+);
+console.log(
+  `50,000 (20 a day) vs 100: redraw after one added ${(largest.redraw / small.redraw).toFixed(2)}× (goal: at most 1.5×); first draw after hydration ${(largest.drawn / small.drawn).toFixed(2)}×`,
 );
 
 await bench.stop();

@@ -22,6 +22,11 @@ export type Transaction = {
   debt?: DebtRecord;
 };
 
+/** A transaction as the cache holds it: never changed in place (a change is a new record). */
+export type CachedTransaction = Readonly<Omit<Transaction, "debt">> & { readonly debt?: Readonly<DebtRecord> };
+/** The cached list, newest first by `compareTxDesc`: replaced whole, never changed in place. */
+export type CachedList = readonly CachedTransaction[];
+
 /** "lend" sits on an expense, "borrow" on an income. */
 export type DebtNature = "lend" | "borrow";
 export type PaymentMethod = "cash" | "online";
@@ -128,8 +133,8 @@ export type DataCache = {
   /** null: no monthly limit. */
   budgetLimit: number | null;
   categoryBudgets: CategoryBudgets;
-  /** Newest first. */
-  transactions: Transaction[];
+  /** Newest first by `compareTxDesc`. */
+  transactions: CachedList;
   /** Oldest first. */
   customCategories: CustomCategory[];
   /** Newest first. */

@@ -3,10 +3,10 @@
 // and transfers with their limits and refusals.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { floorToPlaces } from "../core/formatting/limits";
 import { formatMoney, formatMoneyCompact } from "../core/formatting/money";
 import { addFault, callAppModule, open, pagePerTest, seedUser, signInBrowser, sql } from "./browser";
-import { eventually, hoursAgo, signedInOnDashboard, type SeedTx } from "./moneyFixtures";
+import { patchRows } from "./backendRows";
+import { eventually, hoursAgo, seedTransactions, signedInOnDashboard, type SeedTx } from "./moneyFixtures";
 import { narrow, screenshot } from "./screens";
 import { testNow } from "../testing/clock.ts";
 
@@ -15,8 +15,6 @@ pagePerTest((p) => (page = p), { clearFaults: true });
 
 // A new user shows whole rupees.
 const rs = (n: number) => formatMoney(n, "PKR", 0);
-/** An amount that states a limit ("available"): rounded down at the shown decimals. */
-const rsDown = (n: number) => rs(floorToPlaces(n, 0));
 const compact = (n: number) => formatMoneyCompact(n, "PKR", 0);
 const sheet = (name: string) => page.getByRole("dialog", { name, exact: true });
 
@@ -74,8 +72,8 @@ describe("the balance card", () => {
     const picker = sheet("Select Account");
     // Each account with its balance, in full.
     const meezan = await backendSums(user.id, "Meezan Bank");
-    await picker.getByText(`${rsDown(meezan.net)} available`).waitFor();
-    await picker.getByText(`${rsDown((await backendSums(user.id, "Cash")).net)} available`).waitFor();
+    await picker.getByText(`${rs(meezan.net)} available`).waitFor();
+    await picker.getByText(`${rs((await backendSums(user.id, "Cash")).net)} available`).waitFor();
     await screenshot(page, "dashboard-account-sheet");
     await picker.getByRole("button", { name: "Meezan Bank" }).click();
     await heroShows(compact(meezan.net));
@@ -102,7 +100,7 @@ describe("the balance card", () => {
     await page.reload();
     await heroShows("******");
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByText(`${rsDown(meezan.net)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rs(meezan.net)} available`).waitFor();
     await sheet("Select Account").getByRole("button", { name: "All accounts" }).click();
     await page.getByRole("button", { name: "Show balance" }).click();
     await heroShows(compact(all.net));
@@ -257,8 +255,51 @@ describe("the transfer sheet", () => {
     ]);
     expect(halves[0].transfer_id).toBe(halves[1].transfer_id);
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByText(`${rsDown(3799.5)} available`).waitFor();
-    await sheet("Select Account").getByText(`${rsDown(1300.5)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rs(3799.5)} available`).waitFor();
+    await sheet("Select Account").getByText(`${rs(1300.5)} available`).waitFor();
+  });
+
+  it.each([
+    [0, "Rs. 1,235"],
+    [1, "Rs. 1,234.6"],
+  ])("with %s decimals writes a balance of 1,234.56 as one figure, before and after Max, and a refusal names it exactly", async (decimals, shown) => {
+    const user = await seedUser();
+    await patchRows("profiles", user.id, { decimals });
+    await seedTransactions(user.id, [
+      { type: "income", amount: 1_234.56, name: "Salary", category: "Salary", at: hoursAgo(5), bank: "Meezan Bank" },
+      { type: "income", amount: 100, name: "Cashback", category: "Gift", at: hoursAgo(6), bank: "SadaPay" },
+    ]);
+    await signInBrowser(page, user);
+    await open(page, "/dashboard");
+    await page.getByRole("button", { name: "Filter dashboard by account" }).click();
+    await sheet("Select Account").getByText(`${shown} available`).waitFor();
+    await sheet("Select Account").getByRole("button", { name: "Close" }).click();
+    await sheet("Select Account").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Transfer", exact: true }).click();
+    const d = sheet("Transfer Between Accounts");
+    await d.getByText(`Avail: ${shown}`).waitFor();
+    await d.getByRole("button", { name: "Choose source account" }).click();
+    await sheet("Select Source Account").getByText(`Available: ${shown}`).waitFor();
+    await sheet("Select Source Account").getByRole("button", { name: "Meezan Bank" }).click();
+    await d.getByText(`Avail: ${shown}`).waitFor();
+
+    await d.getByRole("button", { name: "Transfer maximum available amount" }).click();
+    const amount = d.getByLabel("Amount to transfer", { exact: true });
+    await expect(amount.inputValue()).resolves.toBe("1234.56");
+    await d.getByText(`Avail: ${shown}`).waitFor();
+    await d.getByText(`${shown} → ${formatMoney(0, "PKR", decimals)}`).waitFor();
+    await d.getByRole("button", { name: `Transfer ${shown}` }).waitFor();
+    await screenshot(page, `transfer-max-${decimals}-decimals`);
+
+    if (decimals === 0) {
+      await amount.fill("1235");
+      await d.getByText("Insufficient funds in Meezan Bank. Available: Rs. 1,234.56.").waitFor();
+      // What would be left is below zero, not zero: its cents show.
+      await d.getByText("Rs. 1,235 → Rs. -0.44").waitFor();
+      await expect(d.getByRole("button", { name: "Transfer Rs. 1,235" }).isDisabled()).resolves.toBe(true);
+      await d.getByText(`Avail: ${shown}`).waitFor();
+      await screenshot(page, "transfer-over-cents");
+    }
   });
 
   it("shows the refusal of the transfer service in the sheet and keeps the input", async () => {

@@ -133,10 +133,10 @@ describe("the transfer sheet", () => {
     const d = sheet("Transfer Between Accounts");
     await d.getByRole("button", { name: "Choose source account" }).click();
     const picker = sheet("Select Source Account");
-    // Limits round down at the shown decimals (none for a new user), here and in the sheet.
-    await picker.getByText("Available: Rs. 149,988").waitFor();
+    // Every figure of the balance rounds to nearest at the shown decimals (none for a new user).
+    await picker.getByText("Available: Rs. 149,989").waitFor();
     await picker.getByRole("button", { name: "Meezan Bank" }).click();
-    await d.getByText("Avail: Rs. 149,988").waitFor();
+    await d.getByText("Avail: Rs. 149,989").waitFor();
 
     const amount = d.getByLabel("Amount to transfer", { exact: true });
     await amount.fill("1e3");

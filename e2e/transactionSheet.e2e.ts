@@ -142,14 +142,15 @@ describe("editing", () => {
 });
 
 describe("refusals", () => {
-  it("states an available limit that can be entered, and refuses more", async () => {
+  it("shows the balance rounded to nearest, and a refusal names the limit with its cents", async () => {
     await signedInWith([{ type: "income", amount: 10.5, name: "Change", category: "Gift", at: HOUR_AGO() }]);
     const d = await openSheet("Withdraw");
-    await d.getByText("Rs. 10", { exact: true }).waitFor(); // 10.5 at 0 decimals, rounded down
+    await d.getByText("Rs. 11", { exact: true }).waitFor(); // 10.5 at 0 decimals, rounded to nearest
     await amountField(d).fill("11");
     await d.getByLabel("Description").fill("Tea");
     await submit(d, "Withdraw");
-    await d.getByText("Insufficient cash balance. Available cash is Rs. 10.").waitFor();
+    // The rounded figure would read as the very amount refused: the limit is named exactly.
+    await d.getByText("Insufficient cash balance. Available cash is Rs. 10.50.").waitFor();
     await screenshot(page, "sheet-balance-refused");
     await amountField(d).fill("10");
     await d.getByText("Insufficient cash balance", { exact: false }).waitFor({ state: "detached" }); // editing clears it

@@ -11,8 +11,8 @@ import type {
   CustomCategory,
   DataCache,
   NotifPrefs,
+  CachedList,
   Profile,
-  Transaction,
 } from "../types";
 
 export const DEFAULT_PROFILE: Profile = { name: "", email: "", tutorialSeen: false, avatar: "" };
@@ -41,6 +41,30 @@ let version = 0;
 /** Raised by every reset, so that a load begun before it drops its result. */
 let generation = 0;
 const listeners = new Set<() => void>();
+
+let freezeLists = false;
+
+/** Tests freeze every cached list and its rows, so that a change in place fails at once. */
+export function freezeCachedTransactions(on: boolean): void {
+  freezeLists = on;
+}
+
+function frozen(list: CachedList): CachedList {
+  if (!freezeLists || Object.isFrozen(list)) return list;
+  for (const tx of list) {
+    if (Object.isFrozen(tx)) continue;
+    if (tx.debt) Object.freeze(tx.debt);
+    Object.freeze(tx);
+  }
+  return Object.freeze(list);
+}
+
+const resetListeners = new Set<() => void>();
+
+/** Caches worked out from the cached data register here to be emptied with it on sign-out. */
+export function onCacheReset(forget: () => void): void {
+  resetListeners.add(forget);
+}
 
 function notify(): void {
   version += 1;
@@ -85,7 +109,7 @@ export const setNotifLastSeenCache = (v: string | null) => setField("notifLastSe
 export const getCustomCategoriesCache = () => cache.customCategories;
 export const setCustomCategoriesCache = (v: CustomCategory[]) => setField("customCategories", v);
 export const getTransactionsCache = () => cache.transactions;
-export const setTransactionsCache = (v: Transaction[]) => setField("transactions", v);
+export const setTransactionsCache = (v: CachedList) => setField("transactions", frozen(v));
 export const getActivityLogCache = () => cache.activityLog;
 export const setActivityLogCache = (v: ActivityLogEntry[]) => setField("activityLog", v);
 /** Only hydration fills the auth events. */
@@ -93,7 +117,7 @@ export const getAuthEventsCache = (): AuthEvent[] => cache.authEvents;
 
 /** Hydration's fill: every field at once, ready, one notification. */
 export function fillCache(loaded: Omit<DataCache, "ready">): void {
-  cache = { ...loaded, ready: true };
+  cache = { ...loaded, transactions: frozen(loaded.transactions), ready: true };
   notify();
 }
 
@@ -101,6 +125,7 @@ export function fillCache(loaded: Omit<DataCache, "ready">): void {
 export function resetCache(): void {
   generation += 1;
   cache = emptyCache();
+  for (const forget of resetListeners) forget();
   resetBanksMemoryCache();
   notify();
 }

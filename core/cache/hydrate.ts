@@ -7,6 +7,8 @@ import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPr
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
 import { keepTimes } from "../figures/listSums";
+import { sortNewestFirst } from "../transactions/newestFirst";
+import { txTime } from "../transactions/txTime";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
@@ -81,16 +83,13 @@ function profileValues(row: ProfileRow): ProfileValues {
 }
 
 /**
- * Newest `occurred_at` first, ties by id, as the backend orders them. Each time is parsed once
- * here and handed on with the list, so the figures worked out from it need not parse again.
+ * Newest first by `compareTxDesc`, the order every write keeps: rows of the same instant (an
+ * import's whole minutes, a transfer's two halves) the one created last first. Each time is parsed
+ * once and handed on with the list, so the figures worked out from it need not parse again.
  */
 function newestFirst(list: readonly Transaction[]): Transaction[] {
-  const times = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) times[i] = Date.parse(list[i].date);
-  const order = Array.from(list, (_, i) => i);
-  order.sort((a, b) => times[b] - times[a] || (list[a].id < list[b].id ? -1 : list[a].id > list[b].id ? 1 : 0));
-  const sorted = order.map((i) => list[i]);
-  keepTimes(sorted, Float64Array.from(order, (i) => times[i]));
+  const sorted = sortNewestFirst(list);
+  keepTimes(sorted, Float64Array.from(sorted, txTime));
   return sorted;
 }
 

@@ -15,7 +15,7 @@ beforeAll(async () => {
   user = await signInNewUser();
   await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Many rows')", [user.id]);
   await sql("insert into tallyora.notif_prefs (user_id) values ($1)", [user.id]);
-  // 100 distinct times, 25 rows each: ties that only the id orders.
+  // 100 distinct times, 25 rows each: ties that only the creation time in the id orders.
   await sql(
     `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at)
      select $1, 'tx_' || lpad(g::text, 5, '0'), 'income', 1 + g % 7, 'Row ' || g, 'Salary', '',
@@ -32,11 +32,11 @@ afterEach(() => {
 });
 
 describe("a user with more transactions than one answer holds", () => {
-  it("gets every row into the cache, in the backend's order", async () => {
+  it("gets every row into the cache, newest first, a tie the one created last first", async () => {
     watch = watchRequests();
     await hydrate();
     const expected = await sql<{ id: string }>(
-      "select id from tallyora.transactions where user_id = $1 order by occurred_at desc, id asc",
+      "select id from tallyora.transactions where user_id = $1 order by occurred_at desc, id desc",
       [user.id],
     );
     const ids = getTransactionsCache().map((t) => t.id);

@@ -72,13 +72,13 @@ async function mailsOf(email: string, kind: string, atLeast: number) {
 }
 
 describe("settling a debt", () => {
-  it.each<{ label: string; amount: number | string; error: string; id?: string }>([
+  it.each<{ label: string; amount: number; error: string; id?: string }>([
     { label: "an unknown transaction", amount: 10, id: "tx_0_none", error: "Debt record not found." },
     { label: "zero", amount: 0, error: "Settlement amount must be greater than zero." },
     { label: "a negative amount", amount: -5, error: "Settlement amount must be greater than zero." },
-    { label: "text that is not a number", amount: "ten", error: "Settlement amount must be greater than zero." },
+    { label: "no number", amount: Number.NaN, error: "Settlement amount must be greater than zero." },
     { label: "less than half a cent", amount: 0.004, error: "Settlement amount must be greater than zero." },
-    { label: "more than remains", amount: "1500.5", error: "Settlement amount cannot exceed the remaining balance of 1500." },
+    { label: "more than remains", amount: 1500.5, error: "Settlement amount cannot exceed the remaining balance of 1500." },
   ])("refuses $label", async ({ amount, error, id }) => {
     const loan = debtTx("lend", 2000, { settledAmount: 500 });
     user = await freshUser([income(5000), loan]);
@@ -102,7 +102,7 @@ describe("settling a debt", () => {
   it("a part, then the rest: stored, logged and e-mailed, the last one as fully settled", async () => {
     const loan = debtTx("lend", 1000, { personName: "Bilal" });
     user = await freshUser([income(3000), loan]);
-    expect(await settleDebt(loan.id, "300")).toEqual({ ok: true, hypotheticalBalance: 2300 });
+    expect(await settleDebt(loan.id, 300)).toEqual({ ok: true, hypotheticalBalance: 2300 });
     expect(getTransactionsCache().find((t) => t.id === loan.id)?.debt?.settledAmount).toBe(300);
     expect(await settleDebt(loan.id, 700)).toEqual({ ok: true, hypotheticalBalance: 3000 });
     await whenTxWritesIdle();

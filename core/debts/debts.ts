@@ -5,7 +5,7 @@ import { useMemo } from "react";
 import { logActivity } from "../activity/activityLog";
 import { getCurrentUserId, getTransactionsCache } from "../cache";
 import { useCacheVersion } from "../cache/useCacheVersion";
-import { formatCurrency, parseAmountInput, toWholeCents } from "../formatting";
+import { formatCurrency, formatNonZero, toWholeCents } from "../formatting";
 import { notifyAccountEvent } from "../notifications";
 import { fromCents, toCents } from "../transactions/cents";
 import { debtStatus } from "../transactions/rules";
@@ -85,21 +85,16 @@ export function useDebts(): DebtTotals {
   return useMemo(() => computeDebtTotals(getTransactionsCache()), [version]);
 }
 
-function settlementOfText(text: string): number {
-  const parsed = parseAmountInput(String(text));
-  return parsed.ok ? parsed.amount : NaN;
-}
-
 const refusal = (error: string): TxWriteResult => ({ ok: false, hypotheticalBalance: 0, error });
 
-/** Records that `amount` of a debt was paid back now (a number or numeric text). */
-export async function settleDebt(transactionId: string, amount: number | string): Promise<TxWriteResult> {
+/** Records that `amount` of a debt was paid back now. Typed text is read by the amount fields' one
+ *  reader before it gets here. */
+export async function settleDebt(transactionId: string, amount: number): Promise<TxWriteResult> {
   const userId = getCurrentUserId();
   const tx = getTransactionsCache().find((t) => t.id === transactionId);
   if (!tx?.debt) return refusal(DEBT_NOT_FOUND);
-  // Whole cents, as stored. Text must be one plain number; a non-finite or sub-half-cent amount
-  // is no settlement at all.
-  const now = typeof amount === "number" ? toWholeCents(amount) : settlementOfText(amount);
+  // Whole cents, as stored; a non-finite or sub-half-cent amount is no settlement at all.
+  const now = toWholeCents(amount);
   const remaining = remainingCents(tx);
   if (!(now > 0)) return refusal(SETTLE_NOT_POSITIVE);
   const nowCents = toCents(now);
@@ -119,7 +114,7 @@ export async function settleDebt(transactionId: string, amount: number | string)
   const relation = debt.nature === "borrow" ? "borrowed from" : "lent to";
   await logActivity(
     "debt_settled",
-    `Settled ${formatCurrency(now)} of the ${formatCurrency(tx.amount)} you ${relation} ${debt.personName} - ${formatCurrency(left)} left`,
+    `Settled ${formatCurrency(now)} of the ${formatCurrency(tx.amount)} you ${relation} ${debt.personName} - ${formatNonZero(left)} left`,
     userId,
   );
   void notifyAccountEvent({
@@ -128,7 +123,7 @@ export async function settleDebt(transactionId: string, amount: number | string)
       personName: debt.personName,
       nature: debt.nature,
       settledNowFormatted: formatCurrency(now),
-      remainingFormatted: formatCurrency(left),
+      remainingFormatted: formatNonZero(left),
       totalFormatted: formatCurrency(tx.amount),
       isFullySettled: left === 0,
     },

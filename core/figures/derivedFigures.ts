@@ -5,7 +5,7 @@
 // same sums.
 import { getBanksVersion } from "../accounts/accountsStore";
 import { fundedOf, offeredAccountsOf } from "../accounts/lookups";
-import { getTransactionsCache } from "../cache/dataCache";
+import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
 import { fromCents } from "../transactions/cents";
 import type { Bank, FundedBank, Totals } from "../types";
 import { sumsOf, type CentSums, type ListSums } from "./listSums";
@@ -55,6 +55,7 @@ function figuresFrom(sums: ListSums): DerivedFigures {
 }
 
 let kept: { sums: ListSums; banksVersion: number; figures: DerivedFigures } | null = null;
+onCacheReset(() => (kept = null));
 
 /** The figures of the cached transactions; the same record until something they read changes. */
 export function getDerivedFigures(): DerivedFigures {

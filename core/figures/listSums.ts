@@ -5,7 +5,7 @@
 // month turns; any other list is summed afresh on every call. The cached list's next version is
 // summed from the previous one's sums: only the rows that changed are counted again.
 import { CASH_BANK_NAME } from "../accounts/banks";
-import { getTransactionsCache } from "../cache/dataCache";
+import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
 import { toCents } from "../transactions/cents";
 import { effectiveAmount, isTransferTx } from "../transactions/rules";
 import { txTime } from "../transactions/txTime";
@@ -210,12 +210,11 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
 
 /** Lists known never to change in place: the cached one, and views of it with the same rows. */
 const sameRowsAs = new WeakMap<readonly Transaction[], readonly Transaction[]>();
-let kept: { list: readonly Transaction[]; times: Float64Array; summed: Summed | null; sums: ListSums | null } = {
-  list: [],
-  times: new Float64Array(0),
-  summed: null,
-  sums: null,
-};
+type Kept = { list: readonly Transaction[]; times: Float64Array; summed: Summed | null; sums: ListSums | null };
+const nothingKept = (): Kept => ({ list: [], times: new Float64Array(0), summed: null, sums: null });
+let kept: Kept = nothingKept();
+// A signed-out user's sums and rows are not kept past the reset.
+onCacheReset(() => (kept = nothingKept()));
 
 /** Marks `view` as holding the same rows, in the same order, as `source` (the cached list). */
 export function shareSums(view: readonly Transaction[], source: readonly Transaction[]): void {
@@ -236,7 +235,7 @@ export function keptSumsOf(list: readonly Transaction[]): ListSums | undefined {
   if (kept.list === source && kept.sums?.monthStart === start) return kept.sums;
   const prev = kept;
   // Let go first: summing from `prev` changes it, so a throw must not leave it kept half-changed.
-  kept = { list: [], times: new Float64Array(0), summed: null, sums: null };
+  kept = nothingKept();
   let summed: Summed;
   if (prev.list === source) summed = sumAfresh(source, prev.times);
   else if (prev.summed && prev.summed.month.start === start) summed = sumFrom(source, prev.list, prev.summed);

@@ -76,6 +76,12 @@ describe("typed amounts", () => {
     ["1,234.", 1234],
     ["12,5", 12.5],
     ["1,0000", 1], // not the app's grouping: a decimal comma
+    // A first group with a leading zero is never the app's grouping: a decimal comma.
+    ["0,500", 0.5],
+    ["0,050", 0.05],
+    ["0,005", 0.01],
+    ["012,500", 12.5],
+    ["000,500", 0.5],
     [",5", 0.5],
     [" 1500 ", 1500],
     ["1.005", 1.01],

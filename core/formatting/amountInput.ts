@@ -35,8 +35,9 @@ export type TypedAmount =
   | { ok: true; amount: number }
   | { ok: false; reason: "empty" | "not_a_number" | "not_positive" | "too_large" };
 
-// Amounts as the app itself writes them: "1,000", "12,345.50", "1,234,567".
-const APP_GROUPING = /^\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
+// Amounts as the app itself writes them: "1,000", "12,345.50", "1,234,567". The app never writes a
+// first group with a leading zero, so "0,500" and "012,500" carry a decimal comma (0.5 and 12.5).
+const APP_GROUPING = /^[1-9]\d{0,2}(?:,\d{3})+(?:\.\d*)?$/;
 const MAX_WHOLE_DIGITS = String(Math.trunc(MAX_AMOUNT)).length;
 
 /** The plain decimal a typed text stands for: the app's grouping is dropped, any other single

@@ -103,4 +103,12 @@ describe("transaction order", () => {
     ];
     expect([...list].sort(compareTxDesc).map((t) => t.id)).toEqual(["tx_50_d", "tx_200_b", "tx_100_a", "tx_300_c"]);
   });
+
+  it("puts an unreadable date after every readable one, in a total order", () => {
+    const bad = { id: "x", date: "not a date" };
+    const good = { id: "tx_1_a", date: "2020-01-01T00:00:00.000Z" };
+    expect(compareTxDesc(bad, good)).toBeGreaterThan(0);
+    expect(compareTxDesc(good, bad)).toBeLessThan(0);
+    expect(compareTxDesc(bad, { ...bad })).toBe(0);
+  });
 });

@@ -72,16 +72,30 @@ export function toLocalDateTimeInputValue(date: DateInput): string {
 
 type Dated = { id: string; date: string };
 
+const created = new WeakMap<object, number>();
+
 /** The creation time of a transaction: the ms in its id's second "_" part, else its date. */
 export function txTimestamp(tx: Dated): number {
-  const part = String(tx.id).split("_")[1];
-  const digits = part ? /^\d+/.exec(part) : null;
-  return digits ? Number(digits[0]) : new Date(tx.date).getTime();
+  let at = created.get(tx);
+  if (at === undefined) {
+    const part = String(tx.id).split("_")[1];
+    const digits = part ? /^\d+/.exec(part) : null;
+    at = digits ? Number(digits[0]) : new Date(tx.date).getTime();
+    created.set(tx, at);
+  }
+  return at;
 }
 
-/** The order of transactions everywhere: latest date first, then the one created last. */
+/** An unreadable time sorts after every readable one, so the order stays a total order. */
+const orLast = (t: number) => (Number.isNaN(t) ? -Infinity : t);
+
+/** Newest first: positive when b's time is later, 0 when equal. */
+const laterFirst = (ta: number, tb: number) => (tb > ta ? 1 : tb < ta ? -1 : 0);
+
+/**
+ * The order of transactions everywhere (hydration, the store, every screen): latest date first,
+ * then the one created last. Each record's times are read once, not at every comparison.
+ */
 export function compareTxDesc(a: Dated, b: Dated): number {
-  // Every write sorts the whole list: each record's time is parsed once, not at every comparison.
-  const byDate = txTime(b) - txTime(a);
-  return byDate !== 0 ? byDate : txTimestamp(b) - txTimestamp(a);
+  return laterFirst(orLast(txTime(a)), orLast(txTime(b))) || laterFirst(orLast(txTimestamp(a)), orLast(txTimestamp(b)));
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { sql } from "../../backend/testing/harness";
 import { getTransactionsCache, hydrate, resetCache, setActivityLogCache, setNotifPrefsCache, setTransactionsCache } from "../cache";
 import { signInNewUser } from "../testing/appSession";
+import { sortNewestFirst } from "../transactions/newestFirst";
 import type { FeedItem, NotifPrefs } from "../types";
 import { getActivityFeed, getCachedActivityFeed } from ".";
 import { DEFAULT_NOTIF_PREFS } from "./notifPrefs";
@@ -79,7 +80,7 @@ describe("getActivityFeed", () => {
     const feed = getActivityFeed(list);
     expect(feed.map(label).at(-1)).toBe("tx:Unreadable");
     expect(feed).toHaveLength(EVERYTHING.length);
-    setTransactionsCache(list); // the cached feed, from a list out of order
+    setTransactionsCache(sortNewestFirst(list)); // as the store keeps the cached list: the unreadable date last
     expect(getCachedActivityFeed().first(100)).toEqual(feed);
   });
 });

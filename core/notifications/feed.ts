@@ -3,8 +3,8 @@
 // for a given list; `getCachedActivityFeed` keeps the feed of the cached data until something it
 // reads changes, so the bell, the top bar and the notifications screen share one per change.
 import { getActivityLogCache, getAuthEventsCache, getNotifPrefsCache, getTransactionsCache } from "../cache";
+import { onCacheReset } from "../cache/dataCache";
 import { compareTxDesc } from "../formatting/dates";
-import { isNewestFirst } from "../transactions/newestFirst";
 import { txTime } from "../transactions/txTime";
 import type { ActivityLogEntry, AuthEvent, FeedItem, NotifPrefs, Transaction } from "../types";
 
@@ -30,13 +30,10 @@ function newestFirst(items: FeedItem[]): { item: FeedItem; t: number }[] {
     .sort((a, b) => (a.t !== b.t ? (b.t > a.t ? 1 : -1) : a.index - b.index));
 }
 
-/** The transaction items, newest first (by `compareTxDesc`, then by instant). */
+/** The transaction items of any list, newest first by `compareTxDesc` (which puts an unreadable
+ *  date last, as the merge below does). */
 function transactionItems(transactions: readonly Transaction[]): { item: FeedItem; t: number }[] {
-  const sorted = [...transactions].sort(compareTxDesc);
-  const items = sorted.map((tx): { item: FeedItem; t: number } => ({ item: { type: "tx", id: tx.id, at: tx.date, tx }, t: orLast(txTime(tx)) }));
-  // Already newest first unless a date is unreadable: only then is a second sort needed.
-  for (let i = 1; i < items.length; i++) if (items[i].t > items[i - 1].t) return newestFirst(items.map((x) => x.item));
-  return items;
+  return [...transactions].sort(compareTxDesc).map(asEntry);
 }
 
 /** The sign-in events and activity entries whose preference is on, newest first (events first at a tie). */
@@ -66,16 +63,9 @@ export type CachedFeed = {
 type Inputs = { transactions: readonly Transaction[]; prefs: NotifPrefs; events: readonly AuthEvent[]; log: readonly ActivityLogEntry[] };
 
 let kept: { inputs: Inputs; feed: CachedFeed } | null = null;
+onCacheReset(() => (kept = null));
 
 const sameInputs = (a: Inputs, b: Inputs) => a.transactions === b.transactions && a.prefs === b.prefs && a.events === b.events && a.log === b.log;
-
-/** The cached list newest first as the feed orders it: the list itself, which the store keeps
- *  sorted by `compareTxDesc`, unless a row is out of that order or has an unreadable date. */
-function feedOrder(list: readonly Transaction[]): readonly { item: FeedItem; t: number }[] | readonly Transaction[] {
-  // A single row is in order whatever its date; the feed also needs that date readable.
-  const readable = list.length === 0 || !Number.isNaN(txTime(list[list.length - 1]));
-  return readable && isNewestFirst(list) ? list : transactionItems(list);
-}
 
 const asEntry = (x: { item: FeedItem; t: number } | Transaction): { item: FeedItem; t: number } =>
   "item" in x ? x : { item: { type: "tx", id: x.id, at: x.date, tx: x }, t: orLast(txTime(x)) };
@@ -105,7 +95,8 @@ function mergeFirst(txs: readonly ({ item: FeedItem; t: number } | Transaction)[
 export function getCachedActivityFeed(): CachedFeed {
   const inputs: Inputs = { transactions: getTransactionsCache(), prefs: getNotifPrefsCache(), events: getAuthEventsCache(), log: getActivityLogCache() };
   if (kept && sameInputs(kept.inputs, inputs)) return kept.feed;
-  const txs = inputs.prefs.transactionsNotif ? feedOrder(inputs.transactions) : [];
+  // The cached list is kept newest first by `compareTxDesc`: the feed takes it as it stands.
+  const txs = inputs.prefs.transactionsNotif ? inputs.transactions : [];
   const others = otherItems(inputs.prefs, inputs.events, inputs.log);
   const heads = new Map<number, readonly FeedItem[]>();
   const feed: CachedFeed = {

@@ -28,3 +28,8 @@ if (PINNED_NOW !== undefined && !/^(backend|supabase)[\\/]/.test(path.relative(p
     vi.useRealTimers();
   });
 }
+
+// A cached list or row changed in place throws at once instead of going stale unseen.
+// Imported after the settings above, which the modules it loads read.
+const { freezeCachedTransactions } = await import("../cache/dataCache");
+freezeCachedTransactions(true);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Transaction } from "../types";
-import { isNewestFirst } from "./newestFirst";
-import { insertNewestFirst, removeTransaction, sortNewestFirst } from "./transactionsStore";
+import { insertionIndex, insertNewestFirst, mergeNewestFirst, replaceNewestFirst, sortNewestFirst } from "./newestFirst";
 
 const tx = (created: number, date: string): Transaction => ({
   id: `tx_${created}_t`,
@@ -13,55 +12,53 @@ const tx = (created: number, date: string): Transaction => ({
   date,
 });
 
-const list = sortNewestFirst([
-  tx(5, "2026-12-20T10:00:00.000Z"),
-  tx(4, "2026-12-19T10:00:00.000Z"),
-  tx(3, "2026-12-19T10:00:00.000Z"),
-  tx(2, "2026-12-01T10:00:00.000Z"),
-]);
+const DAY = (d: number) => `2026-12-${String(d).padStart(2, "0")}T10:00:00.000Z`;
 
-describe("insertNewestFirst", () => {
+// Four rows, newest first: two days apart, then a tie of one instant told apart by creation time.
+const FOUR = [tx(50, DAY(20)), tx(40, DAY(15)), tx(30, DAY(10)), tx(20, DAY(10))];
+
+describe("a row put into a list newest first", () => {
   it.each([
-    ["newest of all", tx(9, "2026-12-21T10:00:00.000Z")],
-    ["between two days", tx(9, "2026-12-10T10:00:00.000Z")],
-    ["a tie of dates, made last", tx(9, "2026-12-19T10:00:00.000Z")],
-    ["a tie of dates, made between", tx(3.5, "2026-12-19T10:00:00.000Z")],
-    ["oldest of all", tx(9, "2025-01-01T10:00:00.000Z")],
-  ])("puts a row %s where sorting again would, leaving the list alone", (_label, row) => {
-    const before = [...list];
-    expect(insertNewestFirst(list, row)).toEqual(sortNewestFirst([...list, row]));
-    expect(list).toEqual(before);
+    ["newest of all", tx(9, DAY(21)), 0],
+    ["between the 1st and the 2nd", tx(9, DAY(18)), 1],
+    ["between the 2nd and the 3rd", tx(9, DAY(12)), 2],
+    ["between the 2nd and the 3rd, a tie with the 3rd made later", tx(35, DAY(10)), 2],
+    ["between the 3rd and the 4th, a tie made between them", tx(25, DAY(10)), 3],
+    ["after the 4th, a tie made first", tx(10, DAY(10)), 4],
+    ["after a row it equals exactly", tx(20, DAY(10)), 4],
+    ["oldest of all", tx(99, DAY(1)), 4],
+    ["an unreadable date, last", tx(99, "not a date"), 4],
+  ])("lands %s at place %s, as sorting again puts it, leaving the list alone", (_label, row, at) => {
+    const before = [...FOUR];
+    const next = insertNewestFirst(FOUR, row);
+    expect(insertionIndex(FOUR, row)).toBe(at);
+    expect(next.indexOf(row)).toBe(at);
+    expect(next).toEqual(sortNewestFirst([...FOUR, row]));
+    expect(FOUR).toEqual(before);
   });
 
   it("starts a list", () => {
-    const row = tx(1, "2026-12-20T10:00:00.000Z");
+    const row = tx(1, DAY(20));
     expect(insertNewestFirst([], row)).toEqual([row]);
   });
 });
 
-describe("isNewestFirst", () => {
+describe("an edit of a row in a list newest first", () => {
   it.each([
-    ["sorted", list, true],
-    ["a tie of dates made first before made last", [list[0], list[2], list[1], list[3]], false],
-    ["two days the wrong way round", [list[1], list[0]], false],
-    ["an unreadable date", [list[0], tx(9, "not a date"), list[3]], false],
-    ["empty", [], true],
-  ])("tells whether a list is %s in order", (_label, rows, sorted) => {
-    expect(isNewestFirst(rows)).toBe(sorted);
+    ["to a newer date", DAY(25)],
+    ["to an older date", DAY(1)],
+    ["to the same date", DAY(10)],
+  ])("moves it %s into its place", (_label, date) => {
+    const edited = { ...FOUR[2], date, name: "edited" };
+    expect(replaceNewestFirst(FOUR, FOUR[2].id, edited)).toEqual(sortNewestFirst([...FOUR.filter((t) => t !== FOUR[2]), edited]));
   });
+});
 
-  it("is handed on by the writes only when their result is in order", () => {
-    const unknown = [list[1], list[0], list[2], list[3]];
-    isNewestFirst(list);
-    isNewestFirst(unknown);
-    const results: [string, Transaction[]][] = [
-      ["a row put into a sorted list", insertNewestFirst(list, tx(9, "2026-12-10T10:00:00.000Z"))],
-      ["a row with an unreadable date put in", insertNewestFirst(list, tx(9, "not a date"))],
-      ["a row put into a list out of order", insertNewestFirst(unknown, tx(9, "2026-12-10T10:00:00.000Z"))],
-      ["a row taken out of a sorted list", removeTransaction(list, list[1].id)],
-      ["the row out of order taken out", removeTransaction(unknown, list[1].id)],
-    ];
-    // A copy carries nothing handed on: it is looked at afresh.
-    for (const [label, result] of results) expect({ label, sorted: isNewestFirst(result) }).toEqual({ label, sorted: isNewestFirst([...result]) });
-  });
+it("merges two lists newest first into one, the first list's row first at a tie", () => {
+  const other = [tx(60, DAY(22)), tx(40, DAY(15)), tx(5, DAY(10))];
+  const merged = mergeNewestFirst(FOUR, other);
+  expect(merged.map((t) => t.id)).toEqual(sortNewestFirst([...FOUR, ...other]).map((t) => t.id));
+  expect(merged[1]).toBe(FOUR[0]);
+  expect(merged.slice(2, 4)).toEqual([FOUR[1], other[1]]);
+  expect(merged[2]).toBe(FOUR[1]);
 });

@@ -1,42 +1,49 @@
-// Whether a list of transactions is newest first by `compareTxDesc` (each row in order with the
-// next), found once per list: lists are never changed in place. The writes that keep the order
-// (one row put in its place, rows taken out) and the views with the same rows hand it on, so the
-// dashboard's newest rows and the feed's order cost no pass over the whole list per change.
+// The cached list is kept newest first by `compareTxDesc` by every write: hydration sorts what it
+// loads, an add goes in by binary search, an edit or an undo takes the row out and puts it back
+// in its place, an import merges its rows in. Screens and views that filter the list keep its
+// order, so none of them sorts it again. Lists are never changed in place.
 import { compareTxDesc } from "../formatting/dates";
 import type { Transaction } from "../types";
 
 type List = readonly Transaction[];
 
-const inOrder = new WeakMap<List, boolean>();
-/** Lists whose order is that of another list (the one looked at instead). */
-const orderOf = new WeakMap<List, List>();
+export const sortNewestFirst = (list: List): Transaction[] => [...list].sort(compareTxDesc);
 
-export function isNewestFirst(list: List): boolean {
-  const source = orderOf.get(list) ?? list;
-  let sorted = inOrder.get(source);
-  if (sorted === undefined) {
-    sorted = true;
-    // NaN (an unreadable date) fails the comparison, so such a list is never taken as in order.
-    for (let i = 1; i < source.length && sorted; i++) sorted = compareTxDesc(source[i - 1], source[i]) <= 0;
-    inOrder.set(source, sorted);
+/** Where `tx` goes in a list sorted newest first: after every row that compares before it or
+ *  equal to it, the place a stable sort of the list with it appended would give. */
+export function insertionIndex(list: List, tx: Transaction): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareTxDesc(list[mid], tx) <= 0) lo = mid + 1;
+    else hi = mid;
   }
-  return sorted;
+  return lo;
 }
 
-/** `view` holds the rows of `source` (or records with the same dates and ids) in the same order. */
-export function sameOrderAs(view: List, source: List): void {
-  if (view !== source) orderOf.set(view, orderOf.get(source) ?? source);
+/** A list sorted newest first with one more row in its place: one search, no sort. */
+export function insertNewestFirst(list: List, tx: Transaction): Transaction[] {
+  const next = list.slice();
+  next.splice(insertionIndex(list, tx), 0, tx);
+  return next;
 }
 
-/** `next` is `source` with some rows taken out: it is in order when `source` is known to be. */
-export function fewerRowsOf(next: List, source: List): void {
-  if (inOrder.get(orderOf.get(source) ?? source) === true) inOrder.set(next, true);
-}
+/** A new list without the entries of that id. */
+export const removeTransaction = (list: List, id: string): Transaction[] => list.filter((t) => t.id !== id);
 
-/** `next` is `source` with the row at `at` put in: in order when `source` is known to be and the
- *  row is in order with its neighbours. */
-export function oneRowInto(next: List, source: List, at: number): void {
-  if (inOrder.get(orderOf.get(source) ?? source) !== true) return;
-  const row = next[at];
-  if ((at === 0 || compareTxDesc(next[at - 1], row) <= 0) && (at === next.length - 1 || compareTxDesc(row, next[at + 1]) <= 0)) inOrder.set(next, true);
+/** The entries of that id replaced by `tx`, in the place `tx` belongs: a removal and an insertion. */
+export const replaceNewestFirst = (list: List, id: string, tx: Transaction): Transaction[] =>
+  insertNewestFirst(removeTransaction(list, id), tx);
+
+/** Two lists sorted newest first as one; at a tie the rows of `a` come first. */
+export function mergeNewestFirst(a: List, b: List): Transaction[] {
+  const out: Transaction[] = new Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) out[k++] = compareTxDesc(b[j], a[i]) < 0 ? b[j++] : a[i++];
+  while (i < a.length) out[k++] = a[i++];
+  while (j < b.length) out[k++] = b[j++];
+  return out;
 }

@@ -3,7 +3,9 @@ import { addFault, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, getVersion, resetCache } from "../cache";
 import { signOutApp } from "../testing/appSession";
 import { watchRequests, type RequestWatch } from "../testing/requests";
-import { driveUntil, failWrites, useFakeRetryTimers, type WriteMethod } from "../testing/backgroundWrites";
+import { driveUntil, failWrites, refuseNextWrite, useFakeRetryTimers, type WriteMethod } from "../testing/backgroundWrites";
+import { compareTxDesc } from "../formatting/dates";
+import { sortNewestFirst } from "./newestFirst";
 import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../testing/userSwitch";
 import { dismissToast, getToast, subscribeToast, UNDONE_MESSAGE } from "../toast/toastStore";
 import { undoneMessage } from "../background/refusals";
@@ -372,6 +374,54 @@ describe("two writes of one transaction that fail for good", () => {
   });
 });
 
+describe("the order of the cached list", () => {
+  const AT = "2026-03-01T09:00:00.000Z";
+  /** Each row in order with the next by the one comparator, and the list what a full sort gives. */
+  const expectNewestFirst = () => {
+    const list = getTransactionsCache();
+    list.slice(1).forEach((tx, i) => expect(compareTxDesc(list[i], tx), `${list[i].id} before ${tx.id}`).toBeLessThanOrEqual(0));
+    expect(list).toEqual(sortNewestFirst(list));
+  };
+
+  it("is newest first from a load with ties, and stays so through an add, an edit and an undo", async () => {
+    // Rows of one instant (as an import's whole minutes), stored out of their creation order, and
+    // a transfer's two halves, which share one instant and one creation time.
+    const tieId = (n: number) => `tx_${1_700_000_000_000 + 10 * n}_tie`;
+    const tied = [3, 1, 4, 2].map((n) => income(100 * n, { id: tieId(n), date: AT }));
+    const halves = (["income", "expense"] as const).map((type) =>
+      makeTx({ id: `tx_1700000000009_${type}`, type, amount: 50, name: `Transfer ${type}`, category: "Other", emoji: "🔄", date: AT, transferId: "tr_1", bankName: type === "income" ? "HBL" : "Meezan Bank" }),
+    );
+    const older = income(1000, { id: "tx_1700000000100_old", date: "2026-02-01T09:00:00.000Z" });
+    user = await freshUser([...tied, halves[1], older, halves[0]]);
+    expectNewestFirst();
+    expect(ids().slice(0, 4)).toEqual([4, 3, 2, 1].map(tieId));
+    expect(ids().slice(4, 6).sort()).toEqual(halves.map((t) => t.id).sort());
+    expect(ids().at(-1)).toBe(older.id);
+
+    // An add made between two of the tied rows goes in between them.
+    const between = income(5, { id: `tx_${1_700_000_000_025}_add`, date: AT });
+    await insertTransactionRow(between);
+    expect(ids().slice(0, 5)).toEqual([tieId(4), tieId(3), between.id, tieId(2), tieId(1)]);
+    expectNewestFirst();
+    // An edit moves its row to where its new date puts it.
+    await updateTransactionRow(tied[0].id, { ...tied[0], date: "2026-01-15T09:00:00.000Z" });
+    expectNewestFirst();
+    expect(ids().at(-1)).toBe(tied[0].id);
+    // An edit the backend refuses is undone: the row goes back to its place.
+    await whenTxWritesIdle();
+    await refuseNextWrite(user.id, "transactions", "PATCH");
+    await updateTransactionRow(older.id, { ...older, date: "2026-04-01T09:00:00.000Z" });
+    expect(ids()[0]).toBe(older.id);
+    await whenTxWritesIdle();
+    expect(Date.parse(getTransactionsCache().find((t) => t.id === older.id)!.date)).toBe(Date.parse(older.date));
+    expect(ids().at(-2)).toBe(older.id);
+    expectNewestFirst();
+    const { cached, loaded } = await cacheAndFreshLoad();
+    expect(loaded).toEqual(cached);
+    expectNewestFirst();
+  });
+});
+
 describe("importing", () => {
   const file = () => [
     income(1000, { date: "2026-01-01T00:00:00.000Z" }),
@@ -385,6 +435,25 @@ describe("importing", () => {
     expect(ids()).toEqual([list[1].id, list[0].id]);
     expect((await storedTransactions(user.id)).map((t) => t.id).sort()).toEqual(list.map((t) => t.id).sort());
     expect(await activitySummaries(user.id, "data_imported")).toEqual(["Imported 2 transactions from a file"]);
+  });
+
+  it("keeps a row added while the request runs", async () => {
+    user = await freshUser();
+    const list = file();
+    const rpc = "/rest/v1/rpc/import_transactions";
+    // The import is held at the backend's door; the add's own write is answered as landed (the
+    // backend would refuse the import once it holds a row), so only the cache is at stake.
+    watch = watchRequests({
+      hold: (r) => r.path === rpc,
+      answer: (r) => (r.method === "POST" && r.path === txPath ? new Response(null, { status: 201 }) : undefined),
+    });
+    const importing = importTransactions(list);
+    await vi.waitFor(() => expect(watch!.seen.some((r) => r.path === rpc)).toBe(true));
+    const added = income(40, { name: "Added meanwhile" });
+    expect(await insertTransactionRow(added)).toMatchObject({ ok: true });
+    watch.release();
+    expect(await importing).toBe(2);
+    expect(ids()).toEqual([added.id, list[1].id, list[0].id]);
   });
 
   it("fails before any backend call when the account has transactions", async () => {

@@ -6,14 +6,13 @@ import { checkAndNotifyBudgetAlerts } from "../budgets";
 import { countOf, describeTransaction, logActivity } from "../activity/activityLog";
 import { getCurrentUserId, getTransactionsCache, setTransactionsCache } from "../cache";
 import { toWholeCents } from "../formatting/amountInput";
-import { compareTxDesc } from "../formatting/dates";
 import { supabase } from "../session/supabase";
 import { undoneMessage } from "../background/refusals";
 import { showUndoneToast } from "../toast/toastStore";
-import type { Transaction, TxWriteResult } from "../types";
+import type { CachedList, Transaction, TxWriteResult } from "../types";
 import { codeOf, messageOf, statusOf, succeedOrThrow } from "./backendReply";
 import { toInsertRow, toTransactionColumns, toUpdateColumns } from "./rowMapping";
-import { fewerRowsOf, oneRowInto } from "./newestFirst";
+import { insertNewestFirst, mergeNewestFirst, removeTransaction, replaceNewestFirst, sortNewestFirst } from "./newestFirst";
 import { findLinkedTransfer, guardBalanceChange, isTransferTx } from "./rules";
 import { queueTxWrite, type TxState } from "./writeQueue";
 
@@ -27,34 +26,14 @@ export const IMPORT_BALANCE = "Nothing was imported - the file would drop your b
 export const IMPORT_CATEGORY = "Nothing was imported - a category in the file doesn't exist for its type.";
 export const IMPORT_FAILED = "Couldn't import - nothing was saved. Check your connection and try again.";
 
-export const getTransactions = (): Transaction[] => getTransactionsCache();
+export const getTransactions = (): CachedList => getTransactionsCache();
 
-export const sortNewestFirst = (list: readonly Transaction[]): Transaction[] => [...list].sort(compareTxDesc);
+export { insertNewestFirst, mergeNewestFirst, removeTransaction, sortNewestFirst } from "./newestFirst";
 
-/** A list sorted newest first with one more row, in the place sorting it again would give (after
- *  any row that compares equal): one search, not a sort of the whole list on every entry. */
-export function insertNewestFirst(list: readonly Transaction[], tx: Transaction): Transaction[] {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compareTxDesc(list[mid], tx) <= 0) lo = mid + 1;
-    else hi = mid;
-  }
-  const next = list.slice();
-  next.splice(lo, 0, tx);
-  oneRowInto(next, list, lo);
-  return next;
-}
-
+/** A new list with every entry of that id replaced by `tx`, where it stands (callers that keep
+ *  the order use `replaceNewestFirst`). */
 export const replaceTransaction = (list: readonly Transaction[], id: string, tx: Transaction): Transaction[] =>
   list.map((t) => (t.id === id ? tx : t));
-
-export function removeTransaction(list: readonly Transaction[], id: string): Transaction[] {
-  const next = list.filter((t) => t.id !== id);
-  fewerRowsOf(next, list);
-  return next;
-}
 
 /** Puts one id back to what the backend holds, on the list cached now (later changes survive). */
 function restoreInCache(id: string, state: TxState): void {
@@ -64,7 +43,7 @@ function restoreInCache(id: string, state: TxState): void {
     if (present) setTransactionsCache(removeTransaction(list, id));
     return;
   }
-  setTransactionsCache(sortNewestFirst(present ? replaceTransaction(list, id, state) : [...list, state]));
+  setTransactionsCache(present ? replaceNewestFirst(list, id, state) : insertNewestFirst(list, state));
 }
 
 /** The final-failure handler of every write: undo by id, then the toast that says why. */
@@ -136,7 +115,7 @@ export async function updateTransactionRow(id: string, given: Transaction): Prom
   if (!check.ok) return check;
   if (!userId) throw new Error(SIGNED_OUT_SAVE);
 
-  if (old) setTransactionsCache(sortNewestFirst(replaceTransaction(list, id, tx)));
+  if (old) setTransactionsCache(replaceNewestFirst(list, id, tx));
   alertBudgetsAfter(tx);
 
   void queueTxWrite({
@@ -205,7 +184,8 @@ export async function importTransactions(given: readonly Transaction[]): Promise
   }
   const count = typeof data === "number" && Number.isFinite(data) ? data : list.length;
   // Imported all the same; but after a sign-out the cache holds someone else's data (or none).
-  if (getCurrentUserId() === userId) setTransactionsCache(sortNewestFirst(list));
+  // Rows added while the request ran stay: the imported ones are merged in among them.
+  if (getCurrentUserId() === userId) setTransactionsCache(mergeNewestFirst(getTransactionsCache(), sortNewestFirst(list)));
   await logActivity("data_imported", `Imported ${countOf(count)} from a file`, userId);
   return count;
 }

@@ -105,9 +105,9 @@ describe("an amount entering the system", () => {
     expect(parseAmountInput(text)).toEqual(form);
     if (form.ok) expect((await insertTransactionRow(income(form.amount, { name: "Form" }))).ok).toBe(true);
 
-    // A settlement of the imported loan, as the settle sheet's text.
+    // A settlement of the imported loan, handed the number as a caller that skipped the reader would.
     const loan = getTransactionsCache().find((t) => t.debt)!;
-    const settled = await settleDebt(loan.id, text);
+    const settled = await settleDebt(loan.id, Number(text));
     if (stored === null) expect(settled).toEqual({ ok: false, hypotheticalBalance: 0, error: SETTLE_NOT_POSITIVE });
     else expect(settled.ok).toBe(true);
 

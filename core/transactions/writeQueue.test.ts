@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { queueTxWrite, whenTxWritesIdle, type TxWrite } from "./writeQueue";
+import type { Transaction } from "../types";
+import { queueTxWrite, whenTxWritesIdle, type TxState, type TxWrite } from "./writeQueue";
 
 /** A write whose one attempt ends when the test says so. */
 function heldWrite(id: string): { write: TxWrite; land: () => void } {
@@ -31,5 +32,35 @@ describe("whenTxWritesIdle", () => {
     expect(await settled(idle)).toBe(false);
     b.land();
     expect(await settled(idle)).toBe(true);
+  });
+});
+
+describe("two final failures in one lane", () => {
+  const row = (amount: number): Transaction => ({ id: "tx_1_r", type: "expense", amount, name: "Rent", category: "Rent", emoji: "", date: "2026-12-01T10:00:00.000Z" });
+  const refused = { code: "42501", message: "refused" };
+
+  it("the second failure's undo brings back what the backend holds, past a write the first one dropped", async () => {
+    const held = row(100);
+    const restores: TxState[] = [];
+    const sent: string[] = [];
+    const write = (kind: TxWrite["kind"], before: TxState, after: TxState, fails: boolean, name: string): TxWrite => ({
+      id: held.id,
+      kind,
+      before,
+      after,
+      attempt: async () => {
+        sent.push(name);
+        if (fails) throw refused;
+      },
+      onFinalFailure: (restore) => restores.push(restore),
+    });
+    // An edit and a delete that both fail for good, and behind them an edit the delete left
+    // nothing to build on: the first failure drops it, and it is still queued at the second.
+    void queueTxWrite(write("update", held, row(90), true, "edit"));
+    void queueTxWrite(write("delete", row(90), null, true, "delete"));
+    void queueTxWrite(write("update", null, row(250), false, "edit behind"));
+    await whenTxWritesIdle();
+    expect(sent).toEqual(["edit", "delete"]);
+    expect(restores).toEqual([null, held]);
   });
 });

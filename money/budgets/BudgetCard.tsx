@@ -2,7 +2,7 @@
 // numbers, whatever the user's decimal places.
 import { StyleSheet, Text, View } from "react-native";
 import { categoryInfo } from "../../core/categories";
-import { formatAmount } from "../../core/formatting";
+import { formatAmount, formatAmountNonZero } from "../../core/formatting";
 import { ProgressBar } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { usedPercent } from "./budgetInput";
@@ -24,7 +24,7 @@ export function BudgetCard({ category, limit, spent }: { category: string; limit
       <View style={styles.line}>
         <Text style={styles.spent}>Spent {whole(spent)}</Text>
         <Text style={[styles.left, left < 0 && styles.over]}>
-          {whole(Math.abs(left))} {left >= 0 ? "left" : "over budget"}
+          {formatAmountNonZero(Math.abs(left), 0)} {left >= 0 ? "left" : "over budget"}
         </Text>
       </View>
       <ProgressBar percent={usedPercent(spent, limit)} />

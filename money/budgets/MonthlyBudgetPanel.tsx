@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from "react-native";
 import { saveBudgetLimit } from "../../core/budgets";
 import { useCacheVersion } from "../../core/cache";
-import { formatAmount, getCurrencySymbol, getHideBalance, MASKED_AMOUNT } from "../../core/formatting";
+import { formatAmount, formatAmountNonZero, getCurrencySymbol, getHideBalance, MASKED_AMOUNT } from "../../core/formatting";
 import { AnimatedNumber, Button, ProgressBar } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
 import { AmountField } from "../shared/AmountField";
@@ -12,7 +12,7 @@ import { useBudgetAmount } from "./useBudgetAmount";
 
 /** "<amount> left" or "<amount> over budget"; while balances are hidden the amount alone is masked. */
 export function remainingText(remaining: number): string {
-  return `${formatAmount(Math.abs(remaining))} ${remaining >= 0 ? "left" : "over budget"}`;
+  return `${formatAmountNonZero(Math.abs(remaining))} ${remaining >= 0 ? "left" : "over budget"}`;
 }
 
 export function MonthlyBudgetPanel({ limit, monthExpense }: { limit: number | null; monthExpense: number }) {

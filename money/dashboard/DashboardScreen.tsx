@@ -15,7 +15,7 @@ import { TransactionsList } from "../transactions";
 import { DepositModal, WithdrawModal } from "../transactionSheet";
 import { TransferModal } from "../transfer";
 import { handleSaveTransaction } from "./addWithUndo";
-import { effectiveFilter, filterByAccount, newestOf } from "./dashboardRules";
+import { effectiveFilter, recentOf } from "./dashboardRules";
 import { HeroBalanceCard } from "./HeroBalanceCard";
 import { QuickActions } from "./QuickActions";
 
@@ -34,8 +34,7 @@ export function DashboardScreen() {
   const selected = getSelectedAccount();
   const active = useMemo(() => figures.accounts.map((a) => a.bank), [figures]);
   const filter = effectiveFilter(selected, active);
-  // The list sorts what it is given: handing it only the newest few keeps a change to one pass.
-  const recent = useMemo(() => newestOf(filterByAccount(transactions, filter), RECENT_COUNT), [transactions, filter]);
+  const recent = useMemo(() => recentOf(transactions, filter, RECENT_COUNT), [transactions, filter]);
   const shown = filter === null ? figures.totals : figures.totalsOf(filter);
   const noBalance = figures.totals.net <= 0;
 

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { CASH_BANK_ID, isCashName, setSelectedAccount } from "../../core/accounts";
 import type { AccountFigures } from "../../core/figures";
-import { formatAmountFloor, formatCurrencyCompact, saveHideBalance } from "../../core/formatting";
+import { formatCurrency, formatCurrencyCompact, saveHideBalance } from "../../core/formatting";
 import type { Bank, Totals } from "../../core/types";
 import { AnimatedNumber, Modal } from "../../ui";
 import { linearGradient } from "../../ui/gradient";
@@ -97,7 +97,7 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
               bank={bank}
               name={bank.name}
               // Always in full: the sheet is where the user picks by balance.
-              line={`${formatAmountFloor(balance)} available`}
+              line={`${formatCurrency(balance)} available`}
               checked={filter !== null && sameName(bank.name, filter)}
               onPress={() => choose(bank.name)}
             />

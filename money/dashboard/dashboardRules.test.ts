@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { accountsList, tx, withNoCustomBanks } from "../../core/testing/transactionFixture";
-import { compareTxDesc } from "../../core/formatting";
-import type { Transaction } from "../../core/types";
+import { sortNewestFirst } from "../../core/transactions";
 import { qualifyingAccounts } from "../transfer/transferRules";
-import { effectiveFilter, filterByAccount, newestOf } from "./dashboardRules";
+import { effectiveFilter, filterByAccount, recentOf } from "./dashboardRules";
 
 const LIST = accountsList();
 withNoCustomBanks();
@@ -21,12 +20,11 @@ describe("the dashboard's account filter", () => {
 });
 
 describe("the dashboard's recent transactions", () => {
-  it("are the newest few by date, a tie going to the later created, whatever the list's order", () => {
-    const at = (d: number, id: string): Transaction => ({ ...tx("income", 1), id, date: new Date(2026, 11, d).toISOString() });
-    const list = [at(3, "tx_5_a"), at(9, "tx_1_a"), at(1, "tx_9_a"), at(9, "tx_2_a"), at(7, "tx_3_a"), at(8, "tx_4_a")];
-    for (const order of [list, [...list].reverse(), [...list].sort(compareTxDesc)]) {
-      expect(newestOf(order, 4).map((t) => t.id)).toEqual(["tx_2_a", "tx_1_a", "tx_4_a", "tx_3_a"]);
-    }
-    expect(newestOf(list.slice(0, 2), 4).map((t) => t.id)).toEqual(["tx_1_a", "tx_5_a"]);
+  it("are the first few of the filtered account in the list's newest-first order", () => {
+    const list = sortNewestFirst(LIST);
+    expect(recentOf(list, null, 4)).toEqual(list.slice(0, 4));
+    expect(recentOf(list, "MEEZAN BANK", 4)).toEqual(filterByAccount(list, "MEEZAN BANK"));
+    expect(recentOf(list, "cash", 1)).toEqual(filterByAccount(list, "cash").slice(0, 1));
+    expect(recentOf(list, "Deleted Bank", 4)).toEqual([]);
   });
 });

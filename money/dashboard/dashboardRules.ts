@@ -1,7 +1,5 @@
 // The dashboard's account filter: which stored selection is in force, and the transactions it shows.
 import { getTxBankName, isCashName } from "../../core/accounts";
-import { compareTxDesc } from "../../core/formatting";
-import { fewerRowsOf, isNewestFirst } from "../../core/transactions/newestFirst";
 import type { Bank, Transaction } from "../../core/types";
 
 /** The stored selection while it is cash or names an offered account (any letter case); else none. */
@@ -12,26 +10,23 @@ export function effectiveFilter(selected: string | null, active: readonly Bank[]
   return active.some((b) => b.name.trim().toLowerCase() === key) ? selected : null;
 }
 
-/** The transactions of the filtered account, or all of them without a filter. */
-export function filterByAccount(list: readonly Transaction[], filter: string | null): readonly Transaction[] {
-  if (filter === null) return list;
+/** Whether a transaction belongs to the filtered account (every one does without a filter). */
+function inAccount(filter: string | null): (tx: Transaction) => boolean {
+  if (filter === null) return () => true;
   const key = filter.trim().toLowerCase();
-  const shown = list.filter((tx) => getTxBankName(tx).toLowerCase() === key);
-  fewerRowsOf(shown, list);
-  return shown;
+  return (tx) => getTxBankName(tx).toLowerCase() === key;
 }
 
-/** The `count` newest by `compareTxDesc`, newest first: the list's head when it is known to be in
- *  that order, else one pass. The recent panel shows only these. */
-export function newestOf(list: readonly Transaction[], count: number): Transaction[] {
-  if (isNewestFirst(list)) return list.slice(0, count);
-  const best: Transaction[] = [];
-  for (const tx of list) {
-    if (best.length === count && compareTxDesc(tx, best[count - 1]) >= 0) continue;
-    let i = best.length;
-    while (i > 0 && compareTxDesc(tx, best[i - 1]) < 0) i--;
-    best.splice(i, 0, tx);
-    if (best.length > count) best.pop();
-  }
-  return best;
+/** The transactions of the filtered account, or all of them without a filter, in the list's order. */
+export function filterByAccount(list: readonly Transaction[], filter: string | null): readonly Transaction[] {
+  return filter === null ? list : list.filter(inAccount(filter));
+}
+
+/** The `count` newest of the filtered account: the first of the list, which the store keeps
+ *  newest first, so a change costs a walk over the newest rows only. */
+export function recentOf(list: readonly Transaction[], filter: string | null, count: number): Transaction[] {
+  const belongs = inAccount(filter);
+  const recent: Transaction[] = [];
+  for (let i = 0; i < list.length && recent.length < count; i++) if (belongs(list[i])) recent.push(list[i]);
+  return recent;
 }

@@ -14,7 +14,7 @@ const MINUS = "\u2212";
 export function DebtsScreen() {
   const { transactions } = useTransactions();
   const { totalOwedToMe, totalIOwe, netDebtPosition } = useDebts();
-  // The list sorts by time (the backend's "+00:00" and the phone's "Z" texts do not sort as text).
+  // Filtered from the store's list, so newest first as it is.
   const { lent, borrowed } = useMemo(() => {
     const withDebt = transactions.filter((tx) => tx.debt);
     return { lent: withDebt.filter((tx) => tx.debt!.nature === "lend"), borrowed: withDebt.filter((tx) => tx.debt!.nature === "borrow") };

@@ -17,7 +17,6 @@ import { announced, Button, ConfirmDialog, Panel } from "../../ui";
 import { useInFlight } from "../../ui/useInFlight";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { TransactionRow } from "../transactions";
-import { sortedNewestFirst } from "../transactions/filtering";
 import { ROW_HEIGHT } from "../transactions/TransactionRow";
 import { activityText, budgetStatusLine, type ActivityItem } from "./activityLines";
 
@@ -44,7 +43,8 @@ export function NotificationsScreen() {
 
   // The feed is shared with the top bar and worked out once per change of the cache.
   const activity = useActivityFeed().activity.slice(0, SHOWN_ACTIVITY) as ActivityItem[];
-  const rows = useMemo(() => sortedNewestFirst(transactions), [transactions]);
+  // The store keeps the list newest first.
+  const rows = transactions;
   // Rows have one height; they start below the cards, whose height the list learns when drawn.
   const [headerHeight, setHeaderHeight] = useState(0);
   const rowLayout = useCallback(

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { settleDebt } from "../../core/debts";
-import { formatAmountFloor, formatCurrency, getCurrencySymbol } from "../../core/formatting";
+import { formatCurrency, formatLimit, formatNonZero, getCurrencySymbol } from "../../core/formatting";
 import { toCents } from "../../core/transactions";
 import type { Debt } from "../../core/types";
 import { Button, Modal } from "../../ui";
@@ -53,7 +53,7 @@ function SettleForm({ debt, onClose, onSettled }: { debt: Debt; onClose: () => v
     if ("error" in read) return refuse(read.error);
     const { amount } = read;
     if (toCents(amount) > toCents(debt.remainingAmount)) {
-      return refuse(`Amount cannot exceed the remaining balance of ${formatAmountFloor(debt.remainingAmount)}.`);
+      return refuse(`Amount cannot exceed the remaining balance of ${formatLimit(debt.remainingAmount)}.`);
     }
     busyRef.current = true;
     setBusy(true);
@@ -76,8 +76,8 @@ function SettleForm({ debt, onClose, onSettled }: { debt: Debt; onClose: () => v
 
   const owed =
     debt.type === "lend"
-      ? `They still owe you ${formatCurrency(debt.remainingAmount)} of ${formatCurrency(debt.initialAmount)}`
-      : `You still owe ${formatCurrency(debt.remainingAmount)} of ${formatCurrency(debt.initialAmount)}`;
+      ? `They still owe you ${formatNonZero(debt.remainingAmount)} of ${formatCurrency(debt.initialAmount)}`
+      : `You still owe ${formatNonZero(debt.remainingAmount)} of ${formatCurrency(debt.initialAmount)}`;
   return (
     <>
       <View style={styles.summary}>

@@ -1,6 +1,6 @@
 // The detail screen's dialogs: delete, delete of a whole transfer, and the reminder to settle a
 // debt before deleting it, with the settle sheet that may open on top of it.
-import { formatCurrency } from "../../core/formatting";
+import { formatCurrency, formatNonZero } from "../../core/formatting";
 import { ConfirmDialog } from "../../ui";
 import { SettleDebtModal } from "./SettleDebtModal";
 import type { TransactionActions } from "./useTransactionActions";
@@ -8,7 +8,7 @@ import type { TransactionActions } from "./useTransactionActions";
 export function TransactionActionDialogs({ a }: { a: TransactionActions }) {
   const pair = a.pendingTransferDelete;
   const debt = a.unsettledDebt;
-  const remaining = debt ? formatCurrency(debt.remainingAmount) : "";
+  const remaining = debt ? formatNonZero(debt.remainingAmount) : "";
   return (
     <>
       <ConfirmDialog

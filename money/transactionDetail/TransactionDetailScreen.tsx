@@ -5,7 +5,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useMemo, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { computeDebts, getDebtByTransactionId } from "../../core/debts";
-import { formatAmount, formatDateTime } from "../../core/formatting";
+import { formatAmount, formatAmountNonZero, formatDateTime } from "../../core/formatting";
 import { useTransactions } from "../../core/transactions";
 import { effectiveAmount, isTransferTx } from "../../core/transactions/rules";
 import { getTransferInfo } from "../../core/transfers";
@@ -123,7 +123,7 @@ function DebtPanel({ debt }: { debt: Debt }) {
         <Text style={styles.progressText}>{`${formatAmount(debt.initialAmount)} total`}</Text>
       </View>
       <ProgressBar percent={percent} />
-      <DetailRow label="Remaining" value={formatAmount(debt.remainingAmount)} />
+      <DetailRow label="Remaining" value={formatAmountNonZero(debt.remainingAmount)} />
       <DetailRow label="Payment method" value={method} />
       {debt.dueDate ? <DetailRow label="Due date" value={formatDateTime(debt.dueDate)} /> : null}
       <View style={styles.statusRow}>

@@ -2,7 +2,7 @@
 // accounts to pay from (expense), searchable, with the resolved one checked.
 import Feather from "@expo/vector-icons/Feather";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { formatAmountFloor } from "../../core/formatting";
+import { formatCurrency } from "../../core/formatting";
 import type { Bank, FundedBank, TransactionType } from "../../core/types";
 import { FormField, Modal } from "../../ui";
 import { spokenLabel } from "../../ui/spokenLabel";
@@ -32,14 +32,14 @@ export function AccountPicker(props: AccountPickerProps) {
       <FormField value={search} onChangeText={onSearch} placeholder="Search accounts..." accessibilityLabel="Search accounts" autoCorrect={false} />
       <View>
         {shown.map(({ bank, balance }) => (
-          <Pressable key={bank.id} accessibilityRole="button" accessibilityLabel={spokenLabel(bank.name, balance !== undefined && `Available: ${formatAmountFloor(balance)}`)}
+          <Pressable key={bank.id} accessibilityRole="button" accessibilityLabel={spokenLabel(bank.name, balance !== undefined && `Available: ${formatCurrency(balance)}`)}
             onPress={() => onPick(bank)} style={styles.row}>
             <BankLogo bank={bank} size={26} />
             <View style={styles.text}>
               <Text style={styles.name} numberOfLines={1}>
                 {bank.name}
               </Text>
-              {balance !== undefined ? <Text style={styles.balance}>Available: {formatAmountFloor(balance)}</Text> : null}
+              {balance !== undefined ? <Text style={styles.balance}>Available: {formatCurrency(balance)}</Text> : null}
             </View>
             {bank.id === resolvedId ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
           </Pressable>

@@ -6,7 +6,7 @@ import { Animated, LayoutAnimation, StyleSheet, Text, View } from "react-native"
 import { getBanksVersion, subscribeBanks } from "../../core/accounts";
 import { getTransactionsCache, useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
-import { formatAmountFloor, formatCurrency, getBankAvailableBalanceOrZero, getCurrencySymbol } from "./sheetFormat";
+import { formatCurrency, getBankAvailableBalanceOrZero, getCurrencySymbol } from "./sheetFormat";
 import type { PaymentMethod, Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { useFadePresence } from "../../frame/signedIn/useFadePresence";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
@@ -242,7 +242,7 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
             onPress={() => setPickerOpen(true)}
             mark={account ? <BankLogo bank={account} size={24} /> : <Text style={styles.bankEmoji}>🏦</Text>}
             name={account?.name ?? (type === "income" ? "Select Bank or Wallet" : "Select Bank Account")}
-            hint={type === "income" ? "Deposit Destination" : `Available: ${formatAmountFloor(accountBalance)}`}
+            hint={type === "income" ? "Deposit Destination" : `Available: ${formatCurrency(accountBalance)}`}
           />
         )}
       </AccountPanel>
@@ -323,7 +323,7 @@ function CashLine({ balance }: { balance: number }) {
   }
   return (
     <Text style={styles.cashLine}>
-      Available cash balance: <Text style={styles.bold}>{formatAmountFloor(balance)}</Text>
+      Available cash balance: <Text style={styles.bold}>{formatCurrency(balance)}</Text>
     </Text>
   );
 }

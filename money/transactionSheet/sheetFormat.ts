@@ -3,7 +3,7 @@ import { CASH_BANK_ID, getBankAvailableBalance } from "../../core/accounts";
 import { getTransactionsCache } from "../../core/cache";
 import type { Bank } from "../../core/types";
 
-export { formatAmountFloor, formatCurrency, getCurrencySymbol } from "../../core/formatting";
+export { formatCurrency, getCurrencySymbol } from "../../core/formatting";
 
 /** The balance of a resolved account other than cash (the edited transaction left out); otherwise 0. */
 export function getBankAvailableBalanceOrZero(account: Bank | undefined, editedId: string | undefined): number {

@@ -78,13 +78,17 @@ describe("amount text", () => {
 });
 
 describe("balance checks", () => {
-  it("names a limit rounded down at the shown decimals, and that limit passes", () => {
-    setDecimalsCache(0);
+  it.each([
+    // shown decimals, the limit as the refusal names it: with its cents where rounding would hide why
+    [0, "Rs. 10.50"],
+    [1, "Rs. 10.5"],
+  ])("at %s decimals names the limit as %s, and that limit passes", (decimals, limit) => {
+    setDecimalsCache(decimals);
     const txs = [tx({ amount: 10.5, bankName: "Cash" })];
     expect(submit(txs, { type: "expense", channel: "cash", amountText: "11" })).toEqual({
       ok: false,
       field: "amount",
-      text: "Insufficient cash balance. Available cash is Rs. 10.",
+      text: `Insufficient cash balance. Available cash is ${limit}.`,
     });
     expect(submit(txs, { type: "expense", channel: "cash", amountText: "10.5" }).ok).toBe(true);
     expect(submit(txs, { type: "expense", channel: "cash", amountText: "10.51" }).ok).toBe(false);

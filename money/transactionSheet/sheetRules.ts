@@ -3,7 +3,7 @@
 import { CASH_ACCOUNT, CASH_BANK_ID, CASH_BANK_NAME, getBankAvailableBalance, getFundedBanks, getUserActiveBanks } from "../../core/accounts";
 import { isCashName } from "../../core/accounts/banks";
 import { allCategoriesForType, categoriesForType } from "../../core/categories";
-import { formatAmountFloor, formatCurrency } from "../../core/formatting";
+import { formatCurrency, formatLimit } from "../../core/formatting";
 import { readAmount } from "../shared/amountText";
 import { newDebtId, newTxId } from "../../core/transactions";
 import type { Bank, CategoryEntry, DebtRecord, FundedBank, PaymentMethod, Transaction, TransactionType } from "../../core/types";
@@ -119,14 +119,14 @@ export function checkSubmit(input: SheetInput): SubmitCheck {
   }
   if (type === "expense" && channel === "cash") {
     if (accounts.cashBalance <= 0) return amountError(`Cash balance is ${formatCurrency(0)}. Please deposit cash income first.`);
-    if (amount > accounts.cashBalance) return amountError(`Insufficient cash balance. Available cash is ${formatAmountFloor(accounts.cashBalance)}.`);
+    if (amount > accounts.cashBalance) return amountError(`Insufficient cash balance. Available cash is ${formatLimit(accounts.cashBalance)}.`);
   }
   if (type === "expense" && channel === "online") {
     if (accounts.funded.length === 0 || noAccount) return formError("No bank accounts currently have available funds to withdraw from.");
     const label = input.account?.name ?? "Selected account";
     if (input.accountBalance <= 0) return amountError(`${label} has no available balance to withdraw from.`);
     if (amount > input.accountBalance) {
-      return amountError(`Insufficient funds in ${label}. Available balance is ${formatAmountFloor(input.accountBalance)}.`);
+      return amountError(`Insufficient funds in ${label}. Available balance is ${formatLimit(input.accountBalance)}.`);
     }
   }
   return { ok: true, tx: buildTransaction(input, amount, name, person) };

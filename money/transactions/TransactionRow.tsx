@@ -86,13 +86,14 @@ export const TransactionRow = memo(function TransactionRow({ tx, showDate = true
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 12, backgroundColor: colors.surface, borderRadius: radius.sm },
   pressed: { opacity: 0.7 },
-  tile: { width: 40, height: 40, borderRadius: 12, alignItems: "center", justifyContent: "center" },
+  tile: { flexShrink: 0, width: 40, height: 40, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   nameLine: { flexDirection: "row", alignItems: "center", gap: 6 },
   name: { flexShrink: 1, fontFamily: fonts.semibold, fontSize: rf(14.5), color: colors.text },
   badge: { borderRadius: radius.full, backgroundColor: "#e6fffa", paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { fontFamily: fonts.semibold, fontSize: rf(10.5), color: TEAL },
   subtitle: { fontFamily: fonts.regular, fontSize: rf(12.5), color: colors.textMuted },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  amount: { fontFamily: fonts.bold, fontSize: rf(14.5), maxWidth: "40%" },
+  dot: { flexShrink: 0, width: 8, height: 8, borderRadius: 4 },
+  // The amount is never cut: the name and the subtitle give way to it.
+  amount: { flexShrink: 0, fontFamily: fonts.bold, fontSize: rf(14.5) },
 });

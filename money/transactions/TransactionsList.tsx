@@ -1,25 +1,22 @@
 // The plain list of transactions that screens show (the dashboard's recent ones, a person's
-// debts): newest first, optionally only the first few, or the caller's empty text.
+// debts): in the given order, which is the cached list's newest first (every caller hands it the
+// list or a part of it), optionally only the first few, or the caller's empty text.
 import { useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import type { Transaction } from "../../core/types";
 import { colors, fonts, rf } from "../../ui/theme";
-import { sortedNewestFirst } from "./filtering";
 import { TransactionRow } from "./TransactionRow";
 
 export type TransactionsListProps = {
   transactions: readonly Transaction[];
   emptyMessage: string;
-  /** Shows at most this many (the newest). */
+  /** Shows at most this many (the first, which are the newest). */
   limit?: number;
   interactive?: boolean;
 };
 
 export function TransactionsList({ transactions, emptyMessage, limit, interactive = true }: TransactionsListProps) {
-  const shown = useMemo(() => {
-    const sorted = sortedNewestFirst(transactions);
-    return limit === undefined ? sorted : sorted.slice(0, Math.max(0, limit));
-  }, [transactions, limit]);
+  const shown = useMemo(() => (limit === undefined ? transactions : transactions.slice(0, Math.max(0, limit))), [transactions, limit]);
   if (shown.length === 0) return <Text style={styles.empty}>{emptyMessage}</Text>;
   return (
     <View style={styles.list}>

@@ -15,7 +15,6 @@ import {
   filterTransactions,
   initialFilters,
   searchTexts,
-  sortedNewestFirst,
   withDayHeadings,
   type ListItem,
   type TransactionFilters,
@@ -54,9 +53,9 @@ export function TransactionsScreen() {
   const activeCount = countActiveFilters(filters);
   useEffect(() => setActiveFilterCount(activeCount), [activeCount, setActiveFilterCount]);
 
-  // Sorted once per change of the transactions; narrowed and grouped once per change of the
-  // transactions, the query or the filters.
-  const sorted = useMemo(() => sortedNewestFirst(transactions), [transactions]);
+  // The store keeps the list newest first; narrowing keeps that order. Narrowed and grouped once
+  // per change of the transactions, the query or the filters.
+  const sorted = transactions;
   const categories = useMemo(() => categoryOptions(transactions), [transactions]);
   const banks = useMemo(() => accountOptions(transactions), [transactions]);
   const texts = useMemo(() => searchTexts(sorted), [sorted]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Transaction } from "../../core/types";
-import { accountOptions, countActiveFilters, filterTransactions, initialFilters, sortedNewestFirst, withDayHeadings, type TransactionFilters } from "./filtering";
+import { sortNewestFirst } from "../../core/transactions";
+import { accountOptions, countActiveFilters, filterTransactions, initialFilters, withDayHeadings, type TransactionFilters } from "./filtering";
 
 const tx = (id: string, p: Partial<Transaction>): Transaction => ({
   id,
@@ -64,8 +65,7 @@ it("orders newest first, later-created first at the same instant, under local-da
   const older = tx("tx_1700000000000_a", { date: at });
   const newer = tx("tx_1700000000500_b", { date: at });
   const list = [older, nextDay, newer];
-  const sorted = sortedNewestFirst(list);
-  expect(list[0]).toBe(older); // the list given is not reordered
+  const sorted = sortNewestFirst(list);
   expect(withDayHeadings(sorted).map((i) => (i.kind === "heading" ? `# ${i.key}` : i.key))).toEqual([
     "# day-2026-12-21",
     "next-day",

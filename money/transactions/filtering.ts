@@ -1,7 +1,7 @@
 // The transactions tab's narrowing: the header search's query and five filters, the day
 // headings, and the options the "Filters" sheet offers. Pure over the lists passed in.
 import { CASH_BANK_NAME, getTxBankName, getUserActiveBanks } from "../../core/accounts";
-import { compareTxDesc, dateKey, formatDateHeading } from "../../core/formatting";
+import { dateKey, formatDateHeading } from "../../core/formatting";
 import { isTransferTx } from "../../core/transactions/rules";
 import type { Transaction } from "../../core/types";
 
@@ -21,9 +21,6 @@ export const initialFilters: TransactionFilters = { type: "all", category: "all"
 export function countActiveFilters(f: TransactionFilters): number {
   return [f.type !== "all", f.category !== "all", f.bank !== "all", f.from !== null, f.to !== null].filter(Boolean).length;
 }
-
-/** A copy sorted newest first (equal dates: the one created last first); the list itself is left alone. */
-export const sortedNewestFirst = (txs: readonly Transaction[]): Transaction[] => [...txs].sort(compareTxDesc);
 
 // The searched text of a transaction, made once per record.
 const haystacks = new WeakMap<Transaction, string>();

@@ -5,7 +5,7 @@ import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { getBankAvailableBalance, getBanksVersion, subscribeBanks } from "../../core/accounts";
-import { formatAmountFloor, formatCurrency, getCurrencySymbol, toWholeCents } from "../../core/formatting";
+import { formatCurrency, formatLimit, formatNonZero, getCurrencySymbol, toWholeCents } from "../../core/formatting";
 import { showToast } from "../../core/toast/toastStore";
 import { deleteTransfer, transferBetweenBanks } from "../../core/transfers";
 import type { Bank, Transaction } from "../../core/types";
@@ -139,7 +139,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
           label="Transfer From"
           bank={source}
           empty="Select Source"
-          line={`Avail: ${formatAmountFloor(f.sourceBalance)}`}
+          line={`Avail: ${formatCurrency(f.sourceBalance)}`}
           a11y="Choose source account"
           onPress={() => setPickerSide("from")}
         />
@@ -193,7 +193,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
                 {source.name}
               </Text>
               <Text style={[styles.previewFigure, f.over && styles.errorText]}>
-                {`${formatCurrency(f.sourceBalance)} → ${formatCurrency(f.sourceAfter)}`}
+                {`${formatCurrency(f.sourceBalance)} → ${formatNonZero(f.sourceAfter)}`}
               </Text>
             </View>
             <View style={styles.half}>
@@ -206,7 +206,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
         </View>
       ) : null}
 
-      {f.over && source ? <FieldError message={`Insufficient funds in ${source.name}. Available: ${formatAmountFloor(f.sourceBalance)}.`} /> : null}
+      {f.over && source ? <FieldError message={`Insufficient funds in ${source.name}. Available: ${formatLimit(f.sourceBalance)}.`} /> : null}
       <FieldError message={error} />
 
       <Pressable
@@ -226,7 +226,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
             <Pressable
               key={bank.id}
               accessibilityRole="button"
-              accessibilityLabel={spokenLabel(bank.name, `Available: ${formatAmountFloor(getBankAvailableBalance(bank.name, transactions))}`)}
+              accessibilityLabel={spokenLabel(bank.name, `Available: ${formatCurrency(getBankAvailableBalance(bank.name, transactions))}`)}
               onPress={() => pick(bank)}
               style={styles.pickRow}
             >
@@ -236,7 +236,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
                   {bank.name}
                 </Text>
                 <Text style={styles.muted}>
-                  Available: {formatAmountFloor(getBankAvailableBalance(bank.name, transactions))}
+                  Available: {formatCurrency(getBankAvailableBalance(bank.name, transactions))}
                 </Text>
               </View>
               {bank.id === checkedId ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
