@@ -10,14 +10,14 @@ import { PinPad } from "../../ui/PinPad";
 import { ShakeOnError } from "../../ui/ShakeOnError";
 import { colors, fonts, rf } from "../../ui/theme";
 import { createBiometricUnlock, createPasscodeEntry, type PadState } from "./lockPad";
-import { authenticate, isBiometricEnabled, verifyPasscode } from "./services";
+import { authenticate, isBiometricEnabled, isLockSuppressed, verifyPasscode } from "./services";
 
 export function LockScreen({ onUnlock, onUseEmail }: { onUnlock: () => void; onUseEmail: () => void }) {
   const [pad, setPad] = useState<PadState>({ digits: "", error: "", shake: 0 });
   const [entry] = useState(() => createPasscodeEntry({ verify: verifyPasscode, onUnlock, onChange: setPad }));
   const [bioOn, setBioOn] = useState(false);
   const [bio] = useState(() =>
-    createBiometricUnlock({ isBiometricEnabled, authenticate, appState: appState(), onUnlock, onEnabled: setBioOn }),
+    createBiometricUnlock({ isBiometricEnabled, authenticate, appState: appState(), isLockSuppressed, onUnlock, onEnabled: setBioOn }),
   );
   useEffect(
     () => () => {
