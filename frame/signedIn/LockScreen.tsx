@@ -66,7 +66,8 @@ export function LockScreen({ onUnlock, onUseEmail }: { onUnlock: () => void; onU
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  screen: { flexGrow: 1, alignItems: "center", justifyContent: "center", gap: 18, padding: 24 },
+  // Tight enough that a 640 dp phone shows it all between the system bars.
+  screen: { flexGrow: 1, alignItems: "center", justifyContent: "center", gap: 10, paddingHorizontal: 24, paddingVertical: 12 },
   logo: {
     width: 64,
     height: 64,
