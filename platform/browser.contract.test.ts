@@ -5,15 +5,22 @@ import { expoWebBrowser } from "./browser.native";
 import type { WebBrowser } from "./browserTypes";
 import { webBrowser } from "./browser.web";
 import { memoryWebBrowser } from "./memoryBrowser";
-import { expectLockHeldOff, held } from "./testing/contract";
+import { isLockSuppressed, LOCK_SUPPRESSION_GRACE_MS } from "./lockSuppression";
+import { expectLockHeldOff } from "./testing/contract";
 
-const expo = vi.hoisted(() => ({ opened: [] as string[], answer: null as null | Error | Promise<unknown> }));
+// As expo-web-browser's Android module does (android/src/main/java/expo/modules/webbrowser/
+// WebBrowserModule.kt:83-97): a Custom Tab is started and `{ type: "opened" }` answered at once, while
+// the tab is still up; the app is paused a moment later (react-native's AppStateModule.kt:46-47) and
+// resumed whenever the user closes the tab. No browser to take the address rejects (:88-90).
+const expo = vi.hoisted(() => ({
+  opened: [] as string[],
+  failure: null as null | Error,
+}));
 vi.mock("expo-web-browser", () => ({
   openBrowserAsync: async (url: string) => {
+    if (expo.failure) throw expo.failure;
     expo.opened.push(url);
-    const answer = await expo.answer;
-    if (answer instanceof Error) throw answer;
-    return { type: "dismiss" };
+    return { type: "opened" };
   },
 }));
 
@@ -26,12 +33,9 @@ const rigs: Rig[] = [
     label: "phone",
     make: expoWebBrowser,
     opened: () => expo.opened,
-    fail: (e) => void (expo.answer = e),
-    hold() {
-      const h = held<void>();
-      expo.answer = h.promise;
-      return () => h.settle();
-    },
+    fail: (e) => void (expo.failure = e),
+    // The call has answered before the tab is closed: the grace must cover the app's departure.
+    hold: () => () => {},
   },
   {
     label: "browser",
@@ -59,13 +63,23 @@ const rigs: Rig[] = [
 beforeEach(() => {
   vi.useFakeTimers();
   expo.opened = [];
-  expo.answer = null;
+  expo.failure = null;
   window.open = vi.fn(() => null);
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe("web browser: phone only", () => {
+  it("the app, left for the tab a moment after it opened, is left with the lock held off", async () => {
+    await vi.advanceTimersByTimeAsync(LOCK_SUPPRESSION_GRACE_MS);
+    await expoWebBrowser().open(PRIVACY);
+    // Android pauses the app once the tab's activity is drawn, after the call has answered.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(isLockSuppressed()).toBe(true);
+  });
 });
 
 describe.each(rigs)("web browser: $label", (rig) => {

@@ -2,6 +2,7 @@
 // outcomes of the prompts shown, in order; each prompt stays open until the test settles it when
 // `holdPrompts` is on.
 import type { BiometricKind, BiometricPromptResult, Biometrics } from "./biometricTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 /** A scripted prompt outcome: success, a failure reason, or an Error the prompt fails with. */
 export type ScriptedPrompt = true | string | Error;
@@ -46,13 +47,14 @@ export function memoryBiometrics(
     hasHardware: () => query(() => double.hardware),
     isEnrolled: () => query(() => double.enrolled),
     supportedKinds: () => query(() => [...double.kinds]),
-    async prompt(message): Promise<BiometricPromptResult> {
-      double.shown.push(message);
-      const outcome = double.outcomes.length ? double.outcomes.shift()! : true;
-      if (double.holdPrompts) await new Promise<void>((resolve) => held.push(resolve));
-      if (outcome instanceof Error) throw outcome;
-      return outcome === true ? { success: true } : { success: false, reason: outcome };
-    },
+    prompt: (message) =>
+      withLockSuppressed(async (): Promise<BiometricPromptResult> => {
+        double.shown.push(message);
+        const outcome = double.outcomes.length ? double.outcomes.shift()! : true;
+        if (double.holdPrompts) await new Promise<void>((resolve) => held.push(resolve));
+        if (outcome instanceof Error) throw outcome;
+        return outcome === true ? { success: true } : { success: false, reason: outcome };
+      }),
     settle() {
       held.shift()?.();
     },

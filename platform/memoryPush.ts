@@ -8,6 +8,7 @@ import type {
   NotificationPermission,
   PushNotifications,
 } from "./notificationTypes";
+import { withLockSuppressed } from "./lockSuppression";
 
 export type MemoryPush = PushNotifications & {
   presentation: ForegroundPresentation | null;
@@ -25,10 +26,15 @@ export type MemoryPush = PushNotifications & {
   channelFailure: Error | null;
   /** Delivers a tap with this data to the listeners. */
   tap(data: Record<string, unknown>): void;
+  /** The data of the notice whose tap started the app; taken by the first `launchTap`. */
+  launchData: Record<string, unknown> | null;
+  /** Keeps the permission dialog up until the returned answer is called. */
+  holdPrompt(): () => void;
 };
 
 export function memoryPush(init: Partial<Pick<MemoryPush, "permission" | "promptAnswer" | "token">> = {}): MemoryPush {
   const tapListeners = new Set<(data: Record<string, unknown>) => void>();
+  let heldPrompt: Promise<void> | null = null;
   const double: MemoryPush = {
     presentation: null,
     channels: [],
@@ -48,10 +54,25 @@ export function memoryPush(init: Partial<Pick<MemoryPush, "permission" | "prompt
     async getPermission() {
       return double.permission;
     },
-    async requestPermission() {
-      double.prompts += 1;
-      double.permission = double.promptAnswer;
-      return double.permission;
+    requestPermission: () =>
+      withLockSuppressed(async () => {
+        double.prompts += 1;
+        const answer = heldPrompt;
+        heldPrompt = null;
+        if (answer) await answer;
+        double.permission = double.promptAnswer;
+        return double.permission;
+      }),
+    holdPrompt() {
+      let release!: () => void;
+      heldPrompt = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
+    launchData: null,
+    launchTap() {
+      const data = double.launchData;
+      double.launchData = null;
+      return data;
     },
     async getPushToken(projectId) {
       double.tokenRequests.push(projectId);

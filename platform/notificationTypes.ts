@@ -18,6 +18,11 @@ export type PushNotifications = {
   getPushToken(projectId: string): Promise<string>;
   /** Calls the listener with the data of each notice tapped while the app runs; returns the remover. */
   onTap(listener: (data: Record<string, unknown>) => void): () => void;
+  /**
+   * The data of the notice whose tap started the app (it was not running then), read once: null
+   * when the app was started otherwise, and on every later call.
+   */
+  launchTap(): Record<string, unknown> | null;
 };
 
 export type DeviceInfo = {

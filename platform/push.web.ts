@@ -26,6 +26,7 @@ export function webPush(): PushNotifications {
     onTap() {
       return () => {};
     },
+    launchTap: () => null,
   };
 }
 

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 // Key/value storage, secure storage and the app's foreground state: the phone's (AsyncStorage,
-// expo-secure-store and React Native's AppState mocked), the browser's and the doubles.
+// expo-secure-store and React Native's AppState mocked), the browser's and the doubles. The phone's
+// storage adapters hand each call on unchanged, so what is tested of them is what the phone's module
+// itself refuses, not the mock's map.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryAppState, memoryStorage } from "./memory";
 import { asyncKeyValueStorage, expoSecureStorage, nativeAppState } from "./storage.native";
 import { webAppState, webStorage } from "./storage.web";
 import type { AppStateSource, AppStateStatus, KeyValueStorage } from "./types";
+import { BIOMETRIC_TOKEN_KEY } from "../core/security/biometricSignIn";
+import { LOCK_TIMEOUT_KEY, PASSCODE_KEY } from "../core/security/passcode";
 
 const phone = vi.hoisted(() => {
   const listeners = new Set<(s: string) => void>();
@@ -39,16 +43,24 @@ vi.mock("@react-native-async-storage/async-storage", () => {
   const s = store(() => phone.async);
   return { default: { getItem: s.get, setItem: s.set, removeItem: s.remove } };
 });
+// expo-secure-store/src/SecureStore.ts:229-239: every call first checks its key, and throws for a key
+// that is empty or holds anything but letters, digits, ".", "-" and "_".
 vi.mock("expo-secure-store", () => {
   const s = store(() => phone.secure);
-  return { getItemAsync: s.get, setItemAsync: s.set, deleteItemAsync: s.remove };
+  const checked =
+    <A extends unknown[], R>(f: (k: string, ...rest: A) => R) =>
+    (k: string, ...rest: A): R => {
+      if (!/^[\w.-]+$/.test(k)) {
+        throw new Error(`Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".`);
+      }
+      return f(k, ...rest);
+    };
+  return { getItemAsync: checked(s.get), setItemAsync: checked(s.set), deleteItemAsync: checked(s.remove) };
 });
 vi.mock("react-native", async () => ({ AppState: (await import("./testing/contract")).fakeAppState(phone) }));
 
 type StorageRig = { label: string; make(): KeyValueStorage; fail(e: Error): void };
 const storages: StorageRig[] = [
-  { label: "phone key/value (AsyncStorage)", make: asyncKeyValueStorage, fail: (e) => void (phone.failure = e) },
-  { label: "phone secure store", make: expoSecureStorage, fail: (e) => void (phone.failure = e) },
   {
     label: "browser local storage",
     make: () => webStorage("secure:"),
@@ -90,6 +102,25 @@ describe.each(storages)("storage: $label", (rig) => {
     const failure = new Error("keystore locked");
     rig.fail(failure);
     await expect(s.getItem("tallyora.passcode")).rejects.toBe(failure);
+  });
+});
+
+describe("storage: phone only", () => {
+  it("every key the app keeps in secure storage is one the phone's store accepts", async () => {
+    const s = expoSecureStorage();
+    for (const key of [PASSCODE_KEY, LOCK_TIMEOUT_KEY, BIOMETRIC_TOKEN_KEY]) {
+      await s.setItem(key, "v");
+      await expect(s.getItem(key)).resolves.toBe("v");
+    }
+    // A per-user key made with ":" or "/" would fail on the phone alone.
+    expect(() => s.getItem("tallyora.token:u-1")).toThrow("Invalid key");
+  });
+
+  it("a failing read of either store reaches the caller", async () => {
+    const failure = new Error("keystore locked");
+    phone.failure = failure;
+    await expect(expoSecureStorage().getItem(PASSCODE_KEY)).rejects.toBe(failure);
+    await expect(asyncKeyValueStorage().getItem("tallyora.bio.enabled")).rejects.toBe(failure);
   });
 });
 

@@ -1,6 +1,14 @@
 // What the app-update store needs of the phone's over-the-air update service.
 
-export type UpdateCheck = { isAvailable: false } | { isAvailable: true; updateId: string | null };
+/**
+ * A check's answer. A roll-back (the server withdrew the update this phone runs, and asks it to go
+ * back to the scripts the build was installed with) is something to apply as well: `rollBack` true
+ * and no id.
+ */
+export type UpdateCheck =
+  | { isAvailable: false }
+  | { isAvailable: true; updateId: string | null; rollBack?: false }
+  | { isAvailable: true; updateId: null; rollBack: true };
 
 export type OtaUpdates = {
   /** Whether over-the-air updates work in this build. */

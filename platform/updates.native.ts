@@ -11,6 +11,8 @@ export function expoOtaUpdates(): OtaUpdates {
     currentUpdateDate: () => (Updates.isEmbeddedLaunch ? null : (Updates.createdAt ?? null)),
     async check() {
       const result = await Updates.checkForUpdateAsync();
+      // A roll-back answers `isAvailable: false`, yet the phone must still leave the withdrawn update.
+      if (result.isRollBackToEmbedded) return { isAvailable: true, updateId: null, rollBack: true };
       if (!result.isAvailable) return { isAvailable: false };
       const id = (result.manifest as { id?: unknown } | undefined)?.id;
       return { isAvailable: true, updateId: typeof id === "string" ? id : null };

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet } from "react-native";
-import { KeyboardRoom } from "./KeyboardRoom";
+import { SafePage } from "./safeArea";
 import { colors } from "./theme";
 
 export function Screen({ children }: { children?: ReactNode }) {
   return (
-    <KeyboardRoom style={styles.page}>
+    <SafePage style={styles.page}>
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.column}
@@ -14,7 +14,7 @@ export function Screen({ children }: { children?: ReactNode }) {
       >
         {children}
       </ScrollView>
-    </KeyboardRoom>
+    </SafePage>
   );
 }
 

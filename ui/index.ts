@@ -1,5 +1,6 @@
 // The shared controls. The theme lives in ./theme; the layers above the screens in ./layers.
 export { Screen } from "./Screen";
+export { FramedPages, SafePage, useSafePadding } from "./safeArea";
 export { Panel, type PanelProps } from "./Panel";
 export { Button, type ButtonProps, type ButtonVariant } from "./Button";
 export { FieldError } from "./FieldError";

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatformAdapters } from "../../platform";
+import { memoryAppState, type MemoryAppState } from "../../platform/memory";
 import { memoryBiometrics, type MemoryBiometrics } from "../../platform/memoryBiometrics";
 import { authenticate, getBiometricLabel, getBiometricStatus } from "./biometricPrompt";
 
 let bio: MemoryBiometrics;
+let app: MemoryAppState;
 beforeEach(() => {
   bio = memoryBiometrics();
-  setPlatformAdapters({ biometrics: bio });
+  app = memoryAppState("active");
+  setPlatformAdapters({ biometrics: bio, appState: app });
 });
 
 describe("status and label", () => {
@@ -77,6 +80,15 @@ describe("the prompt", () => {
       }
     },
   );
+
+  it("does not show the prompt again while the app is in the background", async () => {
+    bio.outcomes = ["system_cancel", true];
+    const result = authenticate("Unlock Tallyora");
+    app.set("background");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await result).toBe(false);
+    expect(bio.shown).toHaveLength(1);
+  });
 
   it("retries only once", async () => {
     bio.outcomes = ["system_cancel", "system_cancel", true];

@@ -1,5 +1,5 @@
 // The biometric prompt, its status and the word the screens use for it.
-import { biometrics } from "../../platform";
+import { appState, biometrics } from "../../platform";
 import type { BiometricStatus } from "./types";
 
 /** Reasons the system gives when it, not the user, closed the prompt (another sheet, a restart). */
@@ -41,6 +41,9 @@ async function run(message: string): Promise<boolean> {
   if (first === true) return true;
   if (!first || !RETRIED_REASONS.has(first.reason)) return false;
   await new Promise((resolve) => setTimeout(resolve, PROMPT_RETRY_DELAY_MS));
+  // A prompt cannot show while the app is in the background: the system would cancel it again, and
+  // the lock screen asks anew when the app comes back.
+  if (appState().current() !== "active") return false;
   return (await showPrompt(message)) === true;
 }
 

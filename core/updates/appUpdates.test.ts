@@ -48,7 +48,7 @@ describe("checkForAppUpdate", () => {
     const running = store.checkForAppUpdate();
     expect(store.getAppUpdateState()).toMatchObject({ isChecking: true, error: null });
     expect(await running).toBe(true);
-    expect(store.getAppUpdateState()).toEqual({ ...initial, isAvailable: true, updateId: "u-42" });
+    expect(store.getAppUpdateState()).toEqual({ ...initial, isAvailable: true, updateId: "u-42", isRollBack: false });
     expect(await store.checkForUpdate()).toBe("up-to-date");
     expect(store.getAppUpdateState()).toMatchObject({ isChecking: false, isAvailable: false, error: null });
     off();

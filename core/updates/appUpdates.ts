@@ -9,6 +9,8 @@ export type AppUpdateState = {
   isDownloading: boolean;
   error: string | null;
   updateId: string | null;
+  /** The update found takes the app back to the scripts it was installed with (a withdrawn update). */
+  isRollBack: boolean;
   dismissed: boolean;
 };
 
@@ -18,6 +20,7 @@ export const INITIAL_APP_UPDATE_STATE: AppUpdateState = {
   isDownloading: false,
   error: null,
   updateId: null,
+  isRollBack: false,
   dismissed: false,
 };
 
@@ -62,11 +65,11 @@ export async function checkForAppUpdate(): Promise<boolean> {
   try {
     const found = await otaUpdates().check();
     if (!found.isAvailable) {
-      update({ isChecking: false, isAvailable: false, error: null });
+      update({ isChecking: false, isAvailable: false, isRollBack: false, error: null });
       return false;
     }
     // `dismissed` is left alone: a banner closed in this run stays closed.
-    update({ isChecking: false, isAvailable: true, updateId: found.updateId, error: null });
+    update({ isChecking: false, isAvailable: true, updateId: found.updateId, isRollBack: found.rollBack === true, error: null });
     return true;
   } catch (e) {
     update({ isChecking: false, error: messageOf(e) || CHECK_FAILED });
@@ -92,7 +95,7 @@ export async function downloadAndApply(): Promise<void> {
     if (isUpdatesEnabled) {
       if (!(await otaUpdates().fetch())) {
         // The server had nothing newer after all: nothing to restart into, nothing left to offer.
-        update({ isDownloading: false, isAvailable: false, updateId: null });
+        update({ isDownloading: false, isAvailable: false, updateId: null, isRollBack: false });
         return;
       }
       await otaUpdates().reload();
@@ -117,6 +120,7 @@ export function simulateUpdate(available: boolean): void {
   update({
     isAvailable: available,
     updateId: available ? `ota_${Date.now().toString(36)}` : null,
+    isRollBack: false,
     dismissed: false,
     error: null,
   });

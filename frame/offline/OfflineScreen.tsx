@@ -4,7 +4,7 @@ import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { Animated, StyleSheet, Text, View } from "react-native";
 import { network } from "../../platform";
-import { Button } from "../../ui";
+import { Button, useSafePadding } from "../../ui";
 import { USE_NATIVE_DRIVER } from "../../ui/motion";
 import { colors, fonts, rf } from "../../ui/theme";
 import { isOffline, singleFlight } from "./offlineRule";
@@ -22,6 +22,7 @@ export function OfflineScreen() {
   const [drawn, setDrawn] = useState(offline);
   const [busy, setBusy] = useState(false);
   const opacity = useRef(new Animated.Value(0)).current;
+  const safePadding = useSafePadding();
   const retry = useMemo(() => singleFlight(() => network().recheck(), setBusy), []);
 
   useEffect(() => {
@@ -35,7 +36,7 @@ export function OfflineScreen() {
 
   if (!drawn) return null;
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.cover, { opacity }]} pointerEvents={offline ? "auto" : "none"}>
+    <Animated.View style={[StyleSheet.absoluteFill, styles.cover, safePadding, { opacity }]} pointerEvents={offline ? "auto" : "none"}>
       <View style={styles.badge}>
         <Feather name="wifi-off" size={32} color={colors.textMuted} />
       </View>
@@ -51,7 +52,7 @@ export function OfflineScreen() {
 }
 
 const styles = StyleSheet.create({
-  cover: { backgroundColor: colors.bg, alignItems: "center", justifyContent: "center", padding: 32, gap: 14 },
+  cover: { backgroundColor: colors.bg, alignItems: "center", justifyContent: "center", paddingHorizontal: 32, gap: 14 },
   badge: {
     width: 76,
     height: 76,

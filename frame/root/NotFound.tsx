@@ -1,17 +1,17 @@
 import { router } from "expo-router";
-import { StyleSheet, Text, View } from "react-native";
-import { Button } from "../../ui";
+import { StyleSheet, Text } from "react-native";
+import { Button, SafePage } from "../../ui";
 import { colors, fonts, rf } from "../../ui/theme";
 
 export function NotFound() {
   return (
-    <View style={styles.page}>
+    <SafePage style={styles.page}>
       <Text style={styles.title} accessibilityRole="header">
         Page not found
       </Text>
       <Text style={styles.text}>The screen you're looking for doesn't exist.</Text>
       <Button label="Go to dashboard" onPress={() => router.replace("/")} style={styles.button} />
-    </View>
+    </SafePage>
   );
 }
 

@@ -1,4 +1,5 @@
-// Taps on push notices while the app runs: an update notice opens the about page.
+// Taps on push notices: an update notice opens the about page, whether tapped while the app runs or
+// tapped while it was closed, which started it.
 import { pushNotifications } from "../../platform";
 
 export const UPDATE_NOTICE_TYPE = "ota_update";
@@ -13,4 +14,16 @@ export function listenToNotificationTaps(open: (route: string) => void): () => v
     const route = routeForNotice(data);
     if (route) open(route);
   });
+}
+
+/**
+ * Where the app opens: the about page when a tap on an update notice started it, else null. The
+ * platform gives that tap once, so only the first start-up route takes it.
+ */
+export function takeLaunchRoute(): string | null {
+  try {
+    return routeForNotice(pushNotifications().launchTap());
+  } catch {
+    return null;
+  }
 }

@@ -5,7 +5,7 @@ import { memoryFonts, type MemoryFonts } from "../../platform/memoryUi";
 import { memoryPush } from "../../platform/memoryPush";
 import { handleAuthEvent, type AuthEventDeps } from "./authEvents";
 import { FONT_WAIT_MS, loadFirstFaces, loadTypeface } from "./fontGate";
-import { listenToNotificationTaps } from "./notificationTaps";
+import { listenToNotificationTaps, takeLaunchRoute } from "./notificationTaps";
 
 function recordingDeps() {
   const calls: string[] = [];
@@ -95,6 +95,18 @@ describe("notification taps", () => {
     stop();
     push.tap({ type: "ota_update" });
     expect(opened).toEqual(routes);
+  });
+
+  it.each([
+    [{ type: "ota_update" }, "/settings/about"],
+    [{ type: "budget_alert" }, null],
+    [null, null],
+  ])("a start from a tap with %j opens %j, once", (data, route) => {
+    const push = memoryPush();
+    push.launchData = data;
+    setPlatformAdapters({ pushNotifications: push });
+    expect(takeLaunchRoute()).toBe(route);
+    expect(takeLaunchRoute()).toBeNull();
   });
 });
 

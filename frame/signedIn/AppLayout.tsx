@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { announced } from "../../ui/announce";
 import { Button } from "../../ui/Button";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
+import { FramedPages, SafePage } from "../../ui/safeArea";
 import { colors, fonts, rf } from "../../ui/theme";
 import { AppTabBar } from "../topbar/AppTabBar";
 import { SearchProvider } from "../topbar/SearchProvider";
@@ -25,6 +26,8 @@ import { useExitOnBackPress } from "./useExitOnBackPress";
 
 export function AppLayout() {
   const [guard, setGuard] = useState<GuardState>(() => (isReady() ? "ready" : "checking"));
+  // The tab bar's height under the pages: the part of the keyboard below it covers nothing of them.
+  const [tabBarHeight, setTabBarHeight] = useState(0);
   const exit = useExitOnBackPress();
   const { locked, covered, lockCount, unlock } = useAppLock();
   // Under the lock (or its cover) nothing of the frame may be read out, focused or pressed.
@@ -56,19 +59,19 @@ export function AppLayout() {
   if (guard === "signed-out") return <Redirect href="/auth" />;
   if (guard === "checking") {
     return (
-      <View style={styles.centre}>
+      <SafePage style={styles.centre}>
         <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </View>
+      </SafePage>
     );
   }
   if (guard === "error") {
     return (
-      <View style={styles.centre}>
+      <SafePage style={styles.centre}>
         <Text style={styles.errorText} {...announced}>
           {LOAD_ERROR_TEXT}
         </Text>
         <Button label="Try again" onPress={() => setGuard("checking")} style={styles.retry} />
-      </View>
+      </SafePage>
     );
   }
 
@@ -78,9 +81,13 @@ export function AppLayout() {
         <ScreenHeader />
         <UpdateNotificationBanner />
         <View style={styles.screens}>
-          <FrameStack />
+          <FramedPages tabBarHeight={tabBarHeight}>
+            <FrameStack />
+          </FramedPages>
         </View>
-        <AppTabBar />
+        <View onLayout={(e) => setTabBarHeight(e.nativeEvent.layout.height)}>
+          <AppTabBar />
+        </View>
       </View>
       <TutorialGate />
       <LockLayer

@@ -2,22 +2,23 @@
 // fingerprint, when biometric sign-in is on) unlocks it.
 import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { appState } from "../../platform";
 import { announced } from "../../ui/announce";
+import { SafePage } from "../../ui/safeArea";
 import { PinDots } from "../../ui/PinDots";
 import { PinPad } from "../../ui/PinPad";
 import { ShakeOnError } from "../../ui/ShakeOnError";
 import { colors, fonts, rf } from "../../ui/theme";
 import { createBiometricUnlock, createPasscodeEntry, type PadState } from "./lockPad";
-import { authenticate, isBiometricEnabled, verifyPasscode } from "./services";
+import { authenticate, isBiometricEnabled, isLockSuppressed, verifyPasscode } from "./services";
 
 export function LockScreen({ onUnlock, onUseEmail }: { onUnlock: () => void; onUseEmail: () => void }) {
   const [pad, setPad] = useState<PadState>({ digits: "", error: "", shake: 0 });
   const [entry] = useState(() => createPasscodeEntry({ verify: verifyPasscode, onUnlock, onChange: setPad }));
   const [bioOn, setBioOn] = useState(false);
   const [bio] = useState(() =>
-    createBiometricUnlock({ isBiometricEnabled, authenticate, appState: appState(), onUnlock, onEnabled: setBioOn }),
+    createBiometricUnlock({ isBiometricEnabled, authenticate, appState: appState(), isLockSuppressed, onUnlock, onEnabled: setBioOn }),
   );
   useEffect(
     () => () => {
@@ -39,7 +40,9 @@ export function LockScreen({ onUnlock, onUseEmail }: { onUnlock: () => void; onU
   ) : undefined;
 
   return (
-    <View style={styles.screen} accessibilityViewIsModal>
+    // Scrolls on a short screen, so that nothing lies under the system bars.
+    <SafePage style={styles.page}>
+      <ScrollView contentContainerStyle={styles.screen} showsVerticalScrollIndicator={false} accessibilityViewIsModal>
       <View style={styles.logo}>
         <Text style={styles.logoText}>T</Text>
       </View>
@@ -56,12 +59,15 @@ export function LockScreen({ onUnlock, onUseEmail }: { onUnlock: () => void; onU
       <Pressable onPress={onUseEmail} accessibilityRole="button" hitSlop={8}>
         <Text style={styles.link}>Use email instead</Text>
       </Pressable>
-    </View>
+      </ScrollView>
+    </SafePage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface, alignItems: "center", justifyContent: "center", gap: 18, padding: 24 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  // Tight enough that a 640 dp phone shows it all between the system bars.
+  screen: { flexGrow: 1, alignItems: "center", justifyContent: "center", gap: 10, paddingHorizontal: 24, paddingVertical: 12 },
   logo: {
     width: 64,
     height: 64,

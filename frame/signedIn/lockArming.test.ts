@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOCK_TIMEOUT_MS, type LockTimeout } from "../../core/security";
+import { isLockSuppressed } from "../../core/security";
+import { memoryBiometrics } from "../../platform/memoryBiometrics";
+import { memoryPush } from "../../platform/memoryPush";
 import { createLockArming } from "./lockArming";
 
 function setup(opts: { timeout?: LockTimeout; passcode?: boolean; suppressed?: () => boolean } = {}) {
@@ -43,6 +46,26 @@ describe("lock arming", () => {
     expect(state.locked).toBe(locked);
     expect(state.updateChecks).toBe(1);
     expect(arming.sentToBackgroundAt()).toBeNull();
+  });
+
+  it.each([
+    ["the notification permission dialog", () => {
+      const push = memoryPush();
+      const answer = push.holdPrompt();
+      return { shown: push.requestPermission(), close: answer };
+    }],
+    ["the fingerprint prompt or its device-PIN screen", () => {
+      const bio = memoryBiometrics();
+      bio.holdPrompts = true;
+      return { shown: bio.prompt("Unlock Tallyora"), close: () => bio.settle() };
+    }],
+  ])("does not lock, with the time-out immediate, for %s the app opened", async (_label, open) => {
+    vi.advanceTimersByTime(2000);
+    const { arming, state } = setup({ timeout: "immediate", suppressed: isLockSuppressed });
+    const screen = open();
+    await away(arming, 5_000, () => screen.close());
+    await screen.shown;
+    expect(state.locked).toBe(false);
   });
 
   it("locks at once on leaving with the time-out immediate", async () => {

@@ -87,7 +87,7 @@ describe("biometric unlock", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function bio(opts: { enabled?: boolean; start?: "active" | "background"; outcome?: boolean } = {}) {
+  function bio(opts: { enabled?: boolean; start?: "active" | "background"; outcome?: boolean; systemScreen?: () => boolean } = {}) {
     const appState = memoryAppState(opts.start ?? "active");
     const prompts: string[] = [];
     let unlocked = 0;
@@ -98,10 +98,30 @@ describe("biometric unlock", () => {
         return opts.outcome ?? false;
       },
       appState,
+      isLockSuppressed: opts.systemScreen,
       onUnlock: () => void (unlocked += 1),
     });
     return { unlock, appState, prompts, unlocked: () => unlocked };
   }
+
+  it("asks for no new prompt on coming back from the prompt's own device-PIN screen", async () => {
+    let pinScreenUp = false;
+    const b = bio({ systemScreen: () => pinScreenUp });
+    await flush();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(b.prompts).toHaveLength(1);
+    pinScreenUp = true;
+    b.appState.set("background");
+    b.appState.set("active");
+    pinScreenUp = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(b.prompts).toHaveLength(1);
+    // A real departure later asks again.
+    b.appState.set("background");
+    b.appState.set("active");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(b.prompts).toHaveLength(2);
+  });
 
   it("prompts 300 ms after opening in the foreground, and again after each return", async () => {
     const b = bio();

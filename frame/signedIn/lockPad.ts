@@ -75,10 +75,15 @@ export function createBiometricUnlock(opts: {
   isBiometricEnabled(): Promise<boolean>;
   authenticate(message: string): Promise<boolean>;
   appState: AppStateSource;
+  /** True while a system screen the app opened is up (the prompt itself, its device-PIN screen). */
+  isLockSuppressed?(): boolean;
   onUnlock(): void;
   onEnabled?(enabled: boolean): void;
 }): BiometricUnlock {
   let enabled = false;
+  // The app went to a system screen of its own, not away: its return asks for no new prompt (after
+  // a cancelled device-PIN screen that would put the prompt straight back up).
+  let leftForSystemScreen = false;
   let alive = true;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let last = opts.appState.current();
@@ -107,8 +112,14 @@ export function createBiometricUnlock(opts: {
   const stop = opts.appState.subscribe((state) => {
     const prev = last;
     last = state;
-    if (state === "background") cancel();
-    else if (state === "active" && prev === "background" && enabled) schedule();
+    if (state === "background") {
+      cancel();
+      leftForSystemScreen = opts.isLockSuppressed?.() ?? false;
+    } else if (state === "active" && prev === "background") {
+      const fromSystemScreen = leftForSystemScreen;
+      leftForSystemScreen = false;
+      if (enabled && !fromSystemScreen) schedule();
+    }
   });
 
   void opts

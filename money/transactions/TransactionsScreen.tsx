@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 import { useTransactions } from "../../core/transactions";
 import { useSearch } from "../../frame/topbar/SearchProvider";
-import { KeyboardRoom } from "../../ui/KeyboardRoom";
+import { SafePage } from "../../ui/safeArea";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import {
   accountOptions,
@@ -83,7 +83,7 @@ export function TransactionsScreen() {
   );
 
   return (
-    <KeyboardRoom style={styles.page}>
+    <SafePage style={styles.page}>
       {activeCount > 0 ? (
         <View style={styles.headerRow}>
           <View style={styles.pill}>
@@ -124,7 +124,7 @@ export function TransactionsScreen() {
         onChange={setFilters}
         onClose={() => setSheetOpen(false)}
       />
-    </KeyboardRoom>
+    </SafePage>
   );
 }
 

@@ -50,6 +50,17 @@ describe("about, with over-the-air updates", () => {
     expect(screen.getByText("Couldn't download update.")).toBeTruthy();
   });
 
+  it("offers a roll-back of the running update as an update, and restarts into the installed build", async () => {
+    const { ota } = await aboutPage({ updateId: "5f1c2a90-broken" });
+    ota.checks.push({ isAvailable: true, updateId: null, rollBack: true });
+    await press("Check for updates");
+    expect(screen.queryByText("You're on the latest version.")).toBeNull();
+    expect(screen.getByText("An update is available.")).toBeTruthy();
+    expect(screen.getByText("It takes the app back to the version it was installed with.")).toBeTruthy();
+    await press("Download and restart");
+    expect([ota.calls.fetch, ota.calls.reload]).toEqual([1, 1]);
+  });
+
   it("shows the original build without an applied update", async () => {
     await aboutPage();
     expect(screen.getByText("Original build (no updates applied)")).toBeTruthy();

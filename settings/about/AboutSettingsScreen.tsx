@@ -37,6 +37,9 @@ export function AboutSettingsScreen() {
         {updates.isUpdatesEnabled ? (
           <>
             {updates.isAvailable ? <Text style={styles.line}>An update is available.</Text> : null}
+            {updates.isAvailable && updates.isRollBack ? (
+              <Text style={styles.muted}>It takes the app back to the version it was installed with.</Text>
+            ) : null}
             {!updates.isAvailable && !updates.error && checked ? <Text style={styles.line}>You're on the latest version.</Text> : null}
             {updates.error ? (
               <Text style={styles.error} {...announced}>
