@@ -12,6 +12,7 @@ import { handleWebApi } from "./webapi/routes.ts";
 import { handleDev } from "./dev.ts";
 import { isHttpError, MAX_REQUEST_BYTES, refuseTooLarge, REQUEST_TOO_LARGE, sendJson } from "./http/io.ts";
 import { bodyScannerFor, MAX_JSON_DEPTH, MAX_ROWS_PER_REQUEST } from "./http/bodyShape.ts";
+import { checkQuery } from "./http/queryShape.ts";
 import type { Settings } from "./settings.ts";
 
 export type Backend = {
@@ -172,6 +173,11 @@ export async function startBackend(settings: Settings): Promise<Backend> {
         if (key === "invalid") return sendJson(res, 401, { message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." });
       }
       if (pathname.startsWith("/rest/v1/")) {
+        const problem = checkQuery(url.search, { timeBounded: db.kind === "postgres" });
+        if (problem) {
+          req.resume();
+          return sendRestError(res, 400, "PGRST100", problem.message, problem.details);
+        }
         return proxy(req, res, restSocket, pathname.slice("/rest/v1".length) + url.search);
       }
       if (pathname.startsWith("/auth/v1/")) return await handleAuth(ctx, req, res, pathname.slice("/auth/v1".length), url);

@@ -1,8 +1,10 @@
 // Serves an embedded PGlite database over the PostgreSQL wire protocol on loopback, so that
 // PostgREST and our own pg clients can all connect to it. PGlite has a single session, so the
 // connections take turns: a connection owns the session from its first message until the
-// session is idle again (ReadyForQuery 'I' after a Sync or a simple Query). Work inside one
-// transaction or one extended-protocol round is therefore never interleaved with another's.
+// session is idle again (ReadyForQuery 'I' after a Sync or a simple Query), or until its
+// transaction failed (then it is rolled back at once, and the connection's later statements are
+// refused here until it ends it). Work inside one transaction or one extended-protocol round is
+// therefore never interleaved with another's.
 //
 // Connections must sign in with the password of their user (cleartext over loopback), so that
 // another program on this machine cannot reach the database, `auth.users` included, as the superuser.
@@ -10,6 +12,7 @@ import net from "node:net";
 import { timingSafeEqual, createHash } from "node:crypto";
 import type { PGlite } from "@electric-sql/pglite";
 import { createByteQueue, type ByteQueue } from "./byteQueue.ts";
+import { abortedTransaction, type AbortedTransaction } from "./abortedTransaction.ts";
 
 const SSL_REQUEST = 80877103;
 const GSS_REQUEST = 80877104;
@@ -38,6 +41,8 @@ type Conn = {
   roundEnded: boolean;
   /** The server's replies not yet parsed, to find ReadyForQuery across chunks. */
   out: ByteQueue;
+  /** Set while the connection's transaction has failed and not yet been ended by it. */
+  aborted: AbortedTransaction | null;
 };
 
 export type PgliteServer = { port: number; close(): Promise<void> };
@@ -173,7 +178,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
     if (owner !== c) return;
     if (idleTimer) clearTimeout(idleTimer);
     idleTimer = null;
-    if (c.closed && (!c.roundEnded || c.lastStatus !== "I")) await cleanUpSession();
+    if (c.closed && !c.aborted && (!c.roundEnded || c.lastStatus !== "I")) await cleanUpSession();
     owner = null;
   }
 
@@ -199,6 +204,14 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
             c.socket.end();
             break;
           }
+          c.roundEnded = type === 0 || type === 0x53 /* S */ || type === 0x51 /* Q */;
+          if (c.aborted) {
+            const { replies, ended } = c.aborted.answer(msg);
+            if (!c.closed && c.socket.writable) for (const r of replies) c.socket.write(r);
+            if (c.roundEnded) c.lastStatus = ended ? "I" : "E";
+            if (ended) c.aborted = null;
+            continue;
+          }
           await db.execProtocolRawStream(new Uint8Array(msg), {
             onRawData: (data: Uint8Array) => {
               // One copy out of the database's memory, which it reuses; the parser keeps that copy.
@@ -207,15 +220,15 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
               if (!c.closed && c.socket.writable) c.socket.write(chunk);
             },
           });
-          c.roundEnded = type === 0 || type === 0x53 /* S */ || type === 0x51 /* Q */;
+          if (c.roundEnded && c.lastStatus === "E") {
+            // A statement failed inside a transaction: the session is rolled back now rather than
+            // when its connection gets round to it, so nobody else waits on it; the connection's
+            // later statements are refused until it ends the transaction, as PostgreSQL does.
+            await db.exec("ROLLBACK").catch(() => {});
+            c.aborted = abortedTransaction();
+          }
         }
-        if (!c.closed && c.roundEnded && c.lastStatus === "E") {
-          // A statement failed inside a transaction: it ends now rather than when its connection
-          // gets round to it, so nobody else waits on it. The client's own ROLLBACK finds it ended.
-          await db.exec("ROLLBACK").catch(() => {});
-          c.lastStatus = "I";
-        }
-        if (c.closed || (c.roundEnded && c.lastStatus === "I")) {
+        if (c.closed || (c.roundEnded && (c.lastStatus === "I" || c.aborted))) {
           await release(c);
           continue;
         }
@@ -242,6 +255,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
       lastStatus: "I",
       roundEnded: true,
       out: createByteQueue(),
+      aborted: null,
     };
     conns.add(c);
     socket.on("data", (data) => {
