@@ -24,6 +24,8 @@ export type Backend = {
   settings: Settings;
   mail: Mailer;
   faults: Faults;
+  /** The database: why it is down, when it is, and (embedded) a way for tests to end its thread. */
+  database: Pick<Database, "down" | "onDown" | "endThread">;
   stop(): Promise<void>;
 };
 
@@ -120,6 +122,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     pgliteDir: settings.pgliteDir,
     authenticatorPassword: settings.authenticatorPassword,
     databasePassword: settings.databasePassword,
+    statementTimeoutMs: settings.pgliteStatementSeconds * 1000,
   });
   let postgrest: Postgrest | undefined;
   const pool = new pg.Pool({ connectionString: db.adminUrl, max: db.kind === "pglite" ? 4 : 10 });
@@ -160,6 +163,13 @@ export async function startBackend(settings: Settings): Promise<Backend> {
         return res.end();
       }
       for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+      // A database that is gone answers nothing: every caller is told so at once rather than left waiting.
+      const down = db.down();
+      if (down && (pathname.startsWith("/rest/v1/") || pathname.startsWith("/auth/v1/") || pathname.startsWith("/api/"))) {
+        req.resume();
+        const message = `The database is not available: ${down}`;
+        return sendJson(res, 503, pathname.startsWith("/api/") ? { error: message } : { code: "PGRST001", message });
+      }
       if (await faults.apply(req, res, pathname)) return;
       if (pathname.startsWith("/rest/v1/") || pathname.startsWith("/auth/v1/")) {
         const isLink = pathname === "/auth/v1/verify" && req.method === "GET";
@@ -216,6 +226,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     settings,
     mail,
     faults,
+    database: { down: () => db.down(), onDown: (l) => db.onDown(l), endThread: db.endThread },
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

@@ -11,6 +11,8 @@ export type Settings = {
   publicUrl: string;
   databaseUrl?: string;
   pgliteDir: string;
+  /** The time a REST statement may run on the embedded database (kept in a folder); PostgreSQL applies its roles' limits. */
+  pgliteStatementSeconds: number;
   jwtSecret: string;
   authenticatorPassword: string;
   /** Password of the owner on the embedded database's port. */
@@ -82,6 +84,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
     databaseUrl: env.DATABASE_URL || undefined,
     pgliteDir: env.PGLITE_DIR || path.join(stateDir, "pglite"),
+    pgliteStatementSeconds: num(env.PGLITE_STATEMENT_SECONDS, 8),
     jwtSecret: env.JWT_SECRET || stored?.jwtSecret || "",
     authenticatorPassword: env.AUTHENTICATOR_PASSWORD || stored?.authenticatorPassword || "",
     factorKey: env.FACTOR_KEY || stored?.factorKey || "",

@@ -35,12 +35,16 @@ export type AbortedTransaction = {
   answer(msg: Buffer): { replies: Buffer[]; ended: boolean };
 };
 
-export function abortedTransaction(): AbortedTransaction {
+/**
+ * `untilSync`: the error came in an extended-protocol round, whose messages up to its Sync are
+ * skipped; `outsideTransaction`: there was no transaction, so that Sync ends the refusals.
+ */
+export function abortedTransaction(opts: { untilSync?: boolean; outsideTransaction?: boolean } = {}): AbortedTransaction {
   // After an error in an extended-protocol round everything up to its Sync is skipped.
-  let skipping = false;
+  let skipping = opts.untilSync ?? false;
   // A ROLLBACK or COMMIT parsed (and bound) in this round, which its Execute runs.
   let endParsed = false;
-  let ended = false;
+  let ended = opts.outsideTransaction ?? false;
   const refuse = () => ((skipping = true), [REFUSED]);
   return {
     answer(msg) {

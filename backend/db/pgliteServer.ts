@@ -10,9 +10,9 @@
 // another program on this machine cannot reach the database, `auth.users` included, as the superuser.
 import net from "node:net";
 import { timingSafeEqual, createHash } from "node:crypto";
-import type { PGlite } from "@electric-sql/pglite";
+import type { Session } from "./embedded.ts";
 import { createByteQueue, type ByteQueue } from "./byteQueue.ts";
-import { abortedTransaction, type AbortedTransaction } from "./abortedTransaction.ts";
+import { abortedTransaction, errorResponse, readyForQuery, type AbortedTransaction } from "./abortedTransaction.ts";
 
 const SSL_REQUEST = 80877103;
 const GSS_REQUEST = 80877104;
@@ -41,11 +41,27 @@ type Conn = {
   roundEnded: boolean;
   /** The server's replies not yet parsed, to find ReadyForQuery across chunks. */
   out: ByteQueue;
+  /** The user it signed in as. */
+  user: string;
   /** Set while the connection's transaction has failed and not yet been ended by it. */
   aborted: AbortedTransaction | null;
 };
 
 export type PgliteServer = { port: number; close(): Promise<void> };
+
+export type ServeOptions = {
+  port?: number;
+  /**
+   * The time a statement of these users may run. Past it the session is started afresh (`restart`
+   * ends the statement with the thread it runs in) and the statement is answered 57014, as
+   * PostgreSQL answers one past its statement_timeout.
+   */
+  statementLimit?: { ms: number; users: string[]; restart(why: string): Promise<void> };
+  /** Why the database cannot be used now, or null. */
+  down?: () => string | null;
+};
+
+const STATEMENT_TIMEOUT = () => errorResponse("57014", "canceling statement due to statement timeout");
 
 /** The startup message's parameters (user, database, ...). */
 function startupParams(msg: Buffer): Record<string, string> {
@@ -79,7 +95,8 @@ function passwordMatches(passwords: Record<string, string>, user: string, given:
 }
 
 /** `passwords`: the password of each user that may connect. */
-export async function servePglite(db: PGlite, passwords: Record<string, string>, port = 0): Promise<PgliteServer> {
+export async function servePglite(db: Session, passwords: Record<string, string>, opts: ServeOptions = {}): Promise<PgliteServer> {
+  const port = opts.port ?? 0;
   let nextId = 1;
   let owner: Conn | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -152,6 +169,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
           return;
         }
         c.awaitingPassword = null;
+        c.user = user;
         c.pending.push({ msg: startup, startup: true });
         continue;
       }
@@ -212,14 +230,48 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
             if (ended) c.aborted = null;
             continue;
           }
-          await db.execProtocolRawStream(new Uint8Array(msg), {
-            onRawData: (data: Uint8Array) => {
-              // One copy out of the database's memory, which it reuses; the parser keeps that copy.
-              const chunk = Buffer.from(data);
-              scanReplies(c, chunk);
-              if (!c.closed && c.socket.writable) c.socket.write(chunk);
-            },
-          });
+          const limit = opts.statementLimit;
+          const timed = limit && limit.users.includes(c.user) && (type === 0x51 /* Q */ || type === 0x45); /* E: Execute */
+          const inTransaction = db.isInTransaction();
+          let timedOut = false;
+          const timer = timed
+            ? setTimeout(() => {
+                timedOut = true;
+                void limit.restart("a statement ran past its time limit").catch((e) => console.error(`[backend] ${e.message}`));
+              }, limit.ms)
+            : undefined;
+          let failure: Error | undefined;
+          try {
+            await db.execProtocolRawStream(new Uint8Array(msg), {
+              onRawData: (data: Uint8Array) => {
+                // Kept as a Buffer over the same bytes; the parser keeps that view.
+                const chunk = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+                scanReplies(c, chunk);
+                if (!c.closed && c.socket.writable) c.socket.write(chunk);
+              },
+            });
+          } catch (e) {
+            failure = e as Error;
+          } finally {
+            clearTimeout(timer);
+          }
+          if (timedOut) {
+            // The session it ran in is gone; to the connection the statement was cancelled.
+            if (c.socket.writable) c.socket.write(STATEMENT_TIMEOUT());
+            c.aborted = abortedTransaction({ untilSync: type !== 0x51, outsideTransaction: !inTransaction });
+            if (type === 0x51) {
+              if (c.socket.writable) c.socket.write(readyForQuery(inTransaction ? "E" : "I"));
+              c.lastStatus = inTransaction ? "E" : "I";
+              if (!inTransaction) c.aborted = null;
+            }
+            continue;
+          }
+          if (failure) {
+            // The database went away under the statement: the connection ends, as with a server crash.
+            if (c.socket.writable) c.socket.end(errorResponse("57P01", `terminating connection: ${failure.message}`, "FATAL"));
+            c.closed = true;
+            break;
+          }
           if (c.roundEnded && c.lastStatus === "E") {
             // A statement failed inside a transaction: the session is rolled back now rather than
             // when its connection gets round to it, so nobody else waits on it; the connection's
@@ -244,6 +296,12 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
 
   const server = net.createServer((socket) => {
     socket.setNoDelay(true);
+    const down = opts.down?.();
+    if (down) {
+      socket.on("error", () => {});
+      socket.end(fatal("57P03", `the database system is not available: ${down}`));
+      return;
+    }
     const c: Conn = {
       id: nextId++,
       socket,
@@ -256,6 +314,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
       roundEnded: true,
       out: createByteQueue(),
       aborted: null,
+      user: "",
     };
     conns.add(c);
     socket.on("data", (data) => {
