@@ -1,5 +1,7 @@
 // The embedded database's worker thread, ended under the backend: by its time limit (a statement
 // that runs too long is stopped by starting the database afresh) or by a crash.
+import v8 from "node:v8";
+import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -110,5 +112,42 @@ describe.skipIf(backend().kind !== "pglite")("a statement past the time limit on
     expect(acknowledged.length).toBeGreaterThan(0);
     const stored = await sql<{ summary: string }>("select summary from tallyora.activity_log where user_id = $1", [writer.id], own);
     expect(stored.map((r) => r.summary).sort()).toEqual([...acknowledged].sort());
+  }, 60_000);
+});
+
+describe.skipIf(backend().kind !== "pglite")("a large answer on the embedded database", () => {
+  const { dir, env } = onDisk();
+  let own: Backend;
+  beforeAll(async () => {
+    own = await startOwnBackend(env);
+  });
+  afterAll(async () => {
+    await own?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("copying a 50 KB column 25 times over 1,000 rows is refused before it is built; one built large gives its memory back", async () => {
+    v8.setFlagsFromString("--expose-gc");
+    const gc = vm.runInNewContext("gc") as () => void;
+    const rss = () => (gc(), process.memoryUsage().rss);
+    const u = await newUser({ info: own });
+    await sql(
+      "insert into tallyora.activity_log (user_id, kind, summary) select $1, repeat('k', 50000), repeat('x', 50000) from generate_series(1, 1000)",
+      [u.id],
+      own,
+    );
+    const headers = { apikey: own.anonKey, Authorization: `Bearer ${(await u.client.auth.getSession()).data.session!.access_token}` };
+    const read = (select: string) => fetch(`${own.url}/rest/v1/activity_log?select=${select}`, { headers });
+    const before = rss();
+    const copies = await read(Array.from({ length: 25 }, (_, k) => `c${k}:summary`).join(","));
+    expect(copies.status).toBe(400);
+    expect(await copies.json()).toMatchObject({ code: "PGRST100", message: "Selection names a column more than once" });
+    // 100 MB, built in the database's memory, which it only gives back with a fresh start.
+    const whole = await read("kind,summary");
+    expect(whole.status).toBe(200);
+    expect((await whole.text()).length).toBeGreaterThan(100_000_000);
+    await expect.poll(() => rss() - before, { timeout: 15_000, interval: 200 }).toBeLessThan(100 << 20);
+    // Served as before.
+    expect((await u.client.from("activity_log").select("id").limit(1)).error).toBeNull();
   }, 60_000);
 });

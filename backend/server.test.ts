@@ -354,6 +354,7 @@ describe("query strings", () => {
     ["a JSON path of 2,000 steps in a selection", `select=name${"->a".repeat(2000)}`, "JSON path is too long"],
     ["an and/or filter 2,000 deep", `select=id&${tree(2000)}`, "Query string is nested too deeply"],
     ["a query string over 8 KiB", `select=id&name=in.(${"a,".repeat(4100)}a)`, "Query string is too long"],
+    ["a selection of 25 copies of one column", `select=${Array.from({ length: 25 }, (_, k) => `c${k}:name`).join(",")}`, "Selection names a column more than once"],
   ])("%s is answered 400 before PostgREST sees it, and another user is answered at once after it", async (_l, query, message) => {
     const [attacker, other] = await Promise.all([newUser(), newUser()]);
     const res = await fetch(url(`/rest/v1/transactions?${query}`), { headers: await restHeaders(attacker) });

@@ -56,6 +56,9 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   return db;
 }
 
+/** The memory the embedded database may hold on to between statements. */
+const MEMORY_KEPT_BYTES = 256 << 20;
+
 async function openPglite(opts: DatabaseOptions): Promise<Database> {
   const { pgliteDir: dir, databasePassword: ownerPassword, authenticatorPassword } = opts;
   if (!ownerPassword || !authenticatorPassword) throw new Error("the embedded database needs a password for each of its users");
@@ -83,6 +86,13 @@ async function openPglite(opts: DatabaseOptions): Promise<Database> {
       { postgres: ownerPassword, authenticator: authenticatorPassword },
       {
         down: () => session.down,
+        // A statement that took much memory (a large answer) leaves the database holding it: it is
+        // given back by a fresh start while nobody uses the session.
+        onIdle: () => {
+          if (session.restartable && session.memoryBytes > MEMORY_KEPT_BYTES && !session.down) {
+            void session.restart("to give back the memory a large statement took").catch(() => {});
+          }
+        },
         // Only a database in a folder can be started again without losing what it holds.
         statementLimit: session.restartable
           ? { ms: opts.statementTimeoutMs, users: ["authenticator"], restart: (why) => session.restart(why) }

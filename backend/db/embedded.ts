@@ -19,6 +19,8 @@ export type EmbeddedSession = Session & {
   readonly restartable: boolean;
   /** Ends the thread, and with it any statement it runs, then starts a fresh one on the same folder. */
   restart(why: string): Promise<void>;
+  /** The bytes the database's memory has grown to (it never gives them back but with a fresh start). */
+  readonly memoryBytes: number;
   /** Why the database cannot be used, or null while it can. */
   readonly down: string | null;
   /** Ends the thread as a crash would (for tests). */
@@ -39,6 +41,7 @@ export async function startEmbedded(
   let worker: Worker;
   let nextId = 1;
   let inTransaction = false;
+  let memoryBytes = 0;
   let down: string | null = null;
   let closing = false;
   let restarting: Promise<void> | null = null;
@@ -59,7 +62,8 @@ export async function startEmbedded(
         lastError = e.message;
         if (!ready) reject(new Error(`the embedded database stopped: ${e.message}`));
       });
-      w.on("message", (m: { ready?: true; failed?: string; id?: number; data?: Uint8Array; done?: true; inTransaction?: boolean }) => {
+      type Reply = { ready?: true; failed?: string; id?: number; data?: Uint8Array; done?: true; inTransaction?: boolean; memory?: number };
+      w.on("message", (m: Reply) => {
         if (!ready) {
           if (m.failed !== undefined) return reject(new Error(m.failed));
           ready = true;
@@ -71,6 +75,7 @@ export async function startEmbedded(
         if (m.data) return p.onData?.(m.data);
         pending.delete(m.id!);
         inTransaction = m.inTransaction ?? false;
+        memoryBytes = m.memory ?? memoryBytes;
         if (m.failed !== undefined) p.reject(new Error(m.failed));
         else p.resolve();
       });
@@ -106,6 +111,7 @@ export async function startEmbedded(
       try {
         await old.terminate();
         failAll(interrupted(why));
+        memoryBytes = 0;
         await spawn();
         events.onRestart(why);
       } finally {
@@ -130,6 +136,9 @@ export async function startEmbedded(
     restartable,
     get down() {
       return down;
+    },
+    get memoryBytes() {
+      return memoryBytes;
     },
     execProtocolRawStream: (msg, opts) => send({ exec: msg }, opts.onRawData),
     execProtocolRaw: (msg) => send({ exec: msg }),

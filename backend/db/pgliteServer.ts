@@ -59,6 +59,8 @@ export type ServeOptions = {
   statementLimit?: { ms: number; users: string[]; restart(why: string): Promise<void> };
   /** Why the database cannot be used now, or null. */
   down?: () => string | null;
+  /** Called whenever the session is free and nobody waits for it. */
+  onIdle?: () => void;
 };
 
 const STATEMENT_TIMEOUT = () => errorResponse("57014", "canceling statement due to statement timeout");
@@ -292,6 +294,7 @@ export async function servePglite(db: Session, passwords: Record<string, string>
       pumping = false;
     }
     if (!owner && waiting.length) void pump();
+    else if (!owner) opts.onIdle?.();
   }
 
   const server = net.createServer((socket) => {

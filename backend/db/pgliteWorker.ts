@@ -3,7 +3,8 @@
 // The thread answers { ready } once the database is open, or { failed } when it cannot be opened.
 // Then it runs what it is sent, one at a time: { id, exec } (wire-protocol bytes, answered with
 // { id, data } chunks as the database writes them) or { id, sql }, each ended with
-// { id, done, inTransaction } or { id, failed }. On "close" it shuts the database and answers "closed".
+// { id, done, inTransaction, memory } or { id, failed } (memory: the bytes the database's memory has
+// grown to, which it never gives back). On "close" it shuts the database and answers "closed".
 import { parentPort, workerData } from "node:worker_threads";
 import { PGlite } from "@electric-sql/pglite";
 
@@ -13,6 +14,8 @@ const { dir } = workerData as PgliteWorkerData;
 const port = parentPort!;
 
 type Work = { id: number; exec?: Uint8Array; sql?: string };
+
+const memoryOf = (db: PGlite) => (db as unknown as { Module?: { HEAPU8?: Uint8Array } }).Module?.HEAPU8?.buffer.byteLength ?? 0;
 
 try {
   let db: PGlite;
@@ -43,9 +46,9 @@ try {
       } else if (m.sql !== undefined) {
         await db.exec(m.sql);
       }
-      port.postMessage({ id: m.id, done: true, inTransaction: db.isInTransaction() });
+      port.postMessage({ id: m.id, done: true, inTransaction: db.isInTransaction(), memory: memoryOf(db) });
     } catch (e) {
-      port.postMessage({ id: m.id, failed: (e as Error).message, inTransaction: db.isInTransaction() });
+      port.postMessage({ id: m.id, failed: (e as Error).message, inTransaction: db.isInTransaction(), memory: memoryOf(db) });
     }
   });
   port.postMessage({ ready: true });

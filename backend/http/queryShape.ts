@@ -50,6 +50,55 @@ function longestPath(text: string): number {
   return most;
 }
 
+/** The parts of a selection at its top level: commas inside parentheses or quotes belong to a part. */
+function partsOf(select: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < select.length; i++) {
+    const ch = select[i];
+    if (quoted) {
+      if (ch === "\\") i++;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === "(") depth++;
+    else if (ch === ")") depth--;
+    else if (ch === "," && depth === 0) {
+      parts.push(select.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(select.slice(start));
+  return parts;
+}
+
+/**
+ * A column selected twice in one level (under other names, casts or JSON paths): each copy adds
+ * the column's whole size to every row, so that a few stored rows could make an answer of any size.
+ */
+function repeatedColumn(select: string): string | null {
+  const seen = new Set<string>();
+  for (const part of partsOf(select)) {
+    const open = part.indexOf("(");
+    if (open >= 0) {
+      // An embedded resource: its own selection is a level of its own.
+      const inner = repeatedColumn(part.slice(open + 1, part.lastIndexOf(")")));
+      if (inner) return inner;
+      continue;
+    }
+    const column = part
+      .replace(/^[^:"]*:(?!:)/, "")
+      .split(/->|::/)[0]
+      .trim()
+      .replace(/^"(.*)"$/, "$1");
+    if (!column || column === "*") continue;
+    if (seen.has(column)) return column;
+    seen.add(column);
+  }
+  return null;
+}
+
 /**
  * `search`: the raw query string, with or without its leading "?". `timeBounded`: whether the
  * database stops a statement past its time limit (PostgreSQL does; the embedded one cannot).
@@ -62,6 +111,10 @@ export function checkQuery(search: string, opts: { timeBounded: boolean }): Quer
     }
     if (Math.max(longestPath(key), longestPath(value)) > MAX_JSON_PATH_STEPS) {
       return { message: "JSON path is too long", details: `a JSON path may take at most ${MAX_JSON_PATH_STEPS} steps` };
+    }
+    const repeated = key === "select" || key.endsWith(".select") ? repeatedColumn(value) : null;
+    if (repeated) {
+      return { message: "Selection names a column more than once", details: `the column ${repeated} may be selected once in each level` };
     }
     if (opts.timeBounded || NOT_FILTERS.has(key)) continue;
     const filtered = (/(^|\.)(and|or)$/.test(key) ? TREE_OPERATOR : PLAIN_OPERATOR).exec(value);
