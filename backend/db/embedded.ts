@@ -6,7 +6,10 @@
 import { Worker } from "node:worker_threads";
 import type { PgliteWorkerData } from "./pgliteWorker.ts";
 
-/** What the wire-protocol port needs of a session (a PGlite instance offers the same). */
+/**
+ * What the wire-protocol port needs of a session: PGlite's own calls, except that each chunk given
+ * to `onRawData` is the receiver's to keep (PGlite's are views of memory it reuses).
+ */
 export type Session = {
   execProtocolRawStream(msg: Uint8Array, opts: { onRawData(data: Uint8Array): void }): Promise<unknown>;
   execProtocolRaw(msg: Uint8Array): Promise<unknown>;
