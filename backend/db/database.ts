@@ -1,4 +1,4 @@
-// Opens the backend's database: embedded PGlite served on loopback from a thread of its own (the default), or any
+// Opens the backend's database: embedded PGlite in a worker thread of its own, served on loopback (the default), or any
 // PostgreSQL server named by a URL. Then lays down what the hosted platform provides and
 // applies the project's migrations, each once.
 import { readdir, readFile, mkdir } from "node:fs/promises";
