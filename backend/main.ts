@@ -5,6 +5,12 @@ import { startBackend } from "./server.ts";
 try {
   const settings = loadSettings();
   const backend = await startBackend(settings);
+  // Without its database the backend can answer nothing: it ends, saying why, so that whatever
+  // runs it can start it again.
+  backend.database.onDown((why) => {
+    console.error(`The backend stops: its database is gone (${why})`);
+    void backend.stop().finally(() => process.exit(1));
+  });
   console.log(`Tallyora local backend at ${backend.url}`);
   console.log(`  database: ${settings.databaseUrl ? "PostgreSQL (DATABASE_URL)" : `PGlite in ${settings.pgliteDir}`}`);
   console.log(`  publishable key: ${backend.anonKey}`);

@@ -341,3 +341,49 @@ describe("request bodies", () => {
     if (backend().kind === "pglite") expect(stillRunning).toBe(true);
   });
 });
+
+describe("query strings", () => {
+  const restHeaders = async (u: Awaited<ReturnType<typeof newUser>>) => ({
+    apikey: backend().anonKey,
+    Authorization: `Bearer ${(await u.client.auth.getSession()).data.session!.access_token}`,
+  });
+  const tree = (levels: number) => `or=(${"and(".repeat(levels - 1)}id.eq.1${")".repeat(levels - 1)})`;
+
+  it.each([
+    ["a JSON path of 2,000 steps", `select=id&name${"->a".repeat(2000)}=eq.1`, "JSON path is too long"],
+    ["a JSON path of 2,000 steps in a selection", `select=name${"->a".repeat(2000)}`, "JSON path is too long"],
+    ["an and/or filter 2,000 deep", `select=id&${tree(2000)}`, "Query string is nested too deeply"],
+    ["a query string over 8 KiB", `select=id&name=in.(${"a,".repeat(4100)}a)`, "Query string is too long"],
+    ["a selection of 25 copies of one column", `select=${Array.from({ length: 25 }, (_, k) => `c${k}:name`).join(",")}`, "Selection names a column more than once"],
+  ])("%s is answered 400 before PostgREST sees it, and another user is answered at once after it", async (_l, query, message) => {
+    const [attacker, other] = await Promise.all([newUser(), newUser()]);
+    const res = await fetch(url(`/rest/v1/transactions?${query}`), { headers: await restHeaders(attacker) });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: "PGRST100", message });
+    const wrote = await other.client.from("activity_log").insert({ user_id: other.id, kind: "k", summary: "after" }).abortSignal(AbortSignal.timeout(2000));
+    expect(wrote.error).toBeNull();
+    const read = await other.client.from("activity_log").select("summary").abortSignal(AbortSignal.timeout(2000));
+    expect(read).toMatchObject({ error: null, data: [{ summary: "after" }] });
+  });
+
+  it("takes a JSON path and an and/or filter as deep as the limits", async () => {
+    const u = await newUser();
+    for (const query of [`select=id&debt_person_contact${"->a".repeat(16)}=eq.1`, `select=id&${tree(15)}`]) {
+      const res = await fetch(url(`/rest/v1/transactions?${query}`), { headers: await restHeaders(u) });
+      expect((await res.json()).code).not.toBe("PGRST100");
+    }
+  });
+
+  // The embedded database cannot stop a statement, and these read every byte of every text.
+  it.skipIf(backend().kind !== "pglite").each([
+    ["summary=fts.word"],
+    ["summary=not.plfts(english).word"],
+    ["or=(kind.eq.k,summary.wfts.word)"],
+    ["summary=imatch.a.*b"],
+  ])("on the embedded database the filter %s is refused", async (query) => {
+    const u = await newUser();
+    const res = await fetch(url(`/rest/v1/activity_log?select=id&${query}`), { headers: await restHeaders(u) });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: "PGRST100", message: "Filter operator is not available" });
+  });
+});

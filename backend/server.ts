@@ -12,6 +12,7 @@ import { handleWebApi } from "./webapi/routes.ts";
 import { handleDev } from "./dev.ts";
 import { isHttpError, MAX_REQUEST_BYTES, refuseTooLarge, REQUEST_TOO_LARGE, sendJson } from "./http/io.ts";
 import { bodyScannerFor, MAX_JSON_DEPTH, MAX_ROWS_PER_REQUEST } from "./http/bodyShape.ts";
+import { checkQuery } from "./http/queryShape.ts";
 import type { Settings } from "./settings.ts";
 
 export type Backend = {
@@ -23,6 +24,8 @@ export type Backend = {
   settings: Settings;
   mail: Mailer;
   faults: Faults;
+  /** The database: why it is down, when it is, and (embedded) a way for tests to end its thread. */
+  database: Pick<Database, "down" | "onDown" | "endThread">;
   stop(): Promise<void>;
 };
 
@@ -119,6 +122,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     pgliteDir: settings.pgliteDir,
     authenticatorPassword: settings.authenticatorPassword,
     databasePassword: settings.databasePassword,
+    statementTimeoutMs: settings.pgliteStatementSeconds * 1000,
   });
   let postgrest: Postgrest | undefined;
   const pool = new pg.Pool({ connectionString: db.adminUrl, max: db.kind === "pglite" ? 4 : 10 });
@@ -159,6 +163,13 @@ export async function startBackend(settings: Settings): Promise<Backend> {
         return res.end();
       }
       for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
+      // A database that is gone answers nothing: every caller is told so at once rather than left waiting.
+      const down = db.down();
+      if (down && (pathname.startsWith("/rest/v1/") || pathname.startsWith("/auth/v1/") || pathname.startsWith("/api/"))) {
+        req.resume();
+        const message = `The database is not available: ${down}`;
+        return sendJson(res, 503, pathname.startsWith("/api/") ? { error: message } : { code: "PGRST001", message });
+      }
       if (await faults.apply(req, res, pathname)) return;
       if (pathname.startsWith("/rest/v1/") || pathname.startsWith("/auth/v1/")) {
         const isLink = pathname === "/auth/v1/verify" && req.method === "GET";
@@ -172,6 +183,11 @@ export async function startBackend(settings: Settings): Promise<Backend> {
         if (key === "invalid") return sendJson(res, 401, { message: "Invalid API key", hint: "Double check your Supabase `anon` or `service_role` API key." });
       }
       if (pathname.startsWith("/rest/v1/")) {
+        const problem = checkQuery(url.search, { timeBounded: db.kind === "postgres" });
+        if (problem) {
+          req.resume();
+          return sendRestError(res, 400, "PGRST100", problem.message, problem.details);
+        }
         return proxy(req, res, restSocket, pathname.slice("/rest/v1".length) + url.search);
       }
       if (pathname.startsWith("/auth/v1/")) return await handleAuth(ctx, req, res, pathname.slice("/auth/v1".length), url);
@@ -210,6 +226,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
     settings,
     mail,
     faults,
+    database: { down: () => db.down(), onDown: (l) => db.onDown(l), endThread: db.endThread },
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

@@ -11,6 +11,8 @@ export type Settings = {
   publicUrl: string;
   databaseUrl?: string;
   pgliteDir: string;
+  /** The time a REST statement may run on the embedded database (kept in a folder); PostgreSQL applies its roles' limits. */
+  pgliteStatementSeconds: number;
   jwtSecret: string;
   authenticatorPassword: string;
   /** Password of the owner on the embedded database's port. */
@@ -31,6 +33,8 @@ export type Settings = {
   /** Wrong passwords one address, or one client address, may be tried within 15 minutes; 0 for no limit. */
   passwordGuessesPerAddress: number;
   passwordGuessesPerClient: number;
+  /** Proxies in front of the backend whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
   /** Notices (/api/email/notify) one user may have e-mailed per hour; 0 for no limit. */
   noticesPerUserPerHour: number;
   /** Within this time a refresh token already used is answered with the session's current token. */
@@ -80,6 +84,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     publicUrl: env.BACKEND_PUBLIC_URL || `http://${host}:${port}`,
     databaseUrl: env.DATABASE_URL || undefined,
     pgliteDir: env.PGLITE_DIR || path.join(stateDir, "pglite"),
+    pgliteStatementSeconds: num(env.PGLITE_STATEMENT_SECONDS, 8),
     jwtSecret: env.JWT_SECRET || stored?.jwtSecret || "",
     authenticatorPassword: env.AUTHENTICATOR_PASSWORD || stored?.authenticatorPassword || "",
     factorKey: env.FACTOR_KEY || stored?.factorKey || "",
@@ -97,6 +102,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     refreshReuseSeconds: num(env.AUTH_REFRESH_REUSE_SECONDS, 10),
     passwordGuessesPerAddress: num(env.AUTH_PASSWORD_GUESSES_PER_ADDRESS, 10),
     passwordGuessesPerClient: num(env.AUTH_PASSWORD_GUESSES_PER_CLIENT, 30),
+    trustedProxies: (env.TRUSTED_PROXIES || "")
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean),
     noticesPerUserPerHour: num(env.API_NOTICES_PER_USER_PER_HOUR, 30),
     minPasswordLength: num(env.AUTH_MIN_PASSWORD_LENGTH, 6),
     log: env.BACKEND_LOG !== "0",

@@ -6,6 +6,7 @@ import { authFail, type AuthContext } from "./core.ts";
 import { tokenHash } from "./passwords.ts";
 import { inTransaction } from "../db/transaction.ts";
 import { hourlyLimit } from "../http/hourlyLimit.ts";
+import { clientAddress } from "../http/clientAddress.ts";
 
 export type CodeKind = "email_otp" | "recovery";
 
@@ -119,7 +120,7 @@ const claimClientEmail = hourlyLimit();
 export function claimClientSend(ctx: AuthContext, req: IncomingMessage): void {
   const limit = ctx.settings.emailsPerClientPerHour;
   if (limit <= 0) return;
-  if (!claimClientEmail(ctx.mail, req.socket.remoteAddress ?? "", limit)) {
+  if (!claimClientEmail(ctx.mail, clientAddress(req, ctx.settings.trustedProxies), limit)) {
     throw authFail(429, "over_request_rate_limit", "Request rate limit reached");
   }
 }

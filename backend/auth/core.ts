@@ -60,11 +60,18 @@ export function normalizeEmail(email: string): string {
 const EMAIL_FORMAT =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
+export const MAX_EMAIL_LENGTH = 255;
+/** Longer than any password worth typing; checked before a password is hashed or a guess counted. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
+export const passwordTooLong = () =>
+  authFail(400, "validation_failed", `Password may hold at most ${MAX_PASSWORD_LENGTH} characters`);
+
 /** The address, normalized, or the hosted service's refusal of it. */
 export function validateEmail(email: string): string {
   const e = normalizeEmail(email);
   if (!e) throw authFail(400, "validation_failed", "An email address is required");
-  if (e.length > 255) throw authFail(400, "validation_failed", "An email address is too long");
+  if (e.length > MAX_EMAIL_LENGTH) throw authFail(400, "validation_failed", "An email address is too long");
   if (!EMAIL_FORMAT.test(e)) throw authFail(400, "validation_failed", "Unable to validate email address: invalid format");
   return e;
 }

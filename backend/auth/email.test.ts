@@ -389,6 +389,29 @@ describe("user metadata", () => {
     });
   });
 
+  it.each([
+    ["a NUL character", '{"data":{"n":"\\u0000"}}'],
+    ["a NUL character in a key", '{"data":{"\\u0000":"n"}}'],
+    ["a lone surrogate", '{"data":{"n":"\\ud800"}}'],
+    ["a lone low surrogate deep inside", '{"data":{"a":[{"b":"x\\udc00"}]}}'],
+  ])("holding %s, which the database cannot store, is refused with 400 and nothing changes", async (_l, body) => {
+    const u = await newUser({ metadata: { full_name: "Ada" } });
+    const token = (await u.client.auth.getSession()).data.session!.access_token;
+    const res = await fetch(`${backend().url}/auth/v1/user`, {
+      method: "PUT",
+      headers: { apikey: backend().anonKey, Authorization: `Bearer ${token}`, "Content-Type": "application/json", "X-Supabase-Api-Version": "2024-01-01" },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: "validation_failed" });
+    expect(await sql("select raw_user_meta_data from auth.users where id = $1", [u.id])).toEqual([{ raw_user_meta_data: { full_name: "Ada" } }]);
+  });
+
+  it("a pair of surrogates (an emoji) is kept", async () => {
+    const u = await newUser();
+    expect((await u.client.auth.updateUser({ data: { mood: "😀" } })).data.user?.user_metadata).toEqual({ mood: "😀" });
+  });
+
   it("over 4 KB is refused at admin create too", async () => {
     const res = await fetch(`${backend().url}/auth/v1/admin/users`, {
       method: "POST",

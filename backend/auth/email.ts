@@ -20,6 +20,9 @@ const text = (v: unknown) => (typeof v === "string" ? v : "");
 const EMAIL_TYPES = ["email", "signup", "magiclink"];
 const VERIFY_TYPES = ["signup", "invite", "magiclink", "recovery", "email_change", "email", "sms", "phone_change"];
 
+/** Longer than any code or link token this service hands out. */
+const MAX_CODE_LENGTH = 64;
+
 const invalidCode = () => authFail(403, "otp_expired", "Token has expired or is invalid");
 
 const minutes = (seconds: number) => {
@@ -100,6 +103,10 @@ export async function verifyCode(ctx: AuthContext, req: IncomingMessage) {
   if (!VERIFY_TYPES.includes(type)) throw authFail(400, "validation_failed", "Unsupported verification type");
   if ((!token && !tokenHashParam) || (token && tokenHashParam)) {
     throw authFail(400, "validation_failed", "Verify requires either a token or a token hash");
+  }
+  // Before a wrong code is counted against the address's live codes.
+  if (token.length > MAX_CODE_LENGTH || tokenHashParam.length > MAX_CODE_LENGTH) {
+    throw authFail(400, "validation_failed", "The token is too long");
   }
   let userId: string | null;
   let signUpMetadata: Record<string, unknown> | undefined;

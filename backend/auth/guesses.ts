@@ -4,8 +4,11 @@
 // so the owner of an address under attack can still get in.
 import type { IncomingMessage } from "node:http";
 import { authFail, type AuthContext } from "./core.ts";
+import { clientAddress } from "../http/clientAddress.ts";
 
 export const GUESS_WINDOW_MS = 15 * 60_000;
+/** The most addresses (and clients) counted at once; past it the longest-known ones are dropped. */
+export const MAX_COUNTED = 10_000;
 
 type Counts = { byAddress: Map<string, number[]>; byClient: Map<string, number[]> };
 const countsOf = new WeakMap<object, Counts>();
@@ -25,16 +28,22 @@ export function claimPasswordAttempt(ctx: AuthContext, req: IncomingMessage, ema
   let counts = countsOf.get(ctx.mail);
   if (!counts) countsOf.set(ctx.mail, (counts = { byAddress: new Map(), byClient: new Map() }));
   const now = Date.now();
-  const client = req.socket.remoteAddress ?? "";
+  const client = clientAddress(req, ctx.settings.trustedProxies);
   const { passwordGuessesPerAddress: perAddress, passwordGuessesPerClient: perClient } = ctx.settings;
   const address = recent(counts.byAddress, email, now);
   const fromClient = recent(counts.byClient, client, now);
   if ((perAddress > 0 && address.length >= perAddress) || (perClient > 0 && fromClient.length >= perClient)) {
     throw authFail(429, "over_request_rate_limit", "Request rate limit reached");
   }
-  // Addresses tried once and never again would otherwise stay for good.
-  for (const map of [counts.byAddress, counts.byClient]) {
-    if (map.size > 10_000) for (const key of [...map.keys()]) recent(map, key, now);
+  // Addresses tried once and never again would otherwise stay for good; and however many are
+  // tried within the window, the counts stay bounded.
+  for (const [map, key] of [[counts.byAddress, email], [counts.byClient, client]] as const) {
+    if (map.size < MAX_COUNTED || map.has(key)) continue;
+    for (const k of [...map.keys()]) recent(map, k, now);
+    for (const k of map.keys()) {
+      if (map.size < MAX_COUNTED) break;
+      map.delete(k);
+    }
   }
   const mark = now;
   const add = (map: Map<string, number[]>, key: string, list: number[]) => map.set(key, [...list, mark]);

@@ -1,6 +1,7 @@
 // User metadata (`data` at sign-up and in PUT /user): an object of bounded size. Every access token
 // carries it, so an unbounded one would make the account's requests too large to be answered.
 import { authFail } from "./core.ts";
+import { isStorableJson } from "../http/storableText.ts";
 
 export const MAX_USER_METADATA_BYTES = 4096;
 
@@ -19,6 +20,9 @@ export function userMetadata(data: unknown, badShape = { code: "validation_faile
   if (data === undefined || data === null) return {};
   const meta = asObject(data, badShape.code, badShape.message);
   if (bytes(meta) > MAX_USER_METADATA_BYTES) throw metadataTooLarge();
+  if (!isStorableJson(meta)) {
+    throw authFail(400, "validation_failed", "User metadata may not hold a NUL character or a lone surrogate");
+  }
   return meta;
 }
 

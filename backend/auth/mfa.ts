@@ -3,6 +3,8 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { readJson } from "../http/io.ts";
+import { clientAddress } from "../http/clientAddress.ts";
+import { isStorableText } from "../http/storableText.ts";
 import {
   authFail,
   newRefreshToken,
@@ -45,7 +47,7 @@ type FactorRow = {
   secret: string;
 };
 
-const clientIp = (req: IncomingMessage) => req.socket.remoteAddress ?? "";
+const clientIp = (req: IncomingMessage, ctx: AuthContext) => clientAddress(req, ctx.settings.trustedProxies);
 
 async function ownFactor(ctx: AuthContext, caller: Caller, factorId: string): Promise<FactorRow> {
   if (!UUID.test(factorId)) throw authFail(404, "validation_failed", "factor_id must be an UUID");
@@ -67,6 +69,9 @@ export async function enrollFactor(ctx: AuthContext, req: IncomingMessage) {
   if (type !== "totp") throw authFail(400, "validation_failed", "factor_type needs to be totp, phone, or webauthn");
   const friendlyName = text(body.friendly_name);
   let issuer = text(body.issuer);
+  if (!isStorableText(friendlyName) || !isStorableText(issuer)) {
+    throw authFail(400, "validation_failed", "friendly_name and issuer may not hold a NUL character or a lone surrogate");
+  }
   if (!issuer) {
     try {
       issuer = new URL(ctx.settings.siteUrl).host;
@@ -119,7 +124,7 @@ export async function challengeFactor(ctx: AuthContext, req: IncomingMessage, fa
   ]);
   const { rows } = await ctx.pool.query<{ id: string; created_at: Date }>(
     "insert into auth.mfa_challenges (factor_id, ip_address) values ($1, $2) returning id, created_at",
-    [factor.id, clientIp(req)],
+    [factor.id, clientIp(req, ctx)],
   );
   return {
     id: rows[0].id,
@@ -176,7 +181,7 @@ export async function verifyFactor(ctx: AuthContext, req: IncomingMessage, facto
   const challenge = rows[0];
   // A challenge answered wrongly is over, as if it had been deleted.
   if (!challenge || challenge.failed_at) throw notFound();
-  if (challenge.verified_at || (challenge.ip_address ?? "") !== clientIp(req)) {
+  if (challenge.verified_at || (challenge.ip_address ?? "") !== clientIp(req, ctx)) {
     throw authFail(422, "mfa_ip_address_mismatch", "Challenge and verify IP addresses mismatch.");
   }
   if (challenge.expired) {

@@ -7,7 +7,10 @@ import {
   findUserById,
   hasVerifiedFactor,
   isAuthFailure,
+  MAX_EMAIL_LENGTH,
+  MAX_PASSWORD_LENGTH,
   normalizeEmail,
+  passwordTooLong,
   requireUser,
   startSession,
   userJson,
@@ -57,8 +60,12 @@ async function passwordGrant(ctx: AuthContext, req: IncomingMessage) {
   const email = text(body.email);
   const password = text(body.password);
   if (!email || !password) throw authFail(400, "validation_failed", "missing email or phone");
+  const address = normalizeEmail(email);
+  // Before anything is counted: an address or password no account can have is not a guess.
+  if (address.length > MAX_EMAIL_LENGTH) throw authFail(400, "validation_failed", "An email address is too long");
+  if (password.length > MAX_PASSWORD_LENGTH) throw passwordTooLong();
   // Counted for unknown addresses too, so that the answers do not tell which have an account.
-  const attempt = claimPasswordAttempt(ctx, req, normalizeEmail(email));
+  const attempt = claimPasswordAttempt(ctx, req, address);
   const user = await findUserByEmail(ctx, email);
   // The password is checked for an unknown address too, so both answers take as long.
   const matches = await checkPassword(password, user?.encrypted_password ?? null);
@@ -115,6 +122,7 @@ export const routes: Route[] = [
       const { user, sessionId, aal } = await requireUser(ctx, req);
       const body = await readJson(req);
       const pw = body.password === undefined || body.password === null ? undefined : text(body.password);
+      if (pw !== undefined && pw.length > MAX_PASSWORD_LENGTH) throw passwordTooLong();
       if (pw !== undefined && pw.length < ctx.settings.minPasswordLength) {
         throw authFail(422, "weak_password", `Password should be at least ${ctx.settings.minPasswordLength} characters.`, {
           weak_password: { reasons: ["length"] },
@@ -164,6 +172,7 @@ export const routes: Route[] = [
         throw authFail(422, "email_exists", "A user with this email address has already been registered");
       }
       const password = text(body.password);
+      if (password.length > MAX_PASSWORD_LENGTH) throw passwordTooLong();
       const meta = userMetadata(body.user_metadata);
       const hash = password ? await hashPassword(password) : null;
       // Two creates of one address at once: the second finds it taken, as a create after it would.

@@ -1,3 +1,5 @@
+import v8 from "node:v8";
+import vm from "node:vm";
 import { describe, expect, it, vi } from "vitest";
 import {
   backend,
@@ -248,6 +250,51 @@ describe("guessing passwords", () => {
       } finally {
         now.mockRestore();
       }
+    });
+  });
+
+  const passwordGrant = (info: BackendInfo, email: string, password: string, headers: Record<string, string> = {}) =>
+    fetch(`${info.url}/auth/v1/token?grant_type=password`, {
+      method: "POST",
+      headers: { apikey: info.anonKey, "Content-Type": "application/json", ...headers },
+      body: JSON.stringify({ email, password }),
+    });
+
+  describe("with addresses too long for any account", () => {
+    const own = ownBackendForTests();
+    it("refuses 300 made-up addresses of 0.95 MB by their length, before counting them, and keeps no memory for them", async () => {
+      v8.setFlagsFromString("--expose-gc");
+      const gc = vm.runInNewContext("gc") as () => void;
+      const used = () => (gc(), process.memoryUsage().heapUsed + process.memoryUsage().external);
+      const u = await newUser({ info: own });
+      const before = used();
+      const statuses = new Set<number>();
+      for (let k = 0; k < 300; k++) {
+        const res = await passwordGrant(own, `${k}${"a".repeat(950_000)}@example.test`, "a wrong guess");
+        statuses.add(res.status);
+        expect(await res.json()).toMatchObject({ error_code: "validation_failed", msg: "An email address is too long" });
+      }
+      expect([...statuses]).toEqual([400]);
+      expect(used() - before).toBeLessThan(50 << 20);
+      const tooLong = await passwordGrant(own, u.email, "p".repeat(1025));
+      expect(await tooLong.json()).toMatchObject({ error_code: "validation_failed" });
+      // None of them counted against anyone.
+      expect((await passwordGrant(own, u.email, u.password)).status).toBe(200);
+    });
+  });
+
+  describe.each([
+    ["without a trusted proxy, a client is its socket's address: X-Forwarded-For changes nothing", {}, ["10.0.0.1", "10.0.0.2", "10.0.0.3"], "10.0.0.9", 429],
+    ["behind a trusted proxy, a client is the address the proxy names", { TRUSTED_PROXIES: "127.0.0.1" }, ["10.0.0.1", "10.0.0.1", "10.0.0.1"], "10.0.0.2", 200],
+  ])("%s", (_l, env, guessedFrom, signInFrom, status) => {
+    const own = ownBackendForTests({ AUTH_PASSWORD_GUESSES_PER_CLIENT: "3", ...env });
+    it(`answers a right password from ${signInFrom} after three wrong ones with ${status}`, async () => {
+      const u = await newUser({ info: own });
+      for (const from of guessedFrom) {
+        expect((await passwordGrant(own, uniqueEmail("guess"), "a wrong guess", { "X-Forwarded-For": from })).status).toBe(400);
+      }
+      expect((await passwordGrant(own, u.email, u.password, { "X-Forwarded-For": signInFrom })).status).toBe(status);
+      expect((await passwordGrant(own, u.email, u.password, { "X-Forwarded-For": guessedFrom[0] })).status).toBe(429);
     });
   });
 

@@ -16,6 +16,7 @@ describe.skipIf(shared.kind !== "postgres")("preparing a PostgreSQL database", (
         pgliteDir: settings.pgliteDir,
         authenticatorPassword: settings.authenticatorPassword,
         databasePassword: settings.databasePassword,
+        statementTimeoutMs: 8000,
       }),
     );
     const results = await Promise.allSettled(opening);

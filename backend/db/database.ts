@@ -1,13 +1,13 @@
-// Opens the backend's database: embedded PGlite served on loopback from a thread of its own (the default), or any
+// Opens the backend's database: embedded PGlite in a worker thread of its own, served on loopback (the default), or any
 // PostgreSQL server named by a URL. Then lays down what the hosted platform provides and
 // applies the project's migrations, each once.
 import { readdir, readFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
-import { Worker } from "node:worker_threads";
-import type { PgliteWorkerData } from "./pgliteWorker.ts";
 import { lockDirectory } from "./dirLock.ts";
+import { startEmbedded, type EmbeddedSession } from "./embedded.ts";
+import { servePglite, type PgliteServer } from "./pgliteServer.ts";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = path.resolve(here, "../../supabase/migrations");
@@ -18,6 +18,12 @@ export type Database = {
   /** The connection string PostgREST uses: the `authenticator` role. */
   authenticatorUrl: string;
   kind: "pglite" | "postgres";
+  /** Why the database cannot be used now (its thread ended for good), or null. */
+  down(): string | null;
+  /** Called once the database is down for good. */
+  onDown(listener: (why: string) => void): void;
+  /** Ends the embedded database's thread as a crash would (for tests); absent on PostgreSQL. */
+  endThread?: () => Promise<void>;
   close(): Promise<void>;
 };
 
@@ -30,12 +36,17 @@ export type DatabaseOptions = {
   authenticatorPassword: string;
   /** Password of the owner (`postgres`) on the embedded database's port. */
   databasePassword: string;
+  /**
+   * The time a REST statement may run on an embedded database kept in a folder (PostgreSQL applies
+   * the roles' own limits); past it the statement is stopped by starting the database afresh.
+   */
+  statementTimeoutMs: number;
 };
 
 export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   const db = opts.databaseUrl
     ? await openPostgres(opts.databaseUrl, opts.authenticatorPassword)
-    : await openPglite(opts.pgliteDir, opts.databasePassword, opts.authenticatorPassword);
+    : await openPglite(opts);
   try {
     await prepare(db, opts.authenticatorPassword);
   } catch (e) {
@@ -45,43 +56,51 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
   return db;
 }
 
-/** The embedded database, started in a worker thread of its own; resolves once its port serves. */
-function startPgliteThread(data: PgliteWorkerData): Promise<{ port: number; close(): Promise<void> }> {
-  const worker = new Worker(new URL("./pgliteThread.mjs", import.meta.url), { workerData: data });
-  let exited = false;
-  const gone = new Promise<void>((r) => worker.once("exit", () => ((exited = true), r())));
-  return new Promise((resolve, reject) => {
-    worker.on("error", (e) => {
-      console.error(`[backend] the embedded database stopped: ${e.message}`);
-      reject(new Error(`the embedded database stopped: ${e.message}`));
-    });
-    void gone.then(() => reject(new Error("the embedded database's thread ended while starting")));
-    worker.once("message", (m: { port?: number; failed?: string }) => {
-      if (m.failed !== undefined) return reject(new Error(m.failed));
-      resolve({
-        port: m.port!,
-        async close() {
-          if (exited) return;
-          worker.postMessage("close");
-          // Closed when the thread says so; ended outright if it has not within a few seconds.
-          const t = setTimeout(() => void worker.terminate(), 10_000);
-          await gone;
-          clearTimeout(t);
-        },
-      });
-    });
-  });
-}
+/** The memory the embedded database may hold on to between statements. */
+const MEMORY_KEPT_BYTES = 256 << 20;
 
-async function openPglite(dir: string, ownerPassword: string, authenticatorPassword: string): Promise<Database> {
+async function openPglite(opts: DatabaseOptions): Promise<Database> {
+  const { pgliteDir: dir, databasePassword: ownerPassword, authenticatorPassword } = opts;
   if (!ownerPassword || !authenticatorPassword) throw new Error("the embedded database needs a password for each of its users");
   const inMemory = dir.startsWith("memory://");
   const unlock = inMemory ? () => {} : lockDirectory(dir);
-  let server: Awaited<ReturnType<typeof startPgliteThread>>;
+  const downListeners = new Set<(why: string) => void>();
+  let session: EmbeddedSession;
+  let server: PgliteServer;
   try {
     if (!inMemory) await mkdir(dir, { recursive: true });
-    server = await startPgliteThread({ dir, passwords: { postgres: ownerPassword, authenticator: authenticatorPassword } });
+    session = await startEmbedded(dir, {
+      onDown: (why) => {
+        console.error(`[backend] the database is down: ${why}`);
+        for (const l of downListeners) l(why);
+      },
+      onRestart: (why) => console.error(`[backend] the embedded database was started again: ${why}`),
+    });
   } catch (e) {
+    unlock();
+    throw e;
+  }
+  try {
+    server = await servePglite(
+      session,
+      { postgres: ownerPassword, authenticator: authenticatorPassword },
+      {
+        down: () => session.down,
+        // A statement that took much memory (a large answer) leaves the database holding it: it is
+        // given back by a fresh start while nobody uses the session.
+        onIdle: () => {
+          if (session.restartable && session.memoryBytes > MEMORY_KEPT_BYTES && !session.down) {
+            void session.restart("to give back the memory a large statement took").catch(() => {});
+          }
+        },
+        // Only a database in a folder can be started again without losing what it holds.
+        statementLimit: session.restartable
+          ? { ms: opts.statementTimeoutMs, users: ["authenticator"], restart: (why) => session.restart(why) }
+          : undefined,
+      },
+    );
+  } catch (e) {
+    await session.close();
     unlock();
     throw e;
   }
@@ -91,9 +110,13 @@ async function openPglite(dir: string, ownerPassword: string, authenticatorPassw
     kind: "pglite",
     adminUrl: login("postgres", ownerPassword),
     authenticatorUrl: login("authenticator", authenticatorPassword),
+    down: () => session.down,
+    onDown: (listener) => void downListeners.add(listener),
+    endThread: () => session.endThread(),
     async close() {
       try {
         await server.close();
+        await session.close();
       } finally {
         unlock();
       }
@@ -113,7 +136,7 @@ async function openPostgres(url: string, authenticatorPassword: string): Promise
   const auth = new URL(url);
   auth.username = "authenticator";
   auth.password = authenticatorPassword;
-  return { kind: "postgres", adminUrl: url, authenticatorUrl: auth.toString(), async close() {} };
+  return { kind: "postgres", adminUrl: url, authenticatorUrl: auth.toString(), down: () => null, onDown: () => {}, async close() {} };
 }
 
 /**

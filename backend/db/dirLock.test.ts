@@ -1,10 +1,10 @@
 // The lock on an embedded database directory, raced for by processes started at the same moment.
 import { afterAll, describe, expect, it } from "vitest";
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const lockModule = fileURLToPath(new URL("./dirLock.ts", import.meta.url));
 const root = mkdtempSync(path.join(os.tmpdir(), "tallyora-lock-"));
@@ -64,4 +64,41 @@ describe("the database directory's lock", () => {
       await Promise.all(racers.map((r) => new Promise((res) => (r.child.exitCode !== null ? res(null) : r.child.once("exit", res)))));
     }
   }, 60_000);
+});
+
+describe("the database directory's lock within one process", () => {
+  it("refuses a second lock of the directory, however it is spelled and from any copy of the module, naming this process", async () => {
+    const base = mkdtempSync(path.join(root, "own-"));
+    const dir = path.join(base, "pglite");
+    symlinkSync(base, path.join(root, `link-${path.basename(base)}`));
+    const { lockDirectory } = await import("./dirLock.ts");
+    // A copy of the module, as a test runner or a second import path loads one.
+    const copy: typeof import("./dirLock.ts") = await import(/* @vite-ignore */ `${pathToFileURL(lockModule).href}?copy`);
+    const unlock = lockDirectory(dir);
+    try {
+      const refusal = `the database in %s is in use by another backend (process ${process.pid}, this one)`;
+      for (const [lock, spelling] of [
+        [lockDirectory, dir],
+        [lockDirectory, path.join(base, "x", "..", "pglite")],
+        [lockDirectory, path.join(root, `link-${path.basename(base)}`, "pglite")],
+        [copy.lockDirectory, dir],
+      ] as const) {
+        expect(() => lock(spelling)).toThrow(refusal.replace("%s", spelling));
+      }
+    } finally {
+      unlock();
+    }
+    expect(existsSync(`${dir}.lock`)).toBe(false);
+    // Let go of, it can be taken again.
+    copy.lockDirectory(dir)();
+  });
+
+  it("takes over a lock file that names this process's id but was left by an earlier process of that id", async () => {
+    const dir = path.join(mkdtempSync(path.join(root, "reused-")), "pglite");
+    writeFileSync(`${dir}.lock`, JSON.stringify({ pid: process.pid, mark: "left-by-an-earlier-process" }));
+    const { lockDirectory } = await import("./dirLock.ts");
+    const unlock = lockDirectory(dir);
+    expect(JSON.parse(readFileSync(`${dir}.lock`, "utf8")).pid).toBe(process.pid);
+    unlock();
+  });
 });

@@ -8,7 +8,7 @@ import { createByteQueue } from "./byteQueue.ts";
 describe("the embedded database's port", () => {
   let db: Database;
   beforeAll(async () => {
-    db = await openDatabase({ pgliteDir: "memory://", authenticatorPassword: "authenticator-pw", databasePassword: "owner-pw" });
+    db = await openDatabase({ pgliteDir: "memory://", authenticatorPassword: "authenticator-pw", databasePassword: "owner-pw", statementTimeoutMs: 8000 });
     const c = new pg.Client({ connectionString: db.adminUrl });
     await c.connect();
     await c.query("insert into auth.users (email) values ('someone@example.test')");
@@ -66,7 +66,7 @@ function exchange(adminUrl: string, bytes: Buffer): Promise<Buffer> {
 describe("the embedded database's port before sign-in", () => {
   let db: Database;
   beforeAll(async () => {
-    db = await openDatabase({ pgliteDir: "memory://", authenticatorPassword: "authenticator-pw", databasePassword: "owner-pw" });
+    db = await openDatabase({ pgliteDir: "memory://", authenticatorPassword: "authenticator-pw", databasePassword: "owner-pw", statementTimeoutMs: 8000 });
   });
   afterAll(() => db?.close());
 

@@ -1,15 +1,18 @@
 // Serves an embedded PGlite database over the PostgreSQL wire protocol on loopback, so that
 // PostgREST and our own pg clients can all connect to it. PGlite has a single session, so the
 // connections take turns: a connection owns the session from its first message until the
-// session is idle again (ReadyForQuery 'I' after a Sync or a simple Query). Work inside one
-// transaction or one extended-protocol round is therefore never interleaved with another's.
+// session is idle again (ReadyForQuery 'I' after a Sync or a simple Query), or until its
+// transaction failed (then it is rolled back at once, and the connection's later statements are
+// refused here until it ends it). Work inside one transaction or one extended-protocol round is
+// therefore never interleaved with another's.
 //
 // Connections must sign in with the password of their user (cleartext over loopback), so that
 // another program on this machine cannot reach the database, `auth.users` included, as the superuser.
 import net from "node:net";
 import { timingSafeEqual, createHash } from "node:crypto";
-import type { PGlite } from "@electric-sql/pglite";
+import type { Session } from "./embedded.ts";
 import { createByteQueue, type ByteQueue } from "./byteQueue.ts";
+import { abortedTransaction, errorResponse, readyForQuery, type AbortedTransaction } from "./abortedTransaction.ts";
 
 const SSL_REQUEST = 80877103;
 const GSS_REQUEST = 80877104;
@@ -38,9 +41,29 @@ type Conn = {
   roundEnded: boolean;
   /** The server's replies not yet parsed, to find ReadyForQuery across chunks. */
   out: ByteQueue;
+  /** The user it signed in as. */
+  user: string;
+  /** Set while the connection's transaction has failed and not yet been ended by it. */
+  aborted: AbortedTransaction | null;
 };
 
 export type PgliteServer = { port: number; close(): Promise<void> };
+
+export type ServeOptions = {
+  port?: number;
+  /**
+   * The time a statement of these users may run. Past it the session is started afresh (`restart`
+   * ends the statement with the thread it runs in) and the statement is answered 57014, as
+   * PostgreSQL answers one past its statement_timeout.
+   */
+  statementLimit?: { ms: number; users: string[]; restart(why: string): Promise<void> };
+  /** Why the database cannot be used now, or null. */
+  down?: () => string | null;
+  /** Called whenever the session is free and nobody waits for it. */
+  onIdle?: () => void;
+};
+
+const STATEMENT_TIMEOUT = () => errorResponse("57014", "canceling statement due to statement timeout");
 
 /** The startup message's parameters (user, database, ...). */
 function startupParams(msg: Buffer): Record<string, string> {
@@ -74,7 +97,8 @@ function passwordMatches(passwords: Record<string, string>, user: string, given:
 }
 
 /** `passwords`: the password of each user that may connect. */
-export async function servePglite(db: PGlite, passwords: Record<string, string>, port = 0): Promise<PgliteServer> {
+export async function servePglite(db: Session, passwords: Record<string, string>, opts: ServeOptions = {}): Promise<PgliteServer> {
+  const port = opts.port ?? 0;
   let nextId = 1;
   let owner: Conn | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -147,6 +171,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
           return;
         }
         c.awaitingPassword = null;
+        c.user = user;
         c.pending.push({ msg: startup, startup: true });
         continue;
       }
@@ -173,7 +198,7 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
     if (owner !== c) return;
     if (idleTimer) clearTimeout(idleTimer);
     idleTimer = null;
-    if (c.closed && (!c.roundEnded || c.lastStatus !== "I")) await cleanUpSession();
+    if (c.closed && !c.aborted && (!c.roundEnded || c.lastStatus !== "I")) await cleanUpSession();
     owner = null;
   }
 
@@ -199,23 +224,65 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
             c.socket.end();
             break;
           }
-          await db.execProtocolRawStream(new Uint8Array(msg), {
-            onRawData: (data: Uint8Array) => {
-              // One copy out of the database's memory, which it reuses; the parser keeps that copy.
-              const chunk = Buffer.from(data);
-              scanReplies(c, chunk);
-              if (!c.closed && c.socket.writable) c.socket.write(chunk);
-            },
-          });
           c.roundEnded = type === 0 || type === 0x53 /* S */ || type === 0x51 /* Q */;
+          if (c.aborted) {
+            const { replies, ended } = c.aborted.answer(msg);
+            if (!c.closed && c.socket.writable) for (const r of replies) c.socket.write(r);
+            if (c.roundEnded) c.lastStatus = ended ? "I" : "E";
+            if (ended) c.aborted = null;
+            continue;
+          }
+          const limit = opts.statementLimit;
+          const timed = limit && limit.users.includes(c.user) && (type === 0x51 /* Q */ || type === 0x45); /* E: Execute */
+          const inTransaction = db.isInTransaction();
+          let timedOut = false;
+          const timer = timed
+            ? setTimeout(() => {
+                timedOut = true;
+                void limit.restart("a statement ran past its time limit").catch((e) => console.error(`[backend] ${e.message}`));
+              }, limit.ms)
+            : undefined;
+          let failure: Error | undefined;
+          try {
+            await db.execProtocolRawStream(new Uint8Array(msg), {
+              onRawData: (data: Uint8Array) => {
+                // Kept as a Buffer over the same bytes; the parser keeps that view.
+                const chunk = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+                scanReplies(c, chunk);
+                if (!c.closed && c.socket.writable) c.socket.write(chunk);
+              },
+            });
+          } catch (e) {
+            failure = e as Error;
+          } finally {
+            clearTimeout(timer);
+          }
+          if (timedOut) {
+            // The session it ran in is gone; to the connection the statement was cancelled.
+            if (c.socket.writable) c.socket.write(STATEMENT_TIMEOUT());
+            c.aborted = abortedTransaction({ untilSync: type !== 0x51, outsideTransaction: !inTransaction });
+            if (type === 0x51) {
+              if (c.socket.writable) c.socket.write(readyForQuery(inTransaction ? "E" : "I"));
+              c.lastStatus = inTransaction ? "E" : "I";
+              if (!inTransaction) c.aborted = null;
+            }
+            continue;
+          }
+          if (failure) {
+            // The database went away under the statement: the connection ends, as with a server crash.
+            if (c.socket.writable) c.socket.end(errorResponse("57P01", `terminating connection: ${failure.message}`, "FATAL"));
+            c.closed = true;
+            break;
+          }
+          if (c.roundEnded && c.lastStatus === "E") {
+            // A statement failed inside a transaction: the session is rolled back now rather than
+            // when its connection gets round to it, so nobody else waits on it; the connection's
+            // later statements are refused until it ends the transaction, as PostgreSQL does.
+            await db.exec("ROLLBACK").catch(() => {});
+            c.aborted = abortedTransaction();
+          }
         }
-        if (!c.closed && c.roundEnded && c.lastStatus === "E") {
-          // A statement failed inside a transaction: it ends now rather than when its connection
-          // gets round to it, so nobody else waits on it. The client's own ROLLBACK finds it ended.
-          await db.exec("ROLLBACK").catch(() => {});
-          c.lastStatus = "I";
-        }
-        if (c.closed || (c.roundEnded && c.lastStatus === "I")) {
+        if (c.closed || (c.roundEnded && (c.lastStatus === "I" || c.aborted))) {
           await release(c);
           continue;
         }
@@ -227,10 +294,17 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
       pumping = false;
     }
     if (!owner && waiting.length) void pump();
+    else if (!owner) opts.onIdle?.();
   }
 
   const server = net.createServer((socket) => {
     socket.setNoDelay(true);
+    const down = opts.down?.();
+    if (down) {
+      socket.on("error", () => {});
+      socket.end(fatal("57P03", `the database system is not available: ${down}`));
+      return;
+    }
     const c: Conn = {
       id: nextId++,
       socket,
@@ -242,6 +316,8 @@ export async function servePglite(db: PGlite, passwords: Record<string, string>,
       lastStatus: "I",
       roundEnded: true,
       out: createByteQueue(),
+      aborted: null,
+      user: "",
     };
     conns.add(c);
     socket.on("data", (data) => {

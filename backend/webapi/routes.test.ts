@@ -148,6 +148,9 @@ describe("POST /api/auth/complete-registration", () => {
     ["an empty name", { fullName: "   ", password: "long-enough" }],
     ["a short password", { fullName: "Ali", password: "123" }],
     ["no password", { fullName: "Ali" }],
+    ["a name holding a NUL character", { fullName: "A\u0000li", password: "long-enough" }],
+    ["a name holding a lone surrogate", { fullName: "Ali \ud800", password: "long-enough" }],
+    ["a password over 1024 characters", { fullName: "Ali", password: "p".repeat(1025) }],
   ])("refuses %s with an error text and changes nothing", async (_l, body) => {
     const u = await newUser();
     const r = await post("/api/auth/complete-registration", body, await tokenOf(u));

@@ -14,6 +14,8 @@ import { clearCodes, consumeCode } from "../auth/codes.ts";
 import { hashPassword } from "../auth/passwords.ts";
 import { hourlyLimit } from "../http/hourlyLimit.ts";
 import { httpError, readJson, sendJson } from "../http/io.ts";
+import { isStorableText } from "../http/storableText.ts";
+import { MAX_PASSWORD_LENGTH } from "../auth/core.ts";
 
 const PRIVACY_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Tallyora - Privacy</title></head>
@@ -102,6 +104,10 @@ async function completeRegistration(ctx: AuthContext, req: IncomingMessage) {
   const password = typeof body.password === "string" ? body.password : "";
   if (!fullName) throw httpError(400, { error: "Please enter your name." });
   if (fullName.length > 100) throw httpError(400, { error: "Please keep your name under 100 characters." });
+  if (!isStorableText(fullName)) throw httpError(400, { error: "Your name holds characters that can't be saved." });
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw httpError(400, { error: `Password should be at most ${MAX_PASSWORD_LENGTH} characters.` });
+  }
   if (password.length < ctx.settings.minPasswordLength) {
     throw httpError(400, { error: `Password should be at least ${ctx.settings.minPasswordLength} characters.` });
   }
