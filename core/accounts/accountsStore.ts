@@ -3,7 +3,7 @@
 // awaited, and the user id is set before the first await, so interleaved calls see the newest state.
 import { keyValueStorage } from "../../platform";
 import type { Bank, BankInput } from "../types";
-import { DEFAULT_PAKISTAN_BANKS, nameKey } from "./banks";
+import { DEFAULT_PAKISTAN_BANKS, nameKey, sameAccount } from "./banks";
 
 export const CUSTOM_BANKS_KEY = "tallyora.custom_banks.v1";
 export const SELECTED_ACCOUNT_KEY = "tallyora.selected_account.v1";
@@ -119,10 +119,9 @@ export async function saveCustomBank(input: BankInput): Promise<Bank> {
   const id = input.id || newCustomBankId();
   const category = input.category || "bank";
   const slug = input.slug || nameKey(name, "-");
-  const lowerName = name.toLowerCase();
   const lowerSlug = slug.toLowerCase();
   const domain = DEFAULT_PAKISTAN_BANKS.find(
-    (b) => b.name.toLowerCase() === lowerName || b.slug?.toLowerCase() === lowerSlug,
+    (b) => sameAccount(b.name, name) || b.slug?.toLowerCase() === lowerSlug,
   )?.domain;
   const bank: Bank = {
     id,
@@ -155,7 +154,7 @@ export async function updateCustomBank(id: string, name: string): Promise<void> 
   const newName = validName(name);
   const old = customBanks.find((b) => b.id === id);
   customBanks = customBanks.map((b) => (b.id === id ? { ...b, name: newName } : b));
-  const follows = !!old && selectedAccount !== null && selectedAccount.toLowerCase() === old.name.toLowerCase();
+  const follows = !!old && selectedAccount !== null && sameAccount(selectedAccount, old.name);
   if (follows) selectedAccount = newName;
   await persistCustomBanks();
   if (follows) await writeSelection();
@@ -166,7 +165,7 @@ export async function deleteCustomBank(id: string): Promise<void> {
   const removed = customBanks.find((b) => b.id === id);
   customBanks = customBanks.filter((b) => b.id !== id);
   await persistCustomBanks();
-  if (removed && selectedAccount !== null && removed.name.toLowerCase() === selectedAccount.toLowerCase()) {
+  if (removed && selectedAccount !== null && sameAccount(removed.name, selectedAccount)) {
     await setSelectedAccount(null);
   } else {
     notify();

@@ -54,7 +54,16 @@ export function nameKey(name: string, separator: "-" | "_"): string {
   return name.toLowerCase().replace(/[^a-z0-9]+/g, separator);
 }
 
-export const isCashName = (name: string) => name.toLowerCase() === CASH_BANK_NAME.toLowerCase();
+/** Account names are matched ignoring case. `storedNameKey` compares a stored name as it stands
+ *  (entries are looked up and offered that way); `accountKey` is the key of the account a typed
+ *  name or a transaction means, trimmed first, by which balances and filters join. */
+export const storedNameKey = (name: string): string => name.toLowerCase();
+export const accountKey = (name: string): string => storedNameKey(name.trim());
+
+/** Whether two texts name the same account. */
+export const sameAccount = (a: string, b: string): boolean => accountKey(a) === accountKey(b);
+
+export const isCashName = (name: string) => storedNameKey(name) === storedNameKey(CASH_BANK_NAME);
 
 /** The account a transaction belongs to: its own account, else its debt's, else Cash. */
 export function getTxBankName(tx: Pick<Transaction, "bankName" | "debt">): string {

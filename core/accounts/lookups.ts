@@ -6,17 +6,17 @@ import { fromCents, toCents } from "../transactions/cents";
 import { signedEffect } from "../transactions/rules";
 import type { Bank, FundedBank, Transaction } from "../types";
 import { getBanksVersion, getCustomBanks } from "./accountsStore";
-import { CASH_ACCOUNT, CASH_BANK_ID, CASH_BANK_NAME, DEFAULT_PAKISTAN_BANKS, getTxBankName, isCashName, nameKey } from "./banks";
+import { CASH_ACCOUNT, CASH_BANK_ID, CASH_BANK_NAME, DEFAULT_PAKISTAN_BANKS, accountKey, getTxBankName, isCashName, nameKey, storedNameKey } from "./banks";
 
 export { getTxBankName };
 
 const BUILT_IN_BY_NAME = new Map<string, Bank>();
-for (const b of DEFAULT_PAKISTAN_BANKS) if (!BUILT_IN_BY_NAME.has(b.name.toLowerCase())) BUILT_IN_BY_NAME.set(b.name.toLowerCase(), b);
+for (const b of DEFAULT_PAKISTAN_BANKS) if (!BUILT_IN_BY_NAME.has(storedNameKey(b.name))) BUILT_IN_BY_NAME.set(storedNameKey(b.name), b);
 
 export function getBankByName(name: string): Bank | undefined {
   if (isCashName(name)) return CASH_ACCOUNT;
-  const lower = name.toLowerCase();
-  return BUILT_IN_BY_NAME.get(lower) ?? getCustomBanks().find((b) => b.name.toLowerCase() === lower);
+  const key = storedNameKey(name);
+  return BUILT_IN_BY_NAME.get(key) ?? getCustomBanks().find((b) => storedNameKey(b.name) === key);
 }
 
 export function getBankById(id: string): Bank | undefined {
@@ -30,8 +30,8 @@ export const getAllAvailableBanks = getAllBanks;
 
 /** An own entry as offered: a built-in of the same name or slug lends it a missing domain (and category). */
 function completedFromBuiltIn(own: Bank): Bank {
-  const lower = own.name.toLowerCase();
-  const match = DEFAULT_PAKISTAN_BANKS.find((b) => b.name.toLowerCase() === lower || (!!own.slug && b.slug === own.slug));
+  const key = storedNameKey(own.name);
+  const match = DEFAULT_PAKISTAN_BANKS.find((b) => storedNameKey(b.name) === key || (!!own.slug && b.slug === own.slug));
   if (!match?.domain || own.domain) return own;
   return { ...own, domain: match.domain, category: own.category || match.category };
 }
@@ -58,11 +58,11 @@ export function offeredAccountsOf(names: readonly string[]): readonly Bank[] {
 
 /** Cash, then own entries, then the given account names; each name (ignoring case) once. */
 export function offeredAccounts(namesMet: Iterable<string>): Bank[] {
-  const taken = new Set<string>([CASH_BANK_NAME.toLowerCase()]);
+  const taken = new Set<string>([storedNameKey(CASH_BANK_NAME)]);
   const offered: Bank[] = [CASH_ACCOUNT];
   const usedIds = new Set<string>([CASH_ACCOUNT.id]);
   const offer = (bank: Bank) => {
-    const key = bank.name.toLowerCase();
+    const key = storedNameKey(bank.name);
     if (taken.has(key)) return;
     taken.add(key);
     usedIds.add(bank.id);
@@ -70,7 +70,7 @@ export function offeredAccounts(namesMet: Iterable<string>): Bank[] {
   };
   for (const own of getCustomBanks()) offer(completedFromBuiltIn(own));
   for (const name of namesMet) {
-    if (taken.has(name.toLowerCase())) continue;
+    if (taken.has(storedNameKey(name))) continue;
     offer(getBankByName(name) ?? madeUpBank(name, usedIds));
   }
   return offered;
@@ -97,14 +97,14 @@ function excludedCents(txs: readonly Transaction[], excludeId: string | undefine
   const out = new Map<string, number>();
   for (const tx of txs) {
     if (tx.id !== excludeId) continue;
-    const key = getTxBankName(tx).toLowerCase();
+    const key = accountKey(getTxBankName(tx));
     out.set(key, (out.get(key) ?? 0) + toCents(signedEffect(tx)));
   }
   return out;
 }
 
 function balanceCents(byAccount: ReadonlyMap<string, { balance: number }>, left: ReadonlyMap<string, number>, name: string): number {
-  const key = name.trim().toLowerCase();
+  const key = accountKey(name);
   return (byAccount.get(key)?.balance ?? 0) - (left.get(key) ?? 0);
 }
 

@@ -4,6 +4,7 @@
 // accounts. The per-account lookups (`getBankAvailableBalance`, `getFundedBanks`) answer from the
 // same sums.
 import { getBanksVersion } from "../accounts/accountsStore";
+import { accountKey } from "../accounts/banks";
 import { fundedOf, offeredAccountsOf } from "../accounts/lookups";
 import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
 import { fromCents } from "../transactions/cents";
@@ -38,7 +39,7 @@ const NO_SUMS: CentSums = { balance: 0, income: 0, expense: 0 };
 const totalsFrom = (s: CentSums): Totals => ({ income: fromCents(s.income), expense: fromCents(s.expense), net: fromCents(s.balance) });
 
 function figuresFrom(sums: ListSums): DerivedFigures {
-  const sumsFor = (name: string) => (name.trim() ? sums.byAccount.get(name.trim().toLowerCase()) : undefined) ?? NO_SUMS;
+  const sumsFor = (name: string) => (name.trim() ? sums.byAccount.get(accountKey(name)) : undefined) ?? NO_SUMS;
   const offered = offeredAccountsOf(sums.namesMet);
   const { income, expense } = sums.month;
   return {

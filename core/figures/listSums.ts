@@ -4,7 +4,7 @@
 // screens read) is never changed in place, so its sums are kept until the list is replaced or the
 // month turns; any other list is summed afresh on every call. The cached list's next version is
 // summed from the previous one's sums: only the rows that changed are counted again.
-import { CASH_BANK_NAME } from "../accounts/banks";
+import { accountKey, CASH_BANK_NAME } from "../accounts/banks";
 import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
 import { toCents } from "../transactions/cents";
 import { effectiveAmount, isTransferTx } from "../transactions/rules";
@@ -68,16 +68,16 @@ function groupOf(s: Summed, tx: Transaction): Group {
   const own = tx.bankName;
   if (own && own.trim()) {
     let group = s.byOwnText.get(own);
-    if (group === undefined) s.byOwnText.set(own, (group = newGroup(own, own.trim().toLowerCase())));
+    if (group === undefined) s.byOwnText.set(own, (group = newGroup(own, accountKey(own))));
     return group;
   }
   const debtBank = tx.debt?.bankName;
-  if (own === undefined && debtBank === undefined) return (s.cashRows ??= newGroup(undefined, CASH_BANK_NAME.toLowerCase()));
+  if (own === undefined && debtBank === undefined) return (s.cashRows ??= newGroup(undefined, accountKey(CASH_BANK_NAME)));
   // A blank own text still names an offered account, so both texts pick the group.
   const texts = `${own ?? ""}\u0000${debtBank ?? ""}`;
   let group = s.byOtherTexts.get(texts);
   if (group === undefined) {
-    s.byOtherTexts.set(texts, (group = newGroup(own || debtBank || undefined, (debtBank?.trim() || CASH_BANK_NAME).toLowerCase())));
+    s.byOtherTexts.set(texts, (group = newGroup(own || debtBank || undefined, accountKey(debtBank?.trim() || CASH_BANK_NAME))));
   }
   return group;
 }

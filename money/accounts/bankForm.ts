@@ -1,6 +1,6 @@
 // The account form's rules: where a new or edited entry starts, what the category toggle and the
 // institution list offer, and the entry handed to the accounts store.
-import { DEFAULT_PAKISTAN_BANKS } from "../../core/accounts";
+import { DEFAULT_PAKISTAN_BANKS, storedNameKey } from "../../core/accounts";
 import type { Bank, BankCategory, BankInput } from "../../core/types";
 
 export const CUSTOM_PRESET = "__custom__";
@@ -19,8 +19,7 @@ export function firstPreset(category: BankCategory): Pick<BankFormState, "preset
 
 export function initialBankForm(editing?: Bank | null): BankFormState {
   if (!editing) return { category: "bank", ...firstPreset("bank"), accountNumber: "" };
-  const lower = editing.name.toLowerCase();
-  const match = DEFAULT_PAKISTAN_BANKS.find((b) => b.name.toLowerCase() === lower || b.id === editing.id);
+  const match = DEFAULT_PAKISTAN_BANKS.find((b) => storedNameKey(b.name) === storedNameKey(editing.name) || b.id === editing.id);
   return {
     category: editing.category || "bank",
     preset: match ? match.id : CUSTOM_PRESET,

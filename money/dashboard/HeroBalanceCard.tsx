@@ -3,7 +3,7 @@
 import Feather from "@expo/vector-icons/Feather";
 import { useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { CASH_BANK_ID, isCashName, setSelectedAccount } from "../../core/accounts";
+import { CASH_BANK_ID, isCashName, sameAccount, setSelectedAccount } from "../../core/accounts";
 import type { AccountFigures } from "../../core/figures";
 import { formatCurrency, formatCurrencyCompact, saveHideBalance } from "../../core/formatting";
 import type { Bank, Totals } from "../../core/types";
@@ -23,7 +23,6 @@ export type HeroBalanceCardProps = {
 };
 
 const isCashAccount = (bank: Bank) => bank.id === CASH_BANK_ID || isCashName(bank.name.trim());
-const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** Smaller type for longer figures, so the balance stays on one line across the card. */
 const balanceSize = (text: string) => rf(text.length <= 12 ? 34 : text.length <= 16 ? 28 : 22);
@@ -31,7 +30,7 @@ const balanceSize = (text: string) => rf(text.length <= 12 ? 34 : text.length <=
 export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanceCardProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
-  const filtered = filter === null ? undefined : accounts.find((a) => sameName(a.bank.name, filter));
+  const filtered = filter === null ? undefined : accounts.find((a) => sameAccount(a.bank.name, filter));
   const filterIsCash = filter !== null && isCashName(filter.trim());
 
   const choose = (name: string | null) => {
@@ -98,7 +97,7 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
               name={bank.name}
               // Always in full: the sheet is where the user picks by balance.
               line={`${formatCurrency(balance)} available`}
-              checked={filter !== null && sameName(bank.name, filter)}
+              checked={filter !== null && sameAccount(bank.name, filter)}
               onPress={() => choose(bank.name)}
             />
           ))}

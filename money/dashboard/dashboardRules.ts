@@ -1,20 +1,19 @@
 // The dashboard's account filter: which stored selection is in force, and the transactions it shows.
-import { getTxBankName, isCashName } from "../../core/accounts";
+import { accountKey, getTxBankName, isCashName, sameAccount } from "../../core/accounts";
 import type { Bank, Transaction } from "../../core/types";
 
 /** The stored selection while it is cash or names an offered account (any letter case); else none. */
 export function effectiveFilter(selected: string | null, active: readonly Bank[]): string | null {
   if (!selected) return null;
   if (isCashName(selected.trim())) return selected;
-  const key = selected.trim().toLowerCase();
-  return active.some((b) => b.name.trim().toLowerCase() === key) ? selected : null;
+  return active.some((b) => sameAccount(b.name, selected)) ? selected : null;
 }
 
 /** Whether a transaction belongs to the filtered account (every one does without a filter). */
 function inAccount(filter: string | null): (tx: Transaction) => boolean {
   if (filter === null) return () => true;
-  const key = filter.trim().toLowerCase();
-  return (tx) => getTxBankName(tx).toLowerCase() === key;
+  const key = accountKey(filter);
+  return (tx) => accountKey(getTxBankName(tx)) === key;
 }
 
 /** The transactions of the filtered account, or all of them without a filter, in the list's order. */

@@ -1,7 +1,7 @@
 // The transaction sheet's rules, apart from drawing: where a new or edited entry starts, which
 // account it resolves to, the checks before saving and the `Transaction` it builds.
 import { CASH_ACCOUNT, CASH_BANK_ID, CASH_BANK_NAME, getBankAvailableBalance, getFundedBanks, getUserActiveBanks } from "../../core/accounts";
-import { isCashName } from "../../core/accounts/banks";
+import { isCashName, storedNameKey } from "../../core/accounts/banks";
 import { allCategoriesForType, categoriesForType } from "../../core/categories";
 import { formatCurrency, formatLimit } from "../../core/formatting";
 import { readAmount } from "../shared/amountText";
@@ -29,8 +29,8 @@ export function initialChannel(tx: Transaction | undefined, initialBank: string 
 /** "cash", the id of the first active account of that name (ignoring case), or "" for none. */
 export function initialAccountId(name: string | undefined, active: readonly Bank[]): string {
   if (!name || isCashName(name)) return CASH_BANK_ID;
-  const lower = name.toLowerCase();
-  return active.find((b) => b.name.toLowerCase() === lower)?.id ?? "";
+  const key = storedNameKey(name);
+  return active.find((b) => storedNameKey(b.name) === key)?.id ?? "";
 }
 
 /** What the sheet derives from the cached transactions and the account store. */

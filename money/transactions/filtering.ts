@@ -1,6 +1,6 @@
 // The transactions tab's narrowing: the header search's query and five filters, the day
 // headings, and the options the "Filters" sheet offers. Pure over the lists passed in.
-import { CASH_BANK_NAME, getTxBankName, getUserActiveBanks } from "../../core/accounts";
+import { accountKey, CASH_BANK_NAME, getTxBankName, getUserActiveBanks } from "../../core/accounts";
 import { dateKey, formatDateHeading } from "../../core/formatting";
 import { isTransferTx } from "../../core/transactions/rules";
 import type { Transaction } from "../../core/types";
@@ -66,14 +66,14 @@ export function filterTransactions<L extends readonly Transaction[]>(
 ): L | Transaction[] {
   const needle = query.trim().toLowerCase();
   if (!needle && countActiveFilters(f) === 0) return sorted;
-  const bank = f.bank.toLowerCase();
+  const bank = accountKey(f.bank);
   const from = f.from ? startOfDay(f.from) : null;
   const to = f.to ? endOfDay(f.to) : null;
   return sorted.filter((tx, i) => {
     if (needle && !(texts ? texts[i] : haystack(tx)).includes(needle)) return false;
     if (!passesType(tx, f.type)) return false;
     if (f.category !== "all" && tx.category !== f.category) return false;
-    if (f.bank !== "all" && getTxBankName(tx).toLowerCase() !== bank) return false;
+    if (f.bank !== "all" && accountKey(getTxBankName(tx)) !== bank) return false;
     if (from !== null || to !== null) {
       const at = new Date(tx.date).getTime();
       if (from !== null && at < from) return false;

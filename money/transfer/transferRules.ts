@@ -1,6 +1,6 @@
 // What the transfer sheet works out from the caller's transactions and the accounts store: the
 // accounts that can take part, the chosen pair, their balances and whether the form can be sent.
-import { CASH_BANK_ID, getBankAvailableBalance, getUserActiveBanks, isCashName } from "../../core/accounts";
+import { CASH_BANK_ID, getBankAvailableBalance, getUserActiveBanks, isCashName, sameAccount } from "../../core/accounts";
 import { fromCents, toCents } from "../../core/transactions";
 import type { Bank, Transaction } from "../../core/types";
 import { readAmount } from "../shared/amountText";
@@ -13,8 +13,7 @@ export function qualifyingAccounts(transactions: readonly Transaction[]): Bank[]
 /** The source the sheet starts on: the account named by the caller's filter, unless that is cash. */
 export function initialSourceId(initialBank: string | null | undefined, accounts: readonly Bank[]): string {
   if (!initialBank || isCashName(initialBank.trim())) return "";
-  const wanted = initialBank.trim().toLowerCase();
-  return accounts.find((b) => b.name.trim().toLowerCase() === wanted)?.id ?? "";
+  return accounts.find((b) => sameAccount(b.name, initialBank))?.id ?? "";
 }
 
 export function resolveSource(accounts: readonly Bank[], sourceId: string): Bank | undefined {
