@@ -7,6 +7,7 @@ import { startPostgrest, type Postgrest } from "./postgrest.ts";
 import { apiKeys, verifyJwt } from "./auth/jwt.ts";
 import { handleAuth } from "./auth/routes.ts";
 import { createMailer, type Mailer } from "./mail.ts";
+import { createRateLimiter } from "./http/rateLimit.ts";
 import { createFaults, type Faults } from "./http/faults.ts";
 import { handleWebApi } from "./webapi/routes.ts";
 import { handleDev } from "./dev.ts";
@@ -137,7 +138,7 @@ export async function startBackend(settings: Settings): Promise<Backend> {
   const keys = await apiKeys(settings.jwtSecret);
   const mail = createMailer(log);
   const faults = createFaults();
-  const ctx = { pool, settings, mail };
+  const ctx = { pool, settings, mail, limits: createRateLimiter() };
   const restSocket = postgrest.socketPath;
 
   const server = http.createServer(async (req, res) => {

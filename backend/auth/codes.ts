@@ -5,7 +5,7 @@ import type { IncomingMessage } from "node:http";
 import { authFail, type AuthContext } from "./core.ts";
 import { tokenHash } from "./passwords.ts";
 import { inTransaction } from "../db/transaction.ts";
-import { hourlyLimit } from "../http/hourlyLimit.ts";
+import { HOUR_MS } from "../http/rateLimit.ts";
 import { clientAddress } from "../http/clientAddress.ts";
 
 export type CodeKind = "email_otp" | "recovery";
@@ -85,33 +85,20 @@ export async function clearCodes(ctx: AuthContext, userId: string): Promise<void
   await ctx.pool.query("delete from auth.one_time_tokens where user_id = $1", [userId]);
 }
 
-// The last code or link e-mail asked for, per address and per backend. Kept for addresses without
-// an account too, so that the answers do not tell which addresses have one.
-const lastAsked = new WeakMap<object, Map<string, number>>();
-
 /**
  * Claims the address's turn for a code or reset e-mail, or refuses as the hosted service does when
  * the last one was asked for less than `emailIntervalSeconds` ago. Claimed synchronously, so two
  * requests at the same moment cannot both pass.
  */
 export function claimEmailSend(ctx: AuthContext, email: string): void {
-  const interval = ctx.settings.emailIntervalSeconds * 1000;
-  let seen = lastAsked.get(ctx.mail);
-  if (!seen) lastAsked.set(ctx.mail, (seen = new Map()));
-  const now = Date.now();
-  const last = seen.get(email);
-  if (interval > 0 && last !== undefined && now - last < interval) {
-    const left = Math.floor((last + interval - now) / 1000);
+  // Counted for addresses without an account too, so that the answers do not tell which have one.
+  const windowMs = ctx.settings.emailIntervalSeconds * 1000;
+  const claim = ctx.limits.claim([{ key: `email-address:${email}`, limit: windowMs > 0 ? 1 : 0, windowMs }]);
+  if (!claim.ok) {
+    const left = Math.floor(claim.retryInMs / 1000);
     throw authFail(429, "over_email_send_rate_limit", `For security purposes, you can only request this after ${left} seconds.`);
   }
-  seen.set(email, now);
-  if (seen.size > 10_000) {
-    for (const [k, t] of seen) if (now - t >= interval) seen.delete(k);
-  }
 }
-
-// Code and reset e-mails asked for lately, per client address and per backend.
-const claimClientEmail = hourlyLimit();
 
 /**
  * Claims one of the client's e-mails for the hour, or refuses as the hosted service's rate limit
@@ -120,7 +107,8 @@ const claimClientEmail = hourlyLimit();
 export function claimClientSend(ctx: AuthContext, req: IncomingMessage): void {
   const limit = ctx.settings.emailsPerClientPerHour;
   if (limit <= 0) return;
-  if (!claimClientEmail(ctx.mail, clientAddress(req, ctx.settings.trustedProxies), limit)) {
+  const key = `email-client:${clientAddress(req, ctx.settings.trustedProxies)}`;
+  if (!ctx.limits.claim([{ key, limit, windowMs: HOUR_MS }]).ok) {
     throw authFail(429, "over_request_rate_limit", "Request rate limit reached");
   }
 }

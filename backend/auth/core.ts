@@ -8,11 +8,13 @@ import { tokenHash } from "./passwords.ts";
 import { seal, unseal } from "./sealing.ts";
 import type { Settings } from "../settings.ts";
 import type { Mailer } from "../mail.ts";
+import type { RateLimiter } from "../http/rateLimit.ts";
 import { bearerToken } from "../http/io.ts";
 import { tokenMetadata } from "./metadata.ts";
 import { inTransaction } from "../db/transaction.ts";
 
-export type AuthContext = { pool: pg.Pool; settings: Settings; mail: Mailer };
+/** What every request of a running backend shares: made once at start-up. */
+export type AuthContext = { pool: pg.Pool; settings: Settings; mail: Mailer; limits: RateLimiter };
 
 export type UserRow = {
   id: string;

@@ -12,7 +12,7 @@ import {
 } from "../auth/core.ts";
 import { clearCodes, consumeCode } from "../auth/codes.ts";
 import { hashPassword } from "../auth/passwords.ts";
-import { hourlyLimit } from "../http/hourlyLimit.ts";
+import { HOUR_MS } from "../http/rateLimit.ts";
 import { httpError, readJson, sendJson } from "../http/io.ts";
 import { isStorableText } from "../http/storableText.ts";
 import { MAX_PASSWORD_LENGTH } from "../auth/core.ts";
@@ -29,14 +29,11 @@ the app's settings.</p>
 
 /** The most a notice's request may carry: an action and a few short lines of what happened. */
 export const MAX_NOTICE_BYTES = 8 * 1024;
-/** Notices e-mailed lately, per user and per backend. */
-const claimUserNotice = hourlyLimit();
-
 /** Claims one of the user's notices for the hour, as the code e-mails are limited per client. */
 function claimNotice(ctx: AuthContext, userId: string) {
   const limit = ctx.settings.noticesPerUserPerHour;
   if (limit <= 0) return;
-  if (!claimUserNotice(ctx.mail, userId, limit)) throw httpError(429, { error: "Too many e-mails - try again later." });
+  if (!ctx.limits.claim([{ key: `notice-user:${userId}`, limit, windowMs: HOUR_MS }]).ok) throw httpError(429, { error: "Too many e-mails - try again later." });
 }
 
 /** Budget alerts already e-mailed, by user and alert key: each goes out once. */
