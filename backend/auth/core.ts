@@ -11,6 +11,7 @@ import type { Mailer } from "../mail.ts";
 import type { RateLimiter } from "../http/rateLimit.ts";
 import { bearerToken } from "../http/io.ts";
 import { tokenMetadata } from "./metadata.ts";
+import { authFail, isAuthFailure, type AuthFailure } from "./failure.ts";
 import { inTransaction } from "../db/transaction.ts";
 
 /** What every request of a running backend shares: made once at start-up. */
@@ -32,16 +33,7 @@ export type UserRow = {
 
 export type AmrEntry = { method: string; timestamp: number };
 
-/** An Auth error as the hosted service words it: HTTP status, error code, message, and any extra fields. */
-export type AuthFailure = { authStatus: number; code: string; message: string; extra?: Record<string, unknown> };
-
-export function authFail(status: number, code: string, message: string, extra?: Record<string, unknown>): AuthFailure {
-  return { authStatus: status, code, message, extra };
-}
-
-export function isAuthFailure(e: unknown): e is AuthFailure {
-  return typeof e === "object" && e !== null && "authStatus" in e;
-}
+export { authFail, isAuthFailure, type AuthFailure };
 
 const iso = (d: Date | null) => (d ? d.toISOString() : null);
 

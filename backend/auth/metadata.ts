@@ -1,6 +1,6 @@
 // User metadata (`data` at sign-up and in PUT /user): an object of bounded size. Every access token
 // carries it, so an unbounded one would make the account's requests too large to be answered.
-import { authFail } from "./core.ts";
+import { authFail } from "./failure.ts";
 import { isStorableJson } from "../http/storableText.ts";
 
 export const MAX_USER_METADATA_BYTES = 4096;
