@@ -1,7 +1,6 @@
 // Settings of the build. Expo inlines EXPO_PUBLIC_* variables when it bundles the app; the defaults
 // point at the local backend. The publishable key is public by design; no secret lives here.
-export const SUPABASE_URL = process.env.EXPO_PUBLIC_SUPABASE_URL || "http://127.0.0.1:54321";
-export const SUPABASE_PUBLISHABLE_KEY = process.env.EXPO_PUBLIC_SUPABASE_KEY || "";
+export { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from "../platform/backendAddress";
 export const WEB_API_BASE_URL = process.env.EXPO_PUBLIC_WEB_API_URL || "http://127.0.0.1:54321";
 /** The app's link scheme, from which links back into the app are made. */
 export const APP_LINK_SCHEME = process.env.EXPO_PUBLIC_APP_SCHEME || "tallyora";

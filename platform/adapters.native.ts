@@ -1,5 +1,6 @@
 // The phone: Expo and React Native modules.
 import type { PlatformAdapters } from "./types";
+import type { AdapterSettings } from "./backendAddress";
 import { asyncKeyValueStorage, expoSecureStorage, nativeAppState } from "./storage.native";
 import { expoAppConfig, expoDevice, expoPush } from "./push.native";
 import { expoBiometrics } from "./biometrics.native";
@@ -12,7 +13,7 @@ import { expoWebBrowser } from "./browser.native";
 import { expoLinks } from "./links.native";
 import { expoHaptics, expoNetwork, expoSplash, expoStatusBar, nativeBackButton, nativeDatePicker } from "./ui.native";
 
-export function defaultAdapters(): PlatformAdapters {
+export function defaultAdapters(_settings: AdapterSettings): PlatformAdapters {
   return {
     keyValueStorage: asyncKeyValueStorage(),
     secureStorage: expoSecureStorage(),

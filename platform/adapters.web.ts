@@ -1,5 +1,6 @@
 // The browser build: the page's storage and visibility, and the browser's stand-ins for the phone.
 import type { PlatformAdapters } from "./types";
+import type { AdapterSettings } from "./backendAddress";
 import { webAppState, webStorage } from "./storage.web";
 import { webAppConfig, webDevice, webPush } from "./push.web";
 import { webBiometrics } from "./biometrics.web";
@@ -12,7 +13,7 @@ import { webBrowser } from "./browser.web";
 import { webLinks } from "./links.web";
 import { webBackButton, webDatePicker, webHaptics, webNetwork, webSplash, webStatusBar } from "./ui.web";
 
-export function defaultAdapters(): PlatformAdapters {
+export function defaultAdapters(settings: AdapterSettings): PlatformAdapters {
   return {
     keyValueStorage: webStorage(""),
     secureStorage: webStorage("secure:"),
@@ -27,7 +28,7 @@ export function defaultAdapters(): PlatformAdapters {
     otaUpdates: webOtaUpdates(),
     splash: webSplash(),
     fonts: bundledFonts(),
-    network: webNetwork(),
+    network: webNetwork(settings.backendUrl, settings.backendKey),
     haptics: webHaptics(),
     backButton: webBackButton(),
     statusBar: webStatusBar(),

@@ -1,6 +1,7 @@
 // The one place the app's logic reaches the phone. The adapters come from the build's platform
 // (see adapters*.ts); tests may swap some of them for doubles before the core is used.
 import { defaultAdapters } from "./adapters";
+import { buildAdapterSettings } from "./backendAddress";
 import type { PlatformAdapters } from "./types";
 
 export type * from "./types";
@@ -14,7 +15,7 @@ export type * from "./linkTypes";
 export type * from "./contactTypes";
 export type * from "./documentTypes";
 
-let current: PlatformAdapters = defaultAdapters();
+let current: PlatformAdapters = defaultAdapters(buildAdapterSettings());
 
 export const keyValueStorage = () => current.keyValueStorage;
 export const secureStorage = () => current.secureStorage;

@@ -1,6 +1,5 @@
 // The browser build: no splash screen, haptics or hardware back button. The network monitor asks
 // the backend itself, since that is the connection the app depends on.
-import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from "../core/config";
 import { drawingAhead } from "./drawingAhead";
 import type { BackButton, DatePicker, Haptics, NetworkMonitor, NetworkStatus, SplashScreen, StatusBar } from "./uiTypes";
 
@@ -25,7 +24,8 @@ async function backendAnswers(url: string): Promise<boolean> {
   }
 }
 
-export function webNetwork(baseUrl: string = SUPABASE_URL, apiKey: string = SUPABASE_PUBLISHABLE_KEY): NetworkMonitor {
+/** Watches the connection by asking the backend at `baseUrl` (with its publishable `apiKey`). */
+export function webNetwork(baseUrl: string, apiKey: string): NetworkMonitor {
   // The key goes in the query so that the probe stays a simple request (no CORS preflight).
   const probeUrl = `${baseUrl.replace(/\/+$/, "")}/auth/v1/health?apikey=${encodeURIComponent(apiKey)}`;
   // Drawn ahead of time: connected until asked.

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from "react-native";
 import { colors } from "../../ui/theme";
 import { FrameLayer } from "./FrameLayer";
 import { LockScreen } from "./LockScreen";
-import { useFadePresence } from "./useFadePresence";
+import { useFadePresence } from "../../ui/useFadePresence";
 
 export function LockLayer(props: {
   locked: boolean;

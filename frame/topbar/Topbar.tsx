@@ -9,7 +9,7 @@ import { Avatar } from "../../ui/Avatar";
 import { FitLine } from "../../ui/FitLine";
 import { colors, fonts, rf } from "../../ui/theme";
 import { getNotifLastSeen, getProfile, saveNotifLastSeen, useActivityFeed, useAppUpdates } from "../signedIn/services";
-import { useFadePresence } from "../signedIn/useFadePresence";
+import { useFadePresence } from "../../ui/useFadePresence";
 import type { HeaderProps } from "../signedIn/headerTable";
 import { BellPopover } from "./BellPopover";
 import { showsBellDot } from "./bellRule";

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "
 import { announced } from "../../ui/announce";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { useAppUpdates } from "../signedIn/services";
-import { useFadePresence } from "../signedIn/useFadePresence";
+import { useFadePresence } from "../../ui/useFadePresence";
 
 export function UpdateNotificationBanner() {
   const updates = useAppUpdates();

@@ -8,7 +8,7 @@ import { getTransactionsCache, useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
 import { formatCurrency, getBankAvailableBalanceOrZero, getCurrencySymbol } from "./sheetFormat";
 import type { PaymentMethod, Transaction, TransactionType, TxWriteResult } from "../../core/types";
-import { useFadePresence } from "../../frame/signedIn/useFadePresence";
+import { useFadePresence } from "../../ui/useFadePresence";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { BankFormModal, BankLogo } from "../accounts";

@@ -1,7 +1,7 @@
 // Keeps a view drawn while it fades out, and gives the progress (0 hidden, 1 shown) to animate.
 import { useEffect, useRef, useState } from "react";
 import { Animated, Easing } from "react-native";
-import { USE_NATIVE_DRIVER } from "../../ui/motion";
+import { USE_NATIVE_DRIVER } from "./motion";
 
 export function useFadePresence(visible: boolean, inMs: number, outMs: number) {
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
