@@ -3,12 +3,8 @@
 import { router } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { currentSessionInfo, requestAccountDeletion, resendWaitText, sendOtp, SESSION_EXPIRED, signOut } from "../../core/auth";
-import { clearCustomBanks } from "../../core/accounts";
-import { logActivity } from "../../core/activity/activityLog";
-import { resetCache, resetMyData } from "../../core/cache";
-import { removePushToken } from "../../core/notifications";
-import { clearBiometric, clearPasscode } from "../../core/security";
+import { deleteAccount as deleteTheAccount, deletionCodeError, resetData as resetTheData, sendDeletionCode } from "../../core/accountSecurity";
+import { resendWaitText } from "../../core/auth";
 import { ConfirmDialog, FormField, LinkButton } from "../../ui";
 import { codeDigits } from "../../ui/codeDigits";
 import { useCountdown } from "../../ui/useCountdown";
@@ -53,15 +49,13 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
 
   const sendDeleteCode = () =>
     action.run(async () => {
-      if (!email) return setError("No account email found - please sign in again.");
-      setError("");
-      const sent = await sendOtp(email, { shouldCreateUser: false });
-      if (!sent.ok && sent.retryAfterSeconds) {
-        // The service sends one e-mail per address in its interval: count down from what it names.
-        setCooldown(sent.retryAfterSeconds);
-        return setWaitSeconds(sent.retryAfterSeconds);
+      if (email) setError("");
+      const sent = await sendDeletionCode(email);
+      if (sent.status === "wait") {
+        setCooldown(sent.seconds);
+        return setWaitSeconds(sent.seconds);
       }
-      if (!sent.ok) return setError(sent.error || "Couldn't send verification code - try again.");
+      if (sent.status === "failed") return setError(sent.error);
       setCode("");
       setStep("otp");
       setCooldown(RESEND_COOLDOWN_S);
@@ -70,38 +64,25 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
   const resetData = () =>
     action.run(async (attempt) => {
       setError("");
-      const outcome = await resetMyData();
+      const outcome = await resetTheData();
       // Not loaded again: the signed-in area now offers "Try again" in place of this page.
       if (outcome.status === "unloaded" || !attempt.current()) return;
       if (outcome.status === "refused") return setError(outcome.message);
       action.release();
       closeConfirm();
-      await logActivity("data_reset", "Reset all your data");
+      await outcome.logged;
       showFeedback("Your data has been reset", false);
     });
 
   const deleteAccount = () =>
     action.run(async () => {
-      if (!/^\d{8}$/.test(code.trim())) return setError("Enter the 8-digit verification code sent to your email.");
+      const invalid = deletionCodeError(code);
+      if (invalid) return setError(invalid);
       setError("");
-      const session = await currentSessionInfo();
-      if (!session) return setError(SESSION_EXPIRED);
-      await removePushToken(session.userId);
-      const failed = await requestAccountDeletion(code.trim());
+      const failed = await deleteTheAccount(code);
       if (failed) return setError(failed);
-      await forgetAccount();
+      router.replace("/auth");
     });
-
-  const forgetAccount = async () => {
-    // The account is gone: forget everything this phone keeps for it, the own accounts and the
-    // selection included, before the next user of the phone signs in.
-    await clearBiometric();
-    await clearPasscode();
-    await clearCustomBanks();
-    await signOut();
-    resetCache();
-    router.replace("/auth");
-  };
 
   const texts =
     kind === "reset"

@@ -1,0 +1,72 @@
+// The settings' changes on a phone without a session: what they store and report. (With a session
+// they also log and e-mail; the browser tests of the account settings follow that path.)
+import { beforeEach, describe, expect, it } from "vitest";
+import { setPlatformAdapters } from "../../platform";
+import { memoryStorage, type MemoryStorage } from "../../platform/memory";
+import { memoryBiometrics } from "../../platform/memoryBiometrics";
+import { enableBiometric, getLockTimeout, hasPasscode, isBiometricEnabled, setLockTimeout, setPasscode } from "../security";
+import { changeLockTimeout, changePassword, deleteAccount, passwordInputError, sendDeletionCode, setBiometric, turnAppLockOff } from ".";
+
+let secure: MemoryStorage;
+beforeEach(() => {
+  secure = memoryStorage();
+  setPlatformAdapters({ keyValueStorage: memoryStorage(), secureStorage: secure, biometrics: memoryBiometrics() });
+});
+
+describe("the password form's checks", () => {
+  it.each([
+    [{ changing: true, current: "", next: "long enough" }, "Enter your current password"],
+    [{ changing: false, current: "", next: "" }, "Enter a new password"],
+    [{ changing: false, current: "", next: "1234567" }, "New password must be at least 8 characters"],
+    [{ changing: true, current: "old", next: "12345678" }, null],
+  ])("%o gives %s, and nothing is asked of the backend on an error", async (input, error) => {
+    expect(passwordInputError(input)).toBe(error);
+    if (error) expect(await changePassword({ ...input, email: "a@b.test", code: "" })).toEqual({ ok: false, text: error });
+  });
+});
+
+describe("the app lock", () => {
+  it("turns off with biometric sign-in, and says so", async () => {
+    await setPasscode("1234");
+    await setLockTimeout("5m");
+    await enableBiometric("refresh-token");
+    expect(await turnAppLockOff(true, "fingerprint")).toEqual({ ok: true, text: "App lock turned off", lockOff: true, biometricOn: false });
+    expect([await hasPasscode(), await isBiometricEnabled(), await getLockTimeout()]).toEqual([false, false, "immediate"]);
+  });
+
+  it("reports a passcode that could not be cleared, and the lock stays on", async () => {
+    await setPasscode("1234");
+    secure.removeItem = async () => {};
+    expect(await turnAppLockOff(false, "fingerprint")).toMatchObject({ ok: false, text: "Couldn't turn the app lock off - try again", lockOff: false });
+  });
+
+  it("names the time-out chosen in lower case, and reports one that could not be stored", async () => {
+    expect(await changeLockTimeout("close")).toEqual({ ok: true, text: "App lock: only when the app is closed" });
+    secure.setItem = async () => {
+      throw new Error("keystore busy");
+    };
+    expect(await changeLockTimeout("1m")).toEqual({ ok: false, text: "Couldn't save the lock setting - try again" });
+  });
+});
+
+describe("biometric sign-in", () => {
+  it("is not turned on without a session to keep, and turns off with the label in its text", async () => {
+    expect(await setBiometric(true, "Face ID")).toEqual({ ok: false, text: "Couldn't enable Face ID sign-in", enabled: false });
+    await enableBiometric("refresh-token");
+    expect(await setBiometric(false, "fingerprint")).toEqual({ ok: true, text: "Fingerprint sign-in turned off", enabled: false });
+    expect(await isBiometricEnabled()).toBe(false);
+  });
+});
+
+describe("deleting the account", () => {
+  it("asks for an address and eight digits before anything is sent", async () => {
+    expect(await sendDeletionCode("")).toEqual({ status: "failed", error: "No account email found - please sign in again." });
+    expect(await deleteAccount("1234567")).toBe("Enter the 8-digit verification code sent to your email.");
+  });
+
+  it("without a session says it has expired, and the phone keeps its passcode", async () => {
+    await setPasscode("1234");
+    expect(await deleteAccount(" 12345678 ")).toBe("Your session has expired - please sign in again.");
+    expect(await hasPasscode()).toBe(true);
+  });
+});
