@@ -1,38 +1,17 @@
 // The sheet that records one income or expense, or one loan (lend or borrow), and edits an
 // existing one. It checks the input against the chosen account's balance, builds the
 // `Transaction` and hands it to the caller's save; it writes nothing itself.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { Animated, LayoutAnimation, StyleSheet, Text, View } from "react-native";
-import { getBanksVersion, subscribeBanks } from "../../core/accounts";
-import { getTransactionsCache, useCacheVersion } from "../../core/cache";
-import { categoriesForType } from "../../core/categories";
-import { formatCurrency, getBankAvailableBalanceOrZero, getCurrencySymbol } from "./sheetFormat";
-import type { PaymentMethod, Transaction, TransactionType, TxWriteResult } from "../../core/types";
-import { useFadePresence } from "../../ui/useFadePresence";
+import { useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import type { Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
-import { colors, fonts, radius, rf } from "../../ui/theme";
-import { BankFormModal, BankLogo } from "../accounts";
+import { BankFormModal } from "../accounts";
 import { AmountField } from "../shared/AmountField";
-import { PickerButton } from "../shared/PickerButton";
 import { AccountPicker } from "./AccountPicker";
+import { ChannelSection } from "./ChannelSection";
 import { PersonSelector } from "./PersonSelector";
-import {
-  accountForChannel,
-  amountText,
-  checkSubmit,
-  editedAccountName,
-  firstCategory,
-  initialAccountId,
-  initialChannel,
-  resolveAccountId,
-  resolvedAccount,
-  sheetAccounts,
-  submitBlocked,
-  type SheetKind,
-} from "./sheetRules";
-
-export const ACCOUNT_PANEL_IN_MS = 200;
-export const ACCOUNT_PANEL_OUT_MS = 160;
+import { getCurrencySymbol } from "./sheetFormat";
+import { useTransactionForm } from "./useTransactionForm";
 
 export type TransactionModalProps = {
   open: boolean;
@@ -82,108 +61,8 @@ type FormProps = TransactionModalProps & { type: TransactionType; editing: boole
 
 function TransactionForm({ type, editing, initialTransaction, initialBank, onClose, onSave }: FormProps) {
   const edited = editing ? initialTransaction : undefined;
-  const cacheVersion = useCacheVersion();
-  const banksVersion = useSyncExternalStore(subscribeBanks, getBanksVersion, getBanksVersion);
-  const accounts = useMemo(
-    () => sheetAccounts(getTransactionsCache(), edited?.id),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the two versions are what change the accounts
-    [cacheVersion, banksVersion, edited?.id],
-  );
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- own categories live in the cache
-  const offered = useMemo(() => categoriesForType(type), [type, cacheVersion]);
-
-  const [kind, setKind] = useState<SheetKind>(edited?.debt ? "debt" : "plain");
-  const [amount, setAmount] = useState(edited ? amountText(edited.amount) : "");
-  const [description, setDescription] = useState(edited?.name ?? "");
-  const [category, setCategory] = useState(edited ? edited.category : firstCategory(type));
-  const [date, setDate] = useState(() => (edited ? new Date(edited.date) : new Date()));
-  const [person, setPerson] = useState(edited?.debt?.personName ?? "");
-  const [dueDate, setDueDate] = useState<Date | null>(edited?.debt?.dueDate ? new Date(edited.debt.dueDate) : null);
-  const [channel, setChannel] = useState<PaymentMethod>(() => initialChannel(edited, initialBank ?? undefined));
-  const [chosenId, setChosenId] = useState(() => initialAccountId(edited ? editedAccountName(edited) : (initialBank ?? undefined), accounts.active));
-  const [amountError, setAmountError] = useState("");
-  const [formError, setFormError] = useState("");
-  const [saving, setSaving] = useState(false);
-  const [shake, setShake] = useState(0);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [search, setSearch] = useState("");
-  const [bankFormOpen, setBankFormOpen] = useState(false);
-  const savingRef = useRef(false);
-
-  const resolvedId = resolveAccountId(type, channel, chosenId, accounts);
-  const account = resolvedAccount(channel, resolvedId, accounts.active);
-  const accountBalance = getBankAvailableBalanceOrZero(account, edited?.id);
-  const blocked = submitBlocked(type, channel, accounts);
-
-  const clearErrors = () => {
-    setAmountError("");
-    setFormError("");
-  };
-  const animateLayout = () => LayoutAnimation.configureNext(LayoutAnimation.create(200, "easeInEaseOut", "opacity"));
-
-  const changeKind = (next: string) => {
-    animateLayout();
-    setKind(next as SheetKind);
-    clearErrors();
-  };
-  const changeChannel = (next: string) => {
-    animateLayout();
-    const c = next as PaymentMethod;
-    setChannel(c);
-    setChosenId(accountForChannel(type, c, accounts));
-    clearErrors();
-  };
-
-  const submit = async () => {
-    if (savingRef.current) return;
-    const check = checkSubmit({
-      type,
-      kind,
-      channel,
-      amountText: amount,
-      description,
-      category,
-      person,
-      date,
-      dueDate,
-      resolvedId,
-      account,
-      accountBalance,
-      accounts,
-      offered,
-      edited,
-    });
-    if (!check.ok) {
-      if (check.field === "amount") {
-        setAmountError(check.text);
-        setShake((n) => n + 1);
-      } else {
-        setFormError(check.text);
-      }
-      return;
-    }
-    clearErrors();
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const result = await onSave(check.tx);
-      if (result.ok) onClose();
-      else {
-        setAmountError(result.error || `This would take your balance to ${formatCurrency(result.hypotheticalBalance)} - not allowed.`);
-        setShake((n) => n + 1);
-      }
-    } catch (e) {
-      setFormError((e instanceof Error && e.message) || "Couldn't save the transaction - try again.");
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
-
-  const closePicker = () => {
-    setPickerOpen(false);
-    setSearch("");
-  };
+  const form = useTransactionForm({ type, edited, initialBank, onClose, onSave });
+  const { fields, set, accounts, picker } = form;
 
   const kindOptions =
     type === "income"
@@ -198,158 +77,77 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
 
   return (
     <>
-      {!editing ? <AnimatedSegmentedControl options={kindOptions} value={kind} onChange={changeKind} /> : null}
+      {!editing ? <AnimatedSegmentedControl options={kindOptions} value={fields.kind} onChange={form.changeKind} /> : null}
 
-      {kind === "plain" ? (
+      {fields.kind === "plain" ? (
         <SelectField
           label="Category"
-          value={category}
-          options={offered.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }))}
-          onChange={setCategory}
+          value={fields.category}
+          options={form.offered.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }))}
+          onChange={set.setCategory}
         />
       ) : null}
 
-      <View style={styles.column}>
-        <Text style={styles.label}>Payment Channel</Text>
-        <AnimatedSegmentedControl
-          options={[
-            { value: "cash", label: "💵 Cash" },
-            { value: "online", label: "🏦 Bank / Wallet" },
-          ]}
-          value={channel}
-          onChange={changeChannel}
-        />
-        {type === "expense" && channel === "cash" ? <CashLine balance={accounts.cashBalance} /> : null}
-      </View>
-
-      <AccountPanel visible={channel === "online"}>
-        {type === "income" && accounts.nonCash.length === 0 ? (
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>No bank accounts added yet</Text>
-            <Text style={styles.cardText}>Please add your bank account or digital wallet first to deposit income.</Text>
-            <Button label="+ Add bank or wallet" variant="secondary" onPress={() => setBankFormOpen(true)} />
-          </View>
-        ) : type === "expense" && accounts.funded.length === 0 ? (
-          <View style={[styles.card, styles.warningCard]}>
-            <Text style={[styles.cardTitle, styles.warningText]}>No bank accounts have funds</Text>
-            <Text style={[styles.cardText, styles.warningText]}>
-              You must deposit income into a bank or wallet first before withdrawing or spending from it.
-            </Text>
-          </View>
-        ) : (
-          <PickerButton
-            label="Account"
-            onPress={() => setPickerOpen(true)}
-            mark={account ? <BankLogo bank={account} size={24} /> : <Text style={styles.bankEmoji}>🏦</Text>}
-            name={account?.name ?? (type === "income" ? "Select Bank or Wallet" : "Select Bank Account")}
-            hint={type === "income" ? "Deposit Destination" : `Available: ${formatCurrency(accountBalance)}`}
-          />
-        )}
-      </AccountPanel>
+      <ChannelSection type={type} form={form} />
 
       <AmountField
         label={`Amount (${getCurrencySymbol().trim()})`}
-        value={amount}
-        onChangeText={(text) => {
-          setAmount(text);
-          setAmountError("");
-        }}
-        error={amountError}
-        shakeKey={shake}
+        value={fields.amount}
+        onChangeText={set.typeAmount}
+        error={form.amountError}
+        shakeKey={form.shake}
         placeholder="e.g. 1500"
       />
 
-      {kind === "debt" ? (
-        <PersonSelector value={person} onChange={setPerson} placeholder={type === "income" ? "Borrow from who?" : "Lend to who?"} />
+      {fields.kind === "debt" ? (
+        <PersonSelector value={fields.person} onChange={set.setPerson} placeholder={type === "income" ? "Borrow from who?" : "Lend to who?"} />
       ) : (
         <FormField
           label="Description"
-          value={description}
-          onChangeText={setDescription}
+          value={fields.description}
+          onChangeText={set.setDescription}
           placeholder={type === "income" ? "e.g. Monthly Salary, Freelance" : "e.g. Groceries, Fuel"}
         />
       )}
 
-      {kind === "debt" ? (
-        <DateField label="Due date (optional)" value={dueDate} onChange={setDueDate} mode="date" placeholder="Select expected repayment date" />
+      {fields.kind === "debt" ? (
+        <DateField label="Due date (optional)" value={fields.dueDate} onChange={set.setDueDate} mode="date" placeholder="Select expected repayment date" />
       ) : null}
 
-      <DateField label="Date & time" value={date} onChange={setDate} mode="datetime" />
+      <DateField label="Date & time" value={fields.date} onChange={set.setDate} mode="datetime" />
 
-      <FieldError message={formError} />
+      <FieldError message={form.formError} />
 
       <View style={styles.buttons}>
         <Button label="Cancel" variant="secondary" onPress={onClose} style={styles.button} />
         <Button
           label={editing ? "Save changes" : type === "income" ? "Deposit" : "Withdraw"}
           busyLabel="Saving…"
-          busy={saving}
-          disabled={blocked}
-          onPress={() => void submit()}
+          busy={form.saving}
+          disabled={form.blocked}
+          onPress={() => void form.submit()}
           style={styles.button}
         />
       </View>
 
       <AccountPicker
-        open={pickerOpen}
+        open={picker.open}
         type={type}
         nonCash={accounts.nonCash}
         funded={accounts.funded}
-        resolvedId={resolvedId}
-        search={search}
-        onSearch={setSearch}
-        onPick={(bank) => {
-          setChosenId(bank.id);
-          closePicker();
-        }}
-        onAddAccount={() => {
-          closePicker();
-          setBankFormOpen(true);
-        }}
-        onClose={closePicker}
+        resolvedId={form.resolvedId}
+        search={picker.search}
+        onSearch={picker.setSearch}
+        onPick={picker.pick}
+        onAddAccount={picker.addAccount}
+        onClose={picker.close}
       />
-      <BankFormModal open={bankFormOpen} onClose={() => setBankFormOpen(false)} />
+      <BankFormModal open={form.bankForm.open} onClose={form.bankForm.close} />
     </>
   );
 }
 
-function CashLine({ balance }: { balance: number }) {
-  if (balance <= 0) {
-    return (
-      <Text style={[styles.cashLine, styles.warningText]}>
-        ⚠️ Cash balance is {formatCurrency(0)}. Please deposit cash income first before withdrawing cash.
-      </Text>
-    );
-  }
-  return (
-    <Text style={styles.cashLine}>
-      Available cash balance: <Text style={styles.bold}>{formatCurrency(balance)}</Text>
-    </Text>
-  );
-}
-
-/** The bank/wallet panel: fades in over 200 ms and out over 160 ms, drawn until it has faded out. */
-function AccountPanel({ visible, children }: { visible: boolean; children: React.ReactNode }) {
-  const { drawn, progress } = useFadePresence(visible, ACCOUNT_PANEL_IN_MS, ACCOUNT_PANEL_OUT_MS);
-  if (!drawn) return null;
-  return (
-    <Animated.View style={{ opacity: progress }} pointerEvents={visible ? "auto" : "none"}>
-      {children}
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
-  column: { gap: 8 },
-  label: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.textMuted },
-  cashLine: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted },
-  bold: { fontFamily: fonts.bold, color: colors.text },
-  card: { borderRadius: radius.card, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.bg, padding: 14, gap: 8 },
-  warningCard: { borderColor: colors.error, backgroundColor: "#fef2f2" },
-  cardTitle: { fontFamily: fonts.bold, fontSize: rf(14), color: colors.text },
-  cardText: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted },
-  warningText: { color: colors.error },
-  bankEmoji: { fontSize: 22 },
   buttons: { flexDirection: "row", gap: 10 },
   button: { flex: 1 },
 });
