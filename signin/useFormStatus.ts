@@ -1,16 +1,14 @@
-// The message line and busy state every sign-in form holds. Busy is also kept in a ref, so that a
-// second submit in the same moment (button and keyboard) is ignored before the screen redraws.
-// A change to any field clears the message.
-import { useCallback, useRef, useState } from "react";
+// The message line and busy state every sign-in form holds. Busy is the app's one press guard, so
+// that a second submit in the same moment (button and keyboard) is ignored before the screen
+// redraws. A change to any field clears the message.
+import { useCallback, useState } from "react";
+import { useInFlight } from "../ui/useInFlight";
 
 export function useFormStatus() {
   const [message, setMessage] = useState("");
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = useCallback((next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  }, []);
+  const guard = useInFlight();
+  const { hold, release } = guard;
+  const setBusy = useCallback((next: boolean) => void (next ? hold() : release()), [hold, release]);
   /** Shows the problem, if there is one, and shakes the fields it is about; tells whether there was one. */
   const refuse = useCallback((problem: string | null, ...shakes: (() => void)[]): boolean => {
     if (!problem) return false;
@@ -26,7 +24,7 @@ export function useFormStatus() {
     },
     [],
   );
-  return { message, setMessage, refuse, edits, busy, setBusy, isBusy: () => busyRef.current };
+  return { message, setMessage, refuse, edits, busy: guard.busy, setBusy, isBusy: guard.isRunning };
 }
 
 /** A counter per field, raised by one for each shake. */

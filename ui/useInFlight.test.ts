@@ -75,3 +75,18 @@ describe("the in-flight guard", () => {
     expect(flight.isRunning()).toBe(false);
   });
 });
+
+describe("the in-flight guard for work marked busy by hand, and for screens with several actions", () => {
+  it("holds until released, refusing runs meanwhile, and names what runs", async () => {
+    const changes: boolean[] = [];
+    const flight = createInFlight((on) => changes.push(on));
+    expect(flight.hold()).toBe(true);
+    expect(flight.hold()).toBe(false);
+    await expect(flight.run(async () => "ran")).resolves.toBeUndefined();
+    flight.release();
+    let seen: string | null = null;
+    await flight.run(async () => void (seen = flight.runningWhat()), undefined, "import");
+    expect([seen, flight.runningWhat()]).toEqual(["import", null]);
+    expect(changes).toEqual([true, false, true, false]);
+  });
+});

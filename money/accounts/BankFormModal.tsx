@@ -3,6 +3,7 @@
 import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import { useInFlight } from "../../ui/useInFlight";
 import { saveCustomBank } from "../../core/accounts";
 import type { Bank, BankCategory } from "../../core/types";
 import { Button, FieldError, FormField, Modal } from "../../ui";
@@ -56,9 +57,8 @@ export function BankFormModal({ open, editing, onClose, onSaved }: BankFormModal
 function BankForm({ editing, onClose, onSaved }: Omit<BankFormModalProps, "open">) {
   const [form, setForm] = useState<BankFormState>(() => initialBankForm(editing));
   const [error, setError] = useState("");
-  const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useInFlight();
   const isCustom = form.preset === CUSTOM_PRESET;
   const preset = presetsOf(form.category).find((b) => b.id === form.preset);
 
@@ -68,22 +68,19 @@ function BankForm({ editing, onClose, onSaved }: Omit<BankFormModalProps, "open"
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saving.isRunning()) return;
     const input = bankInputOf(form, editing);
     if (!input) return setError(BLANK_NAME_ERROR);
-    savingRef.current = true;
-    setSaving(true);
-    setError("");
-    try {
-      const saved = await saveCustomBank(input);
-      onSaved?.(saved);
-      onClose();
-    } catch (e) {
-      setError((e instanceof Error && e.message) || SAVE_FAILED);
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    await saving.run(async () => {
+      setError("");
+      try {
+        const saved = await saveCustomBank(input);
+        onSaved?.(saved);
+        onClose();
+      } catch (e) {
+        setError((e instanceof Error && e.message) || SAVE_FAILED);
+      }
+    });
   };
 
   return (
@@ -141,7 +138,7 @@ function BankForm({ editing, onClose, onSaved }: Omit<BankFormModalProps, "open"
 
       <View style={styles.buttons}>
         <Button label="Cancel" variant="secondary" onPress={onClose} style={styles.button} />
-        <Button label="Save" busyLabel="Saving…" busy={saving} onPress={() => void save()} style={styles.button} />
+        <Button label="Save" busyLabel="Saving…" busy={saving.busy} onPress={() => void save()} style={styles.button} />
       </View>
 
       <PresetPicker

@@ -1,7 +1,8 @@
 // The sheet that records a payment towards a debt: prefilled with what is still open, checked
 // against it, and saved through the debts service.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { useInFlight } from "../../ui/useInFlight";
 import { settleDebt } from "../../core/debts";
 import { formatCurrency, formatLimit, formatNonZero, getCurrencySymbol } from "../../core/formatting";
 import { toCents } from "../../core/transactions";
@@ -39,8 +40,8 @@ function SettleForm({ debt, onClose, onSettled }: { debt: Debt; onClose: () => v
   const [text, setText] = useState(String(debt.remainingAmount));
   const [message, setMessage] = useState("");
   const [shake, setShake] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const settling = useInFlight();
+  const busy = settling.busy;
 
   const refuse = (m: string, withShake = true) => {
     setMessage(m);
@@ -48,30 +49,27 @@ function SettleForm({ debt, onClose, onSettled }: { debt: Debt; onClose: () => v
   };
 
   const settle = async () => {
-    if (busyRef.current) return;
+    if (settling.isRunning()) return;
     const read = readAmount(text);
     if ("error" in read) return refuse(read.error);
     const { amount } = read;
     if (toCents(amount) > toCents(debt.remainingAmount)) {
       return refuse(`Amount cannot exceed the remaining balance of ${formatLimit(debt.remainingAmount)}.`);
     }
-    busyRef.current = true;
-    setBusy(true);
-    setMessage("");
-    try {
-      const result = await settleDebt(debt.transactionId, amount);
-      if (result.ok) {
-        onSettled();
-        onClose();
-      } else {
-        refuse(result.error || "This would drop your balance below zero - not allowed.");
+    await settling.run(async () => {
+      setMessage("");
+      try {
+        const result = await settleDebt(debt.transactionId, amount);
+        if (result.ok) {
+          onSettled();
+          onClose();
+        } else {
+          refuse(result.error || "This would drop your balance below zero - not allowed.");
+        }
+      } catch (e) {
+        refuse((e instanceof Error && e.message) || "Couldn't record the settlement - try again.", false);
       }
-    } catch (e) {
-      refuse((e instanceof Error && e.message) || "Couldn't record the settlement - try again.", false);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   const owed =

@@ -1,7 +1,8 @@
 // "/settings/data": the transactions CSV export, the import template, and the import of a checked
 // file into an account that has no transactions yet.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { useInFlight } from "../../ui/useInFlight";
 import { useCacheVersion } from "../../core/cache";
 import { downloadTransactionsTemplate, exportAllTransactionsCsv, type ImportIssue, type ImportSummary } from "../../core/files";
 import { formatCurrency } from "../../core/formatting";
@@ -21,67 +22,67 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : "");
 export function DataSettingsScreen() {
   useCacheVersion();
   const count = getTransactions().length;
-  const [busy, setBusyState] = useState<Busy>(null);
-  const busyRef = useRef<Busy>(null);
-  const setBusy = (b: Busy) => {
-    busyRef.current = b;
-    setBusyState(b);
-  };
+  // One action at a time; `busy` says which, for its button's label.
+  const flight = useInFlight();
+  const busy = flight.busyWith as Busy;
   const [fileError, setFileError] = useState("");
   const [issues, setIssues] = useState<ImportIssue[]>([]);
   const [readError, setReadError] = useState("");
   const [pending, setPending] = useState<Pending | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const run = async (kind: "export" | "template") => {
-    if (busyRef.current) return;
-    setFileError("");
-    setBusy(kind);
-    try {
-      await (kind === "export" ? exportAllTransactionsCsv() : downloadTransactionsTemplate());
-    } catch (e) {
-      setFileError(messageOf(e) || FILE_FAILED);
-    } finally {
-      setBusy(null);
-    }
-  };
+  const run = (kind: "export" | "template") =>
+    flight.run(
+      async () => {
+        setFileError("");
+        try {
+          await (kind === "export" ? exportAllTransactionsCsv() : downloadTransactionsTemplate());
+        } catch (e) {
+          setFileError(messageOf(e) || FILE_FAILED);
+        }
+      },
+      undefined,
+      kind,
+    );
 
-  const pickFile = async () => {
-    if (busyRef.current) return;
-    setIssues([]);
-    setReadError("");
-    setBusy("pick");
-    try {
-      const outcome = await pickAndCheckImportFile();
-      if (outcome.kind === "refused") setReadError(outcome.message);
-      else if (outcome.kind === "checked") {
-        if (outcome.result.ok) {
-          setPending({ txs: outcome.result.txs, summary: outcome.result.summary });
-          setSheetOpen(true);
-        } else setIssues(outcome.result.errors);
-      }
-    } finally {
-      setBusy(null);
-    }
-  };
+  const pickFile = () =>
+    flight.run(
+      async () => {
+        setIssues([]);
+        setReadError("");
+        const outcome = await pickAndCheckImportFile();
+        if (outcome.kind === "refused") setReadError(outcome.message);
+        else if (outcome.kind === "checked") {
+          if (outcome.result.ok) {
+            setPending({ txs: outcome.result.txs, summary: outcome.result.summary });
+            setSheetOpen(true);
+          } else setIssues(outcome.result.errors);
+        }
+      },
+      undefined,
+      "pick",
+    );
 
   const confirmImport = async () => {
-    if (!pending || busyRef.current) return;
-    setBusy("import");
-    try {
-      const n = await importTransactions(pending.txs);
-      setSheetOpen(false);
-      showToast(`Imported ${plural(n)}.`, "success");
-    } catch (e) {
-      setSheetOpen(false);
-      setReadError(messageOf(e) || IMPORT_FAILED);
-    } finally {
-      setBusy(null);
-    }
+    if (!pending) return;
+    await flight.run(
+      async () => {
+        try {
+          const n = await importTransactions(pending.txs);
+          setSheetOpen(false);
+          showToast(`Imported ${plural(n)}.`, "success");
+        } catch (e) {
+          setSheetOpen(false);
+          setReadError(messageOf(e) || IMPORT_FAILED);
+        }
+      },
+      undefined,
+      "import",
+    );
   };
 
   const closeSheet = () => {
-    if (busyRef.current === "import") return;
+    if (flight.runningWhat() === "import") return;
     setSheetOpen(false);
   };
 
