@@ -301,6 +301,47 @@ describe("sign-in", () => {
       await expect(heading("Reset your password").count()).resolves.toBe(0);
     });
 
+    it(
+      "keeps every key typed through the app's takeover on a slow phone, and signs in once",
+      { repeats: Number(process.env.TYPE_AHEAD_REPEATS ?? 0) },
+      async () => {
+        const user = await seedUser("Sana Mirza");
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        // How many keys the page had taken when the app drew over it: the takeover must fall inside the typing.
+        await page.addInitScript(() => {
+          const w = window as unknown as { keys: number; keysAtDraw: number | null };
+          w.keys = 0;
+          w.keysAtDraw = null;
+          document.addEventListener("keydown", () => w.keys++, true);
+          new MutationObserver(() => {
+            if (w.keysAtDraw === null && document.getElementById("root")?.hasAttribute("data-drawn")) w.keysAtDraw = w.keys;
+          }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-drawn"] });
+        });
+        const signIns: string[] = [];
+        page.on("request", (r) => r.url().includes("/auth/v1/token?grant_type=password") && signIns.push(r.url()));
+        const run = await heldBack("/auth");
+        await field("Email").click();
+        const drawn = run();
+        await page.keyboard.type(user.email, { delay: 30 });
+        await page.keyboard.press("Tab", { delay: 30 });
+        await page.keyboard.type(user.password, { delay: 30 });
+        await drawn;
+        const { keys, keysAtDraw } = await page.evaluate(() => {
+          const w = window as unknown as { keys: number; keysAtDraw: number };
+          return { keys: w.keys, keysAtDraw: w.keysAtDraw };
+        });
+        expect(keysAtDraw, `drawn after ${keysAtDraw} of ${keys} keys`).toBeGreaterThan(0);
+        expect(keysAtDraw).toBeLessThan(keys);
+        await expect(field("Email").inputValue()).resolves.toBe(user.email);
+        await expect(field("Password").inputValue()).resolves.toBe(user.password);
+        await button("Sign in").click();
+        await expectPath(page, "/dashboard");
+        expect(signIns).toHaveLength(1);
+        await cdp.detach();
+      },
+    );
+
     it("keeps a page without early fields inert until the app has drawn", async () => {
       const run = await heldBack("/reset-password");
       await expect(page.evaluate(() => document.body.inert)).resolves.toBe(true);
