@@ -115,4 +115,23 @@ describe("tab bar over stacked screens", () => {
     await page.goBack();
     await expectPath(page, BLANK_PATH);
   });
+
+  it.each(STACKED)("the browser's Back after the Transactions tab from $path stays in the app", async (route) => {
+    await signedIn();
+    await open(page, "/dashboard");
+    await page.getByText("Recent Transactions").waitFor();
+    await route.open();
+    await expectPath(page, route.path);
+    await page.getByText(route.shows, { exact: true }).first().waitFor();
+    await tab("Transactions");
+    await expectPath(page, "/transactions");
+    await page.goBack();
+    // The tab beneath the stacked screen, the dashboard, with one tabs navigator and nothing stacked.
+    await expectPath(page, "/dashboard");
+    await page.getByText("Recent Transactions", { exact: true }).waitFor();
+    await expect(page.getByText(route.shows, { exact: true }).count()).resolves.toBe(0);
+    await expect(navigationCanGoBack()).resolves.toBe(false);
+    await page.waitForTimeout(600); // the tab page has slid in
+    await screenshot(page, `tab-back-${route.path.split("/")[1]}`);
+  });
 });
