@@ -171,6 +171,29 @@ describe("sign-in", () => {
     await page.getByText("Welcome back, Ayesha").waitFor();
   });
 
+  it("gives the focus back to the field to mend after each refused submit, so the next keys land there", async () => {
+    const user = await seedUser("Ayesha Khan");
+    await openSignIn();
+    await field("Email").fill("ayesha@");
+    await field("Password").fill("x");
+    await button("Sign in").click();
+    await page.getByText("Enter a valid email address").waitFor();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(user.email);
+    await expect(field("Email").inputValue()).resolves.toBe(user.email);
+    await field("Password").fill("not the password");
+    await page.keyboard.press("Enter");
+    await page.getByText("Wrong email or password. If you usually sign in with a one-time code, use that instead.").waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    await expect(focused()).resolves.toBe("Password");
+    await shot("signin-wrong-password-focused");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(user.password);
+    await expect(field("Password").inputValue()).resolves.toBe(user.password);
+    await page.keyboard.press("Enter");
+    await expectPath(page, "/dashboard");
+  });
+
   it("signs in by code", async () => {
     const user = await seedUser("Zainab Ali");
     await openSignIn();
@@ -503,12 +526,13 @@ describe("second factor", () => {
     await button("Verify & continue").click();
     await page.getByText("Enter the 6-digit code from your authenticator app").waitFor();
     await field("Authenticator code").fill(totpAt(secret, Date.now(), 5));
-    await button("Verify & continue").click();
+    await page.keyboard.press("Enter");
     await page.getByText("That code didn't work. Check your authenticator app and try again.").waitFor();
     await expect(field("Authenticator code").inputValue()).resolves.toBe("");
     await shot("factor-wrong-code");
-    await field("Authenticator code").fill(totpAt(secret, Date.now()));
-    await button("Verify & continue").click();
+    // The focus is back in the emptied field: the next code is typed straight in.
+    await page.keyboard.type(totpAt(secret, Date.now()));
+    await page.keyboard.press("Enter");
     await expectPath(page, "/dashboard");
   }
 

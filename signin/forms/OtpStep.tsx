@@ -38,8 +38,8 @@ export function OtpStep({
   /** The service refused the resend for its interval of these seconds: said until the link is free. */
   const [waitSeconds, setWaitSeconds] = useState(0);
   const shownMessage = message || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
-  const [shake, shakeBoxes] = useShake();
   const input = useRef<TextInput>(null);
+  const [shake, shakeBoxes] = useShake(input);
 
   async function verifyCode() {
     if (isBusy()) return;
@@ -49,10 +49,8 @@ export function OtpStep({
     const outcome = await onVerify(code);
     setBusy(false);
     if (outcome.status === "error") {
-      setMessage(outcome.message);
-      shakeBoxes();
       setCode("");
-      input.current?.focus();
+      refuse(outcome.message, shakeBoxes);
     } else if (outcome.status === "partial" || outcome.status === "signed-in") {
       setPartial(outcome.message);
     }

@@ -26,9 +26,10 @@ export function PasswordSignInForm({
   // The web build's sign-in page can be typed into before the app has drawn: that typing is kept.
   const early = useEarlyInput({ email: onEmailChange, password: setPassword });
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [emailShake, shakeEmail] = useShake();
-  const [passwordShake, shakePassword] = useShake();
+  const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const [emailShake, shakeEmail] = useShake(emailRef);
+  const [passwordShake, shakePassword] = useShake(passwordRef);
 
   async function submit() {
     if (isBusy()) return;
@@ -54,6 +55,7 @@ export function PasswordSignInForm({
       <View style={authStyles.fields}>
         <EmailField
           {...early("email")}
+          ref={emailRef}
           shake={emailShake}
           value={email}
           autoFocus
