@@ -158,6 +158,13 @@ describe("a session ended elsewhere", () => {
     await expect(page.getByText("Your session has ended. Please sign in again.").count()).resolves.toBe(0);
   });
 
+  it("after a reload, whose first lookup the service answers that it knows the session no more", async () => {
+    await passwordChangedElsewhere("Saima Butt");
+    await page.reload();
+    await page.locator("#root[data-drawn]").waitFor({ state: "attached" });
+    await expectSentToSignIn("session-ended-reload");
+  });
+
   it("on its next refresh, once its access token has run out", async () => {
     await passwordChangedElsewhere("Hina Rauf");
     // The access token runs out, as it does within the hour: the next request must renew it.
