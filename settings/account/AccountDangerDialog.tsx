@@ -34,13 +34,13 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
   const action = useInFlight();
   const busy = action.busy;
   const [error, setErrorText] = useState("");
-  /** The service refused a code for its interval of these seconds: said until the link is free. */
-  const [waitSeconds, setWaitSeconds] = useState(0);
+  /** The service refused a code for its interval: the seconds left are said, counting down with the link. */
+  const [waiting, setWaiting] = useState(false);
   const setError = (text: string) => {
-    setWaitSeconds(0);
+    setWaiting(false);
     setErrorText(text);
   };
-  const shownError = error || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
+  const shownError = error || (waiting && cooldown > 0 ? resendWaitText(cooldown) : "");
   const codeInput = useRef<TextInput>(null);
   /** A refused code: said, and the code field takes the focus again to be mended. */
   const refuseCode = (text: string) => {
@@ -65,7 +65,7 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       if (!sent.ok && sent.retryAfterSeconds) {
         // The service sends one e-mail per address in its interval: count down from what it names.
         setCooldown(sent.retryAfterSeconds);
-        return setWaitSeconds(sent.retryAfterSeconds);
+        return setWaiting(true);
       }
       if (!sent.ok) return setError(sent.error || "Couldn't send verification code - try again.");
       setCode("");
@@ -144,6 +144,7 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       busyLabel={texts.busy}
       busy={busy}
       errorMessage={shownError}
+      errorCounting={!error && waiting}
       onConfirm={() => void texts.run()}
       onCancel={closeConfirm}
     >
