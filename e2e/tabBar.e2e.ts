@@ -61,7 +61,7 @@ async function filterIncomeOnly(): Promise<void> {
   await page.getByRole("button", { name: "Filters", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Filters" });
   await sheet.getByRole("button", { name: /^Type, / }).click();
-  await page.getByRole("dialog", { name: "Type" }).getByRole("button", { name: "Income only", exact: true }).click();
+  await page.getByRole("dialog", { name: "Type" }).getByRole("radio", { name: "Income only", exact: true }).click();
   await page.getByRole("dialog", { name: "Type" }).waitFor({ state: "detached" });
   await sheet.getByRole("button", { name: "Done" }).click();
   await sheet.waitFor({ state: "detached" });
