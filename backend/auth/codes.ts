@@ -101,7 +101,8 @@ export function claimEmailSend(ctx: AuthContext, email: string): void {
   const now = Date.now();
   const last = seen.get(email);
   if (interval > 0 && last !== undefined && now - last < interval) {
-    const left = Math.floor((last + interval - now) / 1000);
+    // Rounded up: 0.7 s left is a second still to wait, never "after 0 seconds".
+    const left = Math.ceil((last + interval - now) / 1000);
     throw authFail(429, "over_email_send_rate_limit", `For security purposes, you can only request this after ${left} seconds.`);
   }
   seen.set(email, now);

@@ -1,8 +1,8 @@
 // The confirmation dialog of the two irreversible actions: resetting the data (the account stays)
 // and deleting the account after an e-mailed 8-digit code. While an action runs it cannot close.
 import { router } from "expo-router";
-import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { useRef, useState } from "react";
+import { StyleSheet, View, type TextInput } from "react-native";
 import { currentSessionInfo, requestAccountDeletion, resendWaitText, sendOtp, SESSION_EXPIRED, signOut } from "../../core/auth";
 import { clearCustomBanks } from "../../core/accounts";
 import { logActivity } from "../../core/activity/activityLog";
@@ -34,13 +34,19 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
   const action = useInFlight();
   const busy = action.busy;
   const [error, setErrorText] = useState("");
-  /** The service refused a code for its interval of these seconds: said until the link is free. */
-  const [waitSeconds, setWaitSeconds] = useState(0);
+  /** The service refused a code for its interval: the seconds left are said, counting down with the link. */
+  const [waiting, setWaiting] = useState(false);
   const setError = (text: string) => {
-    setWaitSeconds(0);
+    setWaiting(false);
     setErrorText(text);
   };
-  const shownError = error || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
+  const shownError = error || (waiting && cooldown > 0 ? resendWaitText(cooldown) : "");
+  const codeInput = useRef<TextInput>(null);
+  /** A refused code: said, and the code field takes the focus again to be mended. */
+  const refuseCode = (text: string) => {
+    setError(text);
+    codeInput.current?.focus();
+  };
 
   const closeConfirm = () => {
     if (action.isRunning()) return;
@@ -59,7 +65,7 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       if (!sent.ok && sent.retryAfterSeconds) {
         // The service sends one e-mail per address in its interval: count down from what it names.
         setCooldown(sent.retryAfterSeconds);
-        return setWaitSeconds(sent.retryAfterSeconds);
+        return setWaiting(true);
       }
       if (!sent.ok) return setError(sent.error || "Couldn't send verification code - try again.");
       setCode("");
@@ -82,13 +88,13 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
 
   const deleteAccount = () =>
     action.run(async () => {
-      if (!/^\d{8}$/.test(code.trim())) return setError("Enter the 8-digit verification code sent to your email.");
+      if (!/^\d{8}$/.test(code.trim())) return refuseCode("Enter the 8-digit verification code sent to your email.");
       setError("");
       const session = await currentSessionInfo();
       if (!session) return setError(SESSION_EXPIRED);
       await removePushToken(session.userId);
       const failed = await requestAccountDeletion(code.trim());
-      if (failed) return setError(failed);
+      if (failed) return refuseCode(failed);
       await forgetAccount();
     });
 
@@ -138,12 +144,14 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       busyLabel={texts.busy}
       busy={busy}
       errorMessage={shownError}
+      errorCounting={!error && waiting}
       onConfirm={() => void texts.run()}
       onCancel={closeConfirm}
     >
       {kind === "delete" && step === "otp" ? (
         <View style={styles.code}>
           <FormField
+            ref={codeInput}
             label="Verification code"
             value={code}
             onChangeText={(v) => {
