@@ -97,7 +97,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     accessTokenSeconds: num(env.AUTH_ACCESS_TOKEN_SECONDS, 3600),
     otpSeconds: num(env.AUTH_OTP_SECONDS, 3600),
     otpLength: num(env.AUTH_OTP_LENGTH, 8),
-    emailIntervalSeconds: num(env.AUTH_EMAIL_INTERVAL_SECONDS, 60),
+    emailIntervalSeconds: num(env.AUTH_EMAIL_INTERVAL_SECONDS, 20),
     emailsPerClientPerHour: num(env.AUTH_EMAILS_PER_CLIENT_PER_HOUR, 30),
     refreshReuseSeconds: num(env.AUTH_REFRESH_REUSE_SECONDS, 10),
     passwordGuessesPerAddress: num(env.AUTH_PASSWORD_GUESSES_PER_ADDRESS, 10),

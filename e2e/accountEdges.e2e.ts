@@ -65,15 +65,25 @@ describe("resend refused for the service's interval", () => {
     await countDown(page, resend, await secondsShown(resend)());
     await expect.poll(() => resend.textContent()).toBe("Resend code");
 
+    // Part of a code typed: a refused resend sent no new one, so it stays.
+    await page.getByLabel("8-digit verification code", { exact: true }).click();
+    await page.keyboard.type("1234");
+    const boxes = () => page.getByTestId("code-boxes").evaluate((el) => el.textContent ?? "");
+    await expect.poll(boxes).toBe("1234");
     await addFault(intervalRefusal(39));
     await resend.click();
     await expect.poll(() => resend.textContent()).toBe("Resend code (39s)");
     await page.getByText("You can ask for a new code in 39 seconds.").waitFor();
     await expect(resend.getAttribute("aria-disabled")).resolves.toBe("true");
+    await expect(boxes()).resolves.toBe("1234");
     // The line fades in on the page's clock, which stands still here.
     await page.clock.runFor(500);
     await shot("otp-resend-wait");
-    await countDown(page, resend, 39);
+    // The line counts down with the link.
+    await page.clock.runFor(500);
+    await expect.poll(secondsShown(resend)).toBe(38);
+    await page.getByText("You can ask for a new code in 38 seconds.").waitFor();
+    await countDown(page, resend, 38);
     await expect.poll(() => resend.textContent()).toBe("Resend code");
     await page.clock.runFor(500); // the line fades out
     await expect.poll(() => page.getByText(/You can ask for a new code/).count()).toBe(0);
@@ -157,6 +167,13 @@ describe("a session ended elsewhere", () => {
     await button("Sign in").click();
     await expectPath(page, "/dashboard");
     await expect(page.getByText("Your session has ended. Please sign in again.").count()).resolves.toBe(0);
+  });
+
+  it("after a reload, whose first lookup the service answers that it knows the session no more", async () => {
+    await passwordChangedElsewhere("Saima Butt");
+    await page.reload();
+    await page.locator("#root[data-drawn]").waitFor({ state: "attached" });
+    await expectSentToSignIn("session-ended-reload");
   });
 
   it("on its next refresh, once its access token has run out", async () => {

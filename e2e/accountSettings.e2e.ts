@@ -212,7 +212,7 @@ describe("the app lock", () => {
       ["Immediately", "immediate"],
     ]) {
       await lockAfter.click();
-      await page.getByRole("button", { name: label, exact: true }).click();
+      await page.getByRole("radio", { name: label, exact: true }).click();
       await page.getByText(`App lock: ${label.toLowerCase()}`).waitFor();
       await expect(stored("secure:tallyora.lockTimeout")).resolves.toBe(value);
       if (value === "close") await screenshot(page, "account-lock-on");

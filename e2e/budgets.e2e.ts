@@ -46,7 +46,7 @@ const card = (category: string) => page.getByTestId(`budget-card-${category}`);
 
 async function chooseCategory(label: string): Promise<void> {
   await page.getByRole("button", { name: "Category" }).click();
-  await page.getByRole("dialog", { name: "Category" }).getByRole("button", { name: new RegExp(`^${label}`) }).click();
+  await page.getByRole("dialog", { name: "Category" }).getByRole("radio", { name: new RegExp(`^${label}`) }).click();
   await page.getByRole("dialog", { name: "Category" }).waitFor({ state: "detached" });
 }
 

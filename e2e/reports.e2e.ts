@@ -100,7 +100,7 @@ async function signedIn(rows: SeedTx[], decimals = 2): Promise<SeededUser> {
 
 async function choosePeriod(option: string): Promise<void> {
   await page.getByRole("button", { name: "Period" }).click();
-  await page.getByRole("dialog", { name: "Period" }).getByRole("button", { name: new RegExp(`^${option}`) }).click(); // the chosen one carries its check mark
+  await page.getByRole("dialog", { name: "Period" }).getByRole("radio", { name: option, exact: true }).click();
   await page.getByRole("dialog", { name: "Period" }).waitFor({ state: "detached" });
 }
 

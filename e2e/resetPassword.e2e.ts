@@ -61,10 +61,14 @@ describe("a reset link from the e-mail", () => {
     await page.getByText("Choose a new password for your account.", { exact: true }).waitFor();
     await screenshot(page, "reset-ready");
 
+    // Each refusal gives the focus to the field it is about.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
     await choosePassword("short");
     await page.getByText("Password must be at least 8 characters").waitFor();
+    await expect(focused()).resolves.toBe("New password");
     await choosePassword(NEW_PASSWORD, `${NEW_PASSWORD} `);
     await page.getByText("Passwords don't match").waitFor();
+    await expect(focused()).resolves.toBe("Confirm new password");
     await screenshot(page, "reset-mismatch");
     await page.getByLabel("Confirm new password").fill(NEW_PASSWORD);
     await page.getByText("Passwords don't match").waitFor({ state: "detached" }); // typing clears it

@@ -120,9 +120,9 @@ describe("preferences", () => {
     await screenshot("settings-preferences");
 
     await button(/^Currency, /).click();
-    await dialog("Currency").getByRole("button", { name: "USD - US Dollar" }).click();
+    await dialog("Currency").getByRole("radio", { name: "USD - US Dollar" }).click();
     await button(/^Decimal places, /).click();
-    await dialog("Decimal places").getByRole("button", { name: "2 - Two decimals (1,500.50)" }).click();
+    await dialog("Decimal places").getByRole("radio", { name: "2 - Two decimals (1,500.50)" }).click();
     await page.getByRole("switch", { name: "Enable budgets" }).click();
     await page.getByRole("switch", { name: "Budget alerts" }).click();
     const flags: Array<[string, string]> = [
@@ -166,9 +166,9 @@ describe("preferences", () => {
     await page.getByRole("tab", { name: "Settings" }).click();
     await button("Preferences").click();
     await button(/^Currency, /).click();
-    await dialog("Currency").getByRole("button", { name: "USD - US Dollar" }).click();
+    await dialog("Currency").getByRole("radio", { name: "USD - US Dollar" }).click();
     await button(/^Decimal places, /).click();
-    await dialog("Decimal places").getByRole("button", { name: "2 - Two decimals (1,500.50)" }).click();
+    await dialog("Decimal places").getByRole("radio", { name: "2 - Two decimals (1,500.50)" }).click();
     await page.getByRole("tab", { name: "Transactions" }).click();
     await row.getByText("+ $1,250.50").waitFor();
     await page.getByRole("tab", { name: "Dashboard" }).click();
@@ -179,7 +179,7 @@ describe("preferences", () => {
     await expect.poll(async () => (await profileRow(user.id)).decimals).toBe(2);
     await open(page, "/settings/preferences");
     await button(/^Decimal places, /).click();
-    await dialog("Decimal places").getByRole("button", { name: "0 - No decimals (1,500)" }).click();
+    await dialog("Decimal places").getByRole("radio", { name: "0 - No decimals (1,500)" }).click();
     await button(/^Decimal places, /).getByText("0 - No decimals (1,500)").waitFor();
     await expect.poll(async () => (await profileRow(user.id)).decimals).toBe(0);
     await page.getByRole("tab", { name: "Transactions" }).click();

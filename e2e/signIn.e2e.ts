@@ -172,6 +172,29 @@ describe("sign-in", () => {
     await page.getByText("Welcome back, Ayesha").waitFor();
   });
 
+  it("gives the focus back to the field to mend after each refused submit, so the next keys land there", async () => {
+    const user = await seedUser("Ayesha Khan");
+    await openSignIn();
+    await field("Email").fill("ayesha@");
+    await field("Password").fill("x");
+    await button("Sign in").click();
+    await page.getByText("Enter a valid email address").waitFor();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(user.email);
+    await expect(field("Email").inputValue()).resolves.toBe(user.email);
+    await field("Password").fill("not the password");
+    await page.keyboard.press("Enter");
+    await page.getByText("Wrong email or password. If you usually sign in with a one-time code, use that instead.").waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    await expect(focused()).resolves.toBe("Password");
+    await shot("signin-wrong-password-focused");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(user.password);
+    await expect(field("Password").inputValue()).resolves.toBe(user.password);
+    await page.keyboard.press("Enter");
+    await expectPath(page, "/dashboard");
+  });
+
   it("signs in by code", async () => {
     const user = await seedUser("Zainab Ali");
     await openSignIn();
@@ -301,6 +324,47 @@ describe("sign-in", () => {
       await heading("Welcome to Tallyora").waitFor();
       await expect(heading("Reset your password").count()).resolves.toBe(0);
     });
+
+    it(
+      "keeps every key typed through the app's takeover on a slow phone, and signs in once",
+      { repeats: Number(process.env.TYPE_AHEAD_REPEATS ?? 0) },
+      async () => {
+        const user = await seedUser("Sana Mirza");
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        // How many keys the page had taken when the app drew over it: the takeover must fall inside the typing.
+        await page.addInitScript(() => {
+          const w = window as unknown as { keys: number; keysAtDraw: number | null };
+          w.keys = 0;
+          w.keysAtDraw = null;
+          document.addEventListener("keydown", () => w.keys++, true);
+          new MutationObserver(() => {
+            if (w.keysAtDraw === null && document.getElementById("root")?.hasAttribute("data-drawn")) w.keysAtDraw = w.keys;
+          }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-drawn"] });
+        });
+        const signIns: string[] = [];
+        page.on("request", (r) => r.url().includes("/auth/v1/token?grant_type=password") && signIns.push(r.url()));
+        const run = await heldBack("/auth");
+        await field("Email").click();
+        const drawn = run();
+        await page.keyboard.type(user.email, { delay: 30 });
+        await page.keyboard.press("Tab", { delay: 30 });
+        await page.keyboard.type(user.password, { delay: 30 });
+        await drawn;
+        const { keys, keysAtDraw } = await page.evaluate(() => {
+          const w = window as unknown as { keys: number; keysAtDraw: number };
+          return { keys: w.keys, keysAtDraw: w.keysAtDraw };
+        });
+        expect(keysAtDraw, `drawn after ${keysAtDraw} of ${keys} keys`).toBeGreaterThan(0);
+        expect(keysAtDraw).toBeLessThan(keys);
+        await expect(field("Email").inputValue()).resolves.toBe(user.email);
+        await expect(field("Password").inputValue()).resolves.toBe(user.password);
+        await button("Sign in").click();
+        await expectPath(page, "/dashboard");
+        expect(signIns).toHaveLength(1);
+        await cdp.detach();
+      },
+    );
 
     it("keeps a page without early fields inert until the app has drawn", async () => {
       const run = await heldBack("/reset-password");
@@ -463,12 +527,13 @@ describe("second factor", () => {
     await button("Verify & continue").click();
     await page.getByText("Enter the 6-digit code from your authenticator app").waitFor();
     await field("Authenticator code").fill(totpAt(secret, Date.now(), 5));
-    await button("Verify & continue").click();
+    await page.keyboard.press("Enter");
     await page.getByText("That code didn't work. Check your authenticator app and try again.").waitFor();
     await expect(field("Authenticator code").inputValue()).resolves.toBe("");
     await shot("factor-wrong-code");
-    await field("Authenticator code").fill(totpAt(secret, Date.now()));
-    await button("Verify & continue").click();
+    // The focus is back in the emptied field: the next code is typed straight in.
+    await page.keyboard.type(totpAt(secret, Date.now()));
+    await page.keyboard.press("Enter");
     await expectPath(page, "/dashboard");
   }
 

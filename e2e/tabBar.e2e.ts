@@ -61,7 +61,7 @@ async function filterIncomeOnly(): Promise<void> {
   await page.getByRole("button", { name: "Filters", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Filters" });
   await sheet.getByRole("button", { name: /^Type, / }).click();
-  await page.getByRole("dialog", { name: "Type" }).getByRole("button", { name: "Income only", exact: true }).click();
+  await page.getByRole("dialog", { name: "Type" }).getByRole("radio", { name: "Income only", exact: true }).click();
   await page.getByRole("dialog", { name: "Type" }).waitFor({ state: "detached" });
   await sheet.getByRole("button", { name: "Done" }).click();
   await sheet.waitFor({ state: "detached" });
@@ -114,5 +114,24 @@ describe("tab bar over stacked screens", () => {
     // of walking through the screens visited before.
     await page.goBack();
     await expectPath(page, BLANK_PATH);
+  });
+
+  it.each(STACKED)("the browser's Back after the Transactions tab from $path stays in the app", async (route) => {
+    await signedIn();
+    await open(page, "/dashboard");
+    await page.getByText("Recent Transactions").waitFor();
+    await route.open();
+    await expectPath(page, route.path);
+    await page.getByText(route.shows, { exact: true }).first().waitFor();
+    await tab("Transactions");
+    await expectPath(page, "/transactions");
+    await page.goBack();
+    // The tab beneath the stacked screen, the dashboard, with one tabs navigator and nothing stacked.
+    await expectPath(page, "/dashboard");
+    await page.getByText("Recent Transactions", { exact: true }).waitFor();
+    await expect(page.getByText(route.shows, { exact: true }).count()).resolves.toBe(0);
+    await expect(navigationCanGoBack()).resolves.toBe(false);
+    await page.waitForTimeout(600); // the tab page has slid in
+    await screenshot(page, `tab-back-${route.path.split("/")[1]}`);
   });
 });

@@ -147,7 +147,7 @@ describe("search and filters", () => {
   async function choose(field: string, option: string) {
     const filters = page.getByRole("dialog", { name: "Filters" });
     await filters.getByRole("button", { name: new RegExp(`^${field}, `) }).click();
-    await page.getByRole("dialog", { name: field }).getByRole("button", { name: option, exact: true }).click();
+    await page.getByRole("dialog", { name: field }).getByRole("radio", { name: option, exact: true }).click();
     await page.getByRole("dialog", { name: field }).waitFor({ state: "detached" });
   }
 

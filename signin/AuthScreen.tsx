@@ -2,9 +2,8 @@
 // forgot password, code, name and second factor. It leaves for "/" once the user is signed in and
 // has a name.
 import { router } from "expo-router";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
-import { earlyValue, finishEarlyInput } from "../ui/earlyInput";
 import { AuthCard } from "./AuthCard";
 import { AuthIntro, AuthNotice } from "./AuthText";
 import { authStyles } from "./authStyles";
@@ -38,8 +37,7 @@ export function AuthScreen() {
   const [mode, setMode] = useState<Mode>("signin");
   const [method, setMethod] = useState<Method>("password");
   const [{ step, direction }, setStepState] = useState<{ step: AuthStep; direction: StepDirection }>({ step: "credentials", direction: 1 });
-  // The web build's sign-in page can be typed into before the app has drawn: that typing is kept.
-  const [email, setEmail] = useState(() => earlyValue("email") ?? "");
+  const [email, setEmail] = useState("");
   const [draft, setDraft] = useState<SignUpDraft>({ fullName: "", password: "" });
   const [codePurpose, setCodePurpose] = useState<CodePurpose>("signin");
   const [nameStepEmail, setNameStepEmail] = useState("");
@@ -64,9 +62,6 @@ export function AuthScreen() {
 
   const biometric = useBiometricSignIn(flow.finishSignIn, alive);
   const notice = services.useSignInNotice();
-
-  // In the commit that draws the screen, before any further key can reach it.
-  useLayoutEffect(finishEarlyInput, []);
 
   useEffect(() => {
     alive.current = true;

@@ -23,11 +23,11 @@ export function Strong({ children }: { children: ReactNode }) {
   return <Text style={authStyles.strong}>{children}</Text>;
 }
 
-/** The form's message line over its button. */
-export function AuthSubmit({ message, ...button }: ButtonProps & { message: string }) {
+/** The form's message line over its button; `counting` when the message is a count-down. */
+export function AuthSubmit({ message, counting, ...button }: ButtonProps & { message: string; counting?: boolean }) {
   return (
     <View style={authStyles.submit}>
-      <FieldError message={message} />
+      <FieldError message={message} counting={counting} />
       <Button {...button} />
     </View>
   );

@@ -14,6 +14,8 @@ export type ConfirmDialogProps = {
   busyLabel?: string;
   cancelLabel?: string;
   errorMessage?: string;
+  /** The error line is a count-down (see FieldError). */
+  errorCounting?: boolean;
   busy?: boolean;
   children?: ReactNode;
   onConfirm: () => void;
@@ -29,6 +31,7 @@ export function ConfirmDialog({
   busyLabel,
   cancelLabel = "Cancel",
   errorMessage = "",
+  errorCounting,
   busy = false,
   children,
   onConfirm,
@@ -39,7 +42,7 @@ export function ConfirmDialog({
     <Modal open={open} onClose={onCancel} title={title}>
       <Text style={styles.message}>{message}</Text>
       {children}
-      <FieldError message={errorMessage} />
+      <FieldError message={errorMessage} counting={errorCounting} />
       <View style={styles.row}>
         <Button label={cancelLabel} variant="secondary" disabled={busy} onPress={onCancel} style={styles.half} />
         <Button label={confirmLabel} variant={confirmVariant} busy={busy} busyLabel={busyLabel} onPress={onConfirm} style={styles.half} />

@@ -2,8 +2,9 @@ import { StyleSheet } from "react-native";
 import { FadingLine } from "./FadingLine";
 import { colors, fonts, rf } from "./theme";
 
-export function FieldError({ message }: { message: string }) {
-  return <FadingLine text={message} style={styles.line} alert />;
+/** `counting`: the message is a count-down, whose changes of number are drawn in place. */
+export function FieldError({ message, counting }: { message: string; counting?: boolean }) {
+  return <FadingLine text={message} style={styles.line} alert steady={counting} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import Feather from "@expo/vector-icons/Feather";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { FieldBoxContent, FieldColumn, FieldLabel, fieldBoxStyle } from "./FieldBox";
 import { Modal } from "./Modal";
 import { spokenLabel } from "./spokenLabel";
@@ -26,24 +26,34 @@ export function SelectField({ label, value, options, onChange, placeholder = "Se
         <FieldBoxContent text={selected?.label ?? null} placeholder={placeholder} icon="chevron-down" />
       </Pressable>
       <Modal open={open} onClose={() => setOpen(false)} title={label}>
-        {options.map((o) => {
-          const isSelected = o.value === value;
-          return (
-            <Pressable
-              key={o.value}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => {
-                onChange(o.value);
-                setOpen(false);
-              }}
-              style={[styles.row, isSelected && styles.selectedRow]}
-            >
-              <Text style={[styles.option, isSelected && styles.selectedText]}>{o.label}</Text>
-              {isSelected ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
-            </Pressable>
-          );
-        })}
+        {/* One of many, so a radio group: the chosen option is told as checked, not only by its
+            check mark, which is drawn for the eye alone (its glyph would end the name in a blank). */}
+        <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+          {options.map((o) => {
+            const isSelected = o.value === value;
+            return (
+              <Pressable
+                key={o.value}
+                accessibilityRole="radio"
+                accessibilityLabel={o.label}
+                accessibilityState={{ checked: isSelected }}
+                aria-checked={isSelected}
+                onPress={() => {
+                  onChange(o.value);
+                  setOpen(false);
+                }}
+                style={[styles.row, isSelected && styles.selectedRow]}
+              >
+                <Text style={[styles.option, isSelected && styles.selectedText]}>{o.label}</Text>
+                {isSelected ? (
+                  <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                    <Feather name="check" size={18} color={colors.primaryDark} />
+                  </View>
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </View>
       </Modal>
     </FieldColumn>
   );

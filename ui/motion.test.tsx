@@ -177,7 +177,10 @@ describe("SelectField", () => {
     renderWithLayers(<SelectField label="Currency" value="PKR" options={options} onChange={onChange} />);
     fireEvent.click(screen.getByRole("button", { name: "Currency, Pakistani Rupee" }));
     advance(300);
-    fireEvent.click(within(screen.getByRole("dialog", { name: "Currency" })).getByRole("button", { name: /Pakistani Rupee/ }));
+    const list = within(screen.getByRole("dialog", { name: "Currency" })).getByRole("radiogroup", { name: "Currency" });
+    expect(within(list).getByRole("radio", { name: "Pakistani Rupee", checked: true })).toBeTruthy();
+    expect(within(list).getByRole("radio", { name: "US Dollar", checked: false })).toBeTruthy();
+    fireEvent.click(within(list).getByRole("radio", { name: "Pakistani Rupee" }));
     expect(onChange).toHaveBeenCalledExactlyOnceWith("PKR");
     advance(300);
     expect(screen.queryByRole("dialog")).toBeNull();

@@ -95,7 +95,8 @@ export function claimEmailSend(ctx: AuthContext, email: string): void {
   const windowMs = ctx.settings.emailIntervalSeconds * 1000;
   const claim = ctx.limits.claim([{ key: `email-address:${email}`, limit: windowMs > 0 ? 1 : 0, windowMs }]);
   if (!claim.ok) {
-    const left = Math.floor(claim.retryInMs / 1000);
+    // Rounded up: 0.7 s left is a second still to wait, never "after 0 seconds".
+    const left = Math.ceil(claim.retryInMs / 1000);
     throw authFail(429, "over_email_send_rate_limit", `For security purposes, you can only request this after ${left} seconds.`);
   }
 }

@@ -289,6 +289,19 @@ describe("e-mail rate limit", () => {
     expect(await outbox(u.email, info)).toHaveLength(2);
   });
 
+  it.each([
+    [15_000, 45],
+    [59_300, 1],
+    [59_999, 1],
+  ])("names the seconds left rounded up: %i ms after a code, %i", async (after, seconds) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(start);
+    const u = await newUser({ info });
+    expect((await ask.code(u.email)).error).toBeNull();
+    vi.setSystemTime(start + after);
+    expect((await ask.code(u.email)).error?.message).toBe(`For security purposes, you can only request this after ${seconds} seconds.`);
+  });
+
   it("limits each address on its own", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(start);

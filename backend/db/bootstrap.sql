@@ -153,3 +153,11 @@ create table if not exists supabase_migrations.schema_migrations (
   name text,
   applied_at timestamptz not null default now()
 );
+
+-- Which text of this file last ran here: a backend started on a database already prepared with it
+-- runs none of its statements, whose table changes would wait on (and deadlock with) the requests of
+-- a backend already serving that database.
+create table if not exists supabase_migrations.local_bootstrap (
+  hash text primary key,
+  applied_at timestamptz not null default now()
+);

@@ -1,6 +1,7 @@
 // Opens the backend's database: embedded PGlite in a worker thread of its own, served on loopback (the default), or any
 // PostgreSQL server named by a URL. Then lays down what the hosted platform provides and
 // applies the project's migrations, each once.
+import { createHash } from "node:crypto";
 import { readdir, readFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -166,7 +167,12 @@ async function prepare(db: Database, authenticatorPassword: string) {
   const client = new pg.Client({ connectionString: db.adminUrl });
   try {
     await client.connect();
-    await client.query(await readFile(path.join(here, "bootstrap.sql"), "utf8"));
+    const bootstrap = await readFile(path.join(here, "bootstrap.sql"), "utf8");
+    const hash = createHash("sha256").update(bootstrap).digest("hex");
+    if (!(await bootstrappedWith(client, hash))) {
+      await client.query(bootstrap);
+      await client.query("insert into supabase_migrations.local_bootstrap (hash) values ($1) on conflict do nothing", [hash]);
+    }
     if (db.kind === "postgres") {
       const { rows } = await client.query("select format('alter role authenticator with login password %L', $1::text) as sql", [
         authenticatorPassword,
@@ -178,6 +184,14 @@ async function prepare(db: Database, authenticatorPassword: string) {
     await client.end().catch(() => {});
     await lock?.end().catch(() => {});
   }
+}
+
+/** Whether this text of the bootstrap already ran on the database (none has on a fresh one). */
+async function bootstrappedWith(client: pg.Client, hash: string): Promise<boolean> {
+  const { rows } = await client.query("select to_regclass('supabase_migrations.local_bootstrap') is not null as present");
+  if (!rows[0].present) return false;
+  const found = await client.query("select 1 from supabase_migrations.local_bootstrap where hash = $1", [hash]);
+  return found.rowCount === 1;
 }
 
 async function applyMigrations(client: pg.Client) {

@@ -61,12 +61,12 @@ describe("biometric sign-in", () => {
 describe("deleting the account", () => {
   it("asks for an address and eight digits before anything is sent", async () => {
     expect(await sendDeletionCode("")).toEqual({ status: "failed", error: "No account email found - please sign in again." });
-    expect(await deleteAccount("1234567")).toBe("Enter the 8-digit verification code sent to your email.");
+    expect(await deleteAccount("1234567")).toEqual({ text: "Enter the 8-digit verification code sent to your email.", aboutCode: true });
   });
 
   it("without a session says it has expired, and the phone keeps its passcode", async () => {
     await setPasscode("1234");
-    expect(await deleteAccount(" 12345678 ")).toBe("Your session has expired - please sign in again.");
+    expect(await deleteAccount(" 12345678 ")).toEqual({ text: "Your session has expired - please sign in again.", aboutCode: false });
     expect(await hasPasscode()).toBe(true);
   });
 });

@@ -24,17 +24,19 @@ export async function sendDeletionCode(email: string): Promise<DeletionCodeOutco
 export const deletionCodeError = (code: string): string | null =>
   /^\d{8}$/.test(code.trim()) ? null : "Enter the 8-digit verification code sent to your email.";
 
+/** Why a deletion did not happen: the text to show, and whether the code is what to mend. */
+export type DeletionRefusal = { text: string; aboutCode: boolean };
+
 /** Deletes the account with the code e-mailed, then forgets everything this phone keeps for the
- *  user; null when it is gone, else the text to show (nothing on the phone has changed). */
-export async function deleteAccount(code: string): Promise<string | null> {
+ *  user; null when it is gone, else why not (nothing on the phone has changed). */
+export async function deleteAccount(code: string): Promise<DeletionRefusal | null> {
   const invalid = deletionCodeError(code);
-  if (invalid) return invalid;
-  const otp = code.trim();
+  if (invalid) return { text: invalid, aboutCode: true };
   const session = await currentSessionInfo();
-  if (!session) return SESSION_EXPIRED;
+  if (!session) return { text: SESSION_EXPIRED, aboutCode: false };
   await removePushToken(session.userId);
-  const failure = await requestAccountDeletion(otp);
-  if (failure) return failure;
+  const failure = await requestAccountDeletion(code.trim());
+  if (failure) return { text: failure, aboutCode: true };
   // The own accounts and the selection go too, before the next user of the phone signs in.
   await clearBiometric();
   await clearPasscode();

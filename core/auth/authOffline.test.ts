@@ -84,19 +84,24 @@ describe("password reset limits", () => {
 });
 
 describe("session state when the session must be refreshed", () => {
+  // Whether the sign-in screen then says the session ended elsewhere.
   it.each([
-    ["the server fails with 503", { status: 503, body: { message: "upstream unavailable" } }, "offline"],
-    ["the connection drops", { drop: true }, "offline"],
-    ["the token is refused with 401", { status: 401, body: { code: 401, error_code: "bad_jwt", msg: "invalid JWT" } }, "signed-out"],
-    ["the token is refused with 400", { status: 400, body: { code: 400, error_code: "refresh_token_not_found", msg: "Invalid Refresh Token" } }, "signed-out"],
-  ] as const)("is right when %s", async (_name, fault, status) => {
+    ["the server fails with 503", { status: 503, body: { message: "upstream unavailable" } }, "offline", false],
+    ["the connection drops", { drop: true }, "offline", false],
+    ["too many requests (429)", { status: 429, body: { code: 429, error_code: "over_request_rate_limit", msg: "Too many requests" } }, "offline", false],
+    ["the token is refused with 401", { status: 401, body: { code: 401, error_code: "bad_jwt", msg: "invalid JWT" } }, "signed-out", false],
+    ["the token is refused with 400", { status: 400, body: { code: 400, error_code: "refresh_token_not_found", msg: "Invalid Refresh Token" } }, "signed-out", true],
+  ] as const)("is right when %s", async (_name, fault, status, said) => {
+    const { getSignInNotice, noteSignedIn } = await import("./sessionEnd");
     await signedIn();
+    noteSignedIn();
     await testing.expireStoredSession(phone.kv);
     await addFault({ path: "/auth/v1/token", ...fault }, own);
     skipRefreshRetries();
     const state = await auth.resolveSessionState();
     expect(state.status).toBe(status);
     if (state.status === "offline") expect(state.error).toEqual(expect.any(String));
+    await vi.waitFor(() => expect(getSignInNotice()).toBe(said ? auth.SESSION_ENDED_TEXT : ""));
   });
 
   it("refreshes on its own when the server answers", async () => {

@@ -27,12 +27,12 @@ export function expectOwnSignOut(): void {
 
 /**
  * The client announced a sign-out; called before the cache is emptied. One the app did not ask
- * for, while a user's data was loaded, ended the session elsewhere.
+ * for, while a user's data was loaded, ended the session elsewhere. A sign-out asked for stays
+ * asked for until the next sign-in: answers to requests sent before it may still come back
+ * refused, and they say nothing.
  */
 export function noteSignedOut(): void {
-  const asked = ownSignOut;
-  ownSignOut = false;
-  if (!asked && isReady()) setNotice(SESSION_ENDED_TEXT);
+  if (!ownSignOut && isReady()) setNotice(SESSION_ENDED_TEXT);
 }
 
 /** A stored session the service refused to renew, met before any data was loaded. */
@@ -47,14 +47,15 @@ export function noteSignedIn(): void {
 }
 
 /**
- * The service answered that it no longer knows the stored session: forget it here (this device
- * only; the service has ended it already), which announces the sign-out the root layout acts on.
+ * The service answered that it no longer knows the session stored when the request went: say so,
+ * and forget it here (this device only; the service has ended it already), which announces the
+ * sign-out the root layout acts on. The client may have dropped it on that answer already.
  */
 async function endSessionHere(): Promise<void> {
+  if (ownSignOut) return;
+  setNotice(SESSION_ENDED_TEXT);
   try {
-    if (ownSignOut || !(await keyValueStorage().getItem(sessionStorageKey()))) return;
-    setNotice(SESSION_ENDED_TEXT);
-    await forgetSessionOnDevice();
+    if (await keyValueStorage().getItem(sessionStorageKey())) await forgetSessionOnDevice();
   } catch {
     // the next refresh or load meets the same refusal
   }

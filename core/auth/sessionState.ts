@@ -1,19 +1,23 @@
 // Whether a session exists, is missing, or cannot be confirmed because the phone is offline.
 import type { User } from "@supabase/supabase-js";
+import { isSessionOver } from "../session/sessionOver";
 import { supabase } from "../session/supabase";
 import { isNetworkTypeFailure, messageOf } from "./failures";
 import { noteSessionRefused } from "./sessionEnd";
 import type { SessionState } from "./types";
 
-/** Never fails: an unreachable or failing server gives "offline", not "signed-out". */
+/**
+ * Never fails: an unreachable or failing server, or one refusing too many requests, gives
+ * "offline", not "signed-out".
+ */
 export async function resolveSessionState(): Promise<SessionState> {
   try {
     // The client refreshes an expired access token with its stored refresh token on its own.
     const { data, error } = await supabase.auth.getSession();
-    if (error && isNetworkTypeFailure(error)) return { status: "offline", error: error.message };
-    // A stored session whose renewal the service refused: it ended elsewhere.
+    if (error && (isNetworkTypeFailure(error) || error.status === 429)) return { status: "offline", error: error.message };
     if (error) {
-      noteSessionRefused();
+      // A stored session whose renewal the service refused as unknown: it ended elsewhere.
+      if (isSessionOver(error)) noteSessionRefused();
       return { status: "signed-out" };
     }
     const session = data.session;

@@ -8,9 +8,10 @@ const AUTH = "http://127.0.0.1:1/auth/v1";
 const stored = { access_token: "access-1", refresh_token: "refresh-1" };
 
 let told = 0;
+let kv: ReturnType<typeof memoryStorage>;
 beforeEach(() => {
   vi.useFakeTimers();
-  const kv = memoryStorage();
+  kv = memoryStorage();
   kv.data.set(KEY, JSON.stringify(stored));
   setPlatformAdapters({ keyValueStorage: kv });
   told = 0;
@@ -33,6 +34,16 @@ describe("answers about an unknown session", () => {
     ["a refused refresh of another token (biometric sign-in)", refresh("saved-elsewhere"), answer(400, { error_code: "refresh_token_not_found" }), 0],
     ["another token's session gone", withBearer("/user", "access-0"), answer(403, { error_code: "session_not_found" }), 0],
     ["a server failure", refresh("refresh-1"), answer(503, { error_code: "unexpected_failure" }), 0],
+    ["too many requests", refresh("refresh-1"), answer(429, { error_code: "over_request_rate_limit" }), 0],
+    [
+      "the stored session's answer, read after the client has dropped it",
+      withBearer("/user", "access-1"),
+      async () => {
+        kv.data.delete(KEY);
+        return answer(403, { error_code: "session_not_found" })();
+      },
+      1,
+    ],
     ["a wrong password", [`${AUTH}/token?grant_type=password`, {}], answer(400, { error_code: "invalid_credentials" }), 0],
     ["a REST answer", ["http://127.0.0.1:1/rest/v1/profiles", { headers: { Authorization: "Bearer access-1" } }], answer(401, { code: "PGRST301" }), 0],
   ])("%s: told %i times", async (_label, [url, init], base, times) => {

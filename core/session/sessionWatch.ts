@@ -3,9 +3,7 @@
 // with the stored access token answered "session not found". The client itself drops a session only
 // once its access token has run out; the app must not go on showing and saving until then.
 import { keyValueStorage } from "../../platform";
-
-/** The Auth service's codes for a session or refresh token it does not know (any more). */
-const UNKNOWN_SESSION_CODES = new Set(["refresh_token_not_found", "refresh_token_already_used", "session_not_found", "user_not_found"]);
+import { isSessionOver } from "./sessionOver";
 
 let onUnknown: () => void = () => {};
 
@@ -49,9 +47,12 @@ function presented(url: string, init: RequestInit | undefined): { refresh?: stri
 /** A fetch for the app's client that reports answers about an unknown session; it changes nothing. */
 export function watchingFetch(storageKey: () => string, base: typeof fetch = (...a) => fetch(...a)): typeof fetch {
   return async (input, init) => {
-    const res = await base(input, init);
     const url = urlOf(input);
-    if (!url.includes("/auth/v1/") || res.status < 400 || res.status > 403) return res;
+    // The session as stored when the request went: the client may drop it on the answer itself
+    // before the answer is read here.
+    const stored = url.includes("/auth/v1/") ? storedSession(storageKey()) : null;
+    const res = await base(input, init);
+    if (!stored || res.ok) return res;
     // Copied before the caller reads the answer.
     const copy = res.clone();
     void (async () => {
@@ -63,10 +64,10 @@ export function watchingFetch(storageKey: () => string, base: typeof fetch = (..
       } catch {
         return;
       }
-      if (typeof code !== "string" || !UNKNOWN_SESSION_CODES.has(code)) return;
+      if (!isSessionOver({ status: res.status, code })) return;
       const sent = presented(url, init);
-      const stored = await storedSession(storageKey());
-      const ours = !!stored && ((!!sent.refresh && sent.refresh === stored.refresh_token) || (!!sent.bearer && sent.bearer === stored.access_token));
+      const was = await stored;
+      const ours = !!was && ((!!sent.refresh && sent.refresh === was.refresh_token) || (!!sent.bearer && sent.bearer === was.access_token));
       // Let the client finish the call it is in (it holds its session lock) before signing out.
       if (ours) setTimeout(() => onUnknown(), 0);
     })();

@@ -1,11 +1,11 @@
 // The document around every page of the web build. The page drawn ahead of time shows while the
 // script loads. A page with early fields (the sign-in page) can be used at once: what is typed and
-// pressed there is handed to the app when it draws (see ui/earlyInput). Any other page's body stays
+// pressed there is handed to the app when it draws (see ./earlyInput). Any other page's body stays
 // inert until the app has drawn over it (see drawAfresh.ts), so nothing typed or pressed before
 // then goes to a page about to be replaced.
 import type { PropsWithChildren } from "react";
 import { ScrollViewStyleReset } from "expo-router/html";
-import { EARLY_FIELD_STYLE, EARLY_INPUT_SCRIPT } from "../../ui/earlyInput";
+import { EARLY_FIELD_STYLE, EARLY_INPUT_SCRIPT } from "./earlyInput";
 
 export function PageDocument({ children }: PropsWithChildren) {
   return (

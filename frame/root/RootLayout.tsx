@@ -7,7 +7,6 @@ import { StyleSheet, View } from "react-native";
 import { configureNotificationHandler } from "../../core/notifications";
 import { fonts, statusBar } from "../../platform";
 import { LayerHost, LayerPortal, Toast } from "../../ui";
-import { dropEarlyInput } from "../../ui/earlyInput";
 import { colors, FONT_FAMILIES } from "../../ui/theme";
 import { OfflineScreen } from "../offline/OfflineScreen";
 import { appAuthEventDeps, listenToAuthEvents } from "./authEvents";
@@ -54,8 +53,6 @@ export function RootLayout() {
   useEffect(() => {
     if (!typefaceReady) return;
     statusBar().setDarkContent();
-    // The first screen has drawn and taken what was typed ahead of time, if it takes any.
-    dropEarlyInput();
   }, [typefaceReady]);
 
   if (!typefaceReady) return null;

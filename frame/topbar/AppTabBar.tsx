@@ -2,7 +2,7 @@
 // target ("nav-<tab>"). A press goes back to the one tabs navigator: screens stacked over the tabs
 // (budgets, a transaction...) are closed, never covered by another copy of the tabs.
 import Feather from "@expo/vector-icons/Feather";
-import { usePathname, useRouter } from "expo-router";
+import { useNavigationContainerRef, usePathname, useRouter } from "expo-router";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors } from "../../ui/theme";
@@ -24,16 +24,27 @@ export function AppTabBar() {
 
 function TabButton({ tab, focused, overTabs }: { tab: (typeof TABS)[number]; focused: boolean; overTabs: boolean }) {
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const target = useTutorialTarget<View>(`nav-${tab.key satisfies TabKey}`);
+  const route = `/${tab.key}` as const;
   return (
     <Pressable
-      // From a screen stacked over the tabs: pop the frame's stack down to the tabs (each keeps its
-      // state) and show the tab; a screen opened directly, with no tabs beneath, is replaced by
-      // them. Among the tabs: a plain tab switch.
+      // From a screen stacked over the tabs: first pop the frame's stack down to the tabs (each
+      // keeps its state), then switch tabs in a task of its own. Done in one go, the browser's
+      // history would take the pop and the switch as one step back and overwrite the entry it
+      // returns to, so Back would leave the app. In two, the history has read the pop before the
+      // switch comes, and the switch is an entry of its own: Back returns to the tab beneath. A
+      // screen opened directly, with no tabs beneath, is replaced by them. Among the tabs: a plain
+      // tab switch.
       onPress={() => {
         setInstantTabSwitch(overTabs);
-        if (overTabs) router.dismissTo(`/${tab.key}`);
-        else router.navigate(`/${tab.key}`);
+        if (!overTabs) return router.navigate(route);
+        if (!router.canDismiss()) return router.dismissTo(route);
+        const popped = navigation.addListener("state", () => {
+          popped();
+          setTimeout(() => router.navigate(route), 0);
+        });
+        router.dismissAll();
       }}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}

@@ -1,8 +1,8 @@
 // The confirmation dialog of the two irreversible actions: resetting the data (the account stays)
 // and deleting the account after an e-mailed 8-digit code. While an action runs it cannot close.
 import { router } from "expo-router";
-import { useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { useRef, useState } from "react";
+import { StyleSheet, View, type TextInput } from "react-native";
 import { deleteAccount as deleteTheAccount, deletionCodeError, resetData as resetTheData, sendDeletionCode } from "../../core/accountSecurity";
 import { resendWaitText } from "../../core/auth";
 import { ConfirmDialog, FormField, LinkButton } from "../../ui";
@@ -30,13 +30,19 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
   const action = useInFlight();
   const busy = action.busy;
   const [error, setErrorText] = useState("");
-  /** The service refused a code for its interval of these seconds: said until the link is free. */
-  const [waitSeconds, setWaitSeconds] = useState(0);
+  /** The service refused a code for its interval: the seconds left are said, counting down with the link. */
+  const [waiting, setWaiting] = useState(false);
   const setError = (text: string) => {
-    setWaitSeconds(0);
+    setWaiting(false);
     setErrorText(text);
   };
-  const shownError = error || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
+  const shownError = error || (waiting && cooldown > 0 ? resendWaitText(cooldown) : "");
+  const codeInput = useRef<TextInput>(null);
+  /** A refused code: said, and the code field takes the focus again to be mended. */
+  const refuseCode = (text: string) => {
+    setError(text);
+    codeInput.current?.focus();
+  };
 
   const closeConfirm = () => {
     if (action.isRunning()) return;
@@ -53,7 +59,7 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       const sent = await sendDeletionCode(email);
       if (sent.status === "wait") {
         setCooldown(sent.seconds);
-        return setWaitSeconds(sent.seconds);
+        return setWaiting(true);
       }
       if (sent.status === "failed") return setError(sent.error);
       setCode("");
@@ -77,10 +83,10 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
   const deleteAccount = () =>
     action.run(async () => {
       const invalid = deletionCodeError(code);
-      if (invalid) return setError(invalid);
+      if (invalid) return refuseCode(invalid);
       setError("");
       const failed = await deleteTheAccount(code);
-      if (failed) return setError(failed);
+      if (failed) return failed.aboutCode ? refuseCode(failed.text) : setError(failed.text);
       router.replace("/auth");
     });
 
@@ -119,12 +125,14 @@ export function AccountDangerDialog({ open, kind, email, onClose, showFeedback }
       busyLabel={texts.busy}
       busy={busy}
       errorMessage={shownError}
+      errorCounting={!error && waiting}
       onConfirm={() => void texts.run()}
       onCancel={closeConfirm}
     >
       {kind === "delete" && step === "otp" ? (
         <View style={styles.code}>
           <FormField
+            ref={codeInput}
             label="Verification code"
             value={code}
             onChangeText={(v) => {

@@ -1,5 +1,6 @@
 // Sign-in by a one-time code e-mailed to the address.
-import { View } from "react-native";
+import { useRef } from "react";
+import { View, type TextInput } from "react-native";
 import { AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
 import { emailProblem } from "../checks";
@@ -17,7 +18,8 @@ export function EmailCodeForm({
   onCodeSent: (address: string) => void;
 }) {
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [shake, shakeEmail] = useShake();
+  const emailRef = useRef<TextInput>(null);
+  const [shake, shakeEmail] = useShake(emailRef);
 
   async function submit() {
     if (isBusy()) return;
@@ -34,6 +36,7 @@ export function EmailCodeForm({
   return (
     <View style={authStyles.step}>
       <EmailField
+        ref={emailRef}
         shake={shake}
         value={email}
         autoFocus

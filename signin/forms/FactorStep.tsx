@@ -1,7 +1,7 @@
 // The second factor at sign-in: an account with an authenticator app gives its six-digit code
 // before any of its data is loaded.
-import { useState } from "react";
-import { View } from "react-native";
+import { useRef, useState } from "react";
+import { View, type TextInput } from "react-native";
 import { FormField } from "../../ui/FormField";
 import { LinkButton } from "../../ui/LinkButton";
 import { ShakeOnError } from "../../ui/ShakeOnError";
@@ -25,7 +25,8 @@ export function FactorStep({
 }) {
   const [code, setCode] = useState("");
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [shake, shakeCode] = useShake();
+  const codeRef = useRef<TextInput>(null);
+  const [shake, shakeCode] = useShake(codeRef);
 
   async function submit() {
     if (isBusy()) return;
@@ -51,6 +52,7 @@ export function FactorStep({
       <AuthIntro title="Two-factor sign-in">Your account uses two-factor sign-in. Enter the code from your authenticator app.</AuthIntro>
       <ShakeOnError triggerKey={shake}>
         <FormField
+          ref={codeRef}
           label="Authenticator code"
           placeholder="123456"
           value={code}

@@ -1,6 +1,6 @@
 // Asks for a password-reset e-mail; once one was sent, the sent view stays until the step is left.
-import { useState } from "react";
-import { View } from "react-native";
+import { useRef, useState } from "react";
+import { View, type TextInput } from "react-native";
 import { FieldError } from "../../ui/FieldError";
 import { LinkButton } from "../../ui/LinkButton";
 import { AuthFoot, AuthIntro, AuthSubmit, Strong } from "../AuthText";
@@ -24,7 +24,8 @@ export function ForgotPasswordForm({
   const [sentTo, setSentTo] = useState("");
   const [cooldown, startCooldown] = useCountdown();
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [shake, shakeEmail] = useShake();
+  const emailRef = useRef<TextInput>(null);
+  const [shake, shakeEmail] = useShake(emailRef);
 
   async function send(address: string) {
     if (isBusy()) return;
@@ -68,6 +69,7 @@ export function ForgotPasswordForm({
     <View style={authStyles.step}>
       <AuthIntro title="Reset your password">Enter your email and we'll send you a link to set a new password.</AuthIntro>
       <EmailField
+        ref={emailRef}
         shake={shake}
         value={email}
         autoFocus

@@ -21,9 +21,10 @@ export function NameStep({
   const [fullName, setFullName] = useState("");
   const [password, setPassword] = useState("");
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [nameShake, shakeName] = useShake();
-  const [passwordShake, shakePassword] = useShake();
+  const nameRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const [nameShake, shakeName] = useShake(nameRef);
+  const [passwordShake, shakePassword] = useShake(passwordRef);
 
   async function submit() {
     if (isBusy()) return;
@@ -45,6 +46,7 @@ export function NameStep({
       </AuthIntro>
       <View style={authStyles.fields}>
         <FullNameField
+          ref={nameRef}
           shake={nameShake}
           value={fullName}
           autoFocus

@@ -10,6 +10,7 @@ afterEach(() => void vi.useRealTimers());
 
 const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const link = () => screen.getByRole("button", { name: /^Resend code/ });
+const boxes = () => screen.getByTestId("code-boxes").textContent;
 
 function draw(onResend: () => Promise<ResendOutcome>) {
   render(
@@ -47,17 +48,22 @@ describe("resend code", () => {
     expect(link().textContent).toBe("Resend code (20s)");
   });
 
-  it("refused for the service's interval: counts down from its seconds and says when to ask again", async () => {
+  it("refused for the service's interval: counts down from its seconds, says when to ask again, and keeps the code", async () => {
     const answers: ResendOutcome[] = [{ status: "wait", seconds: 39 }, { status: "sent" }];
     const onResend = vi.fn(async () => answers.shift() ?? { status: "sent" as const });
     draw(onResend);
     tick(20_000);
+    fireEvent.change(document.querySelector("input")!, { target: { value: "1234" } });
+    expect(boxes()).toBe("1234");
     await act(async () => void fireEvent.click(link()));
+    expect(boxes()).toBe("1234");
     expect(link().textContent).toBe("Resend code (39s)");
     expect(screen.getByText("You can ask for a new code in 39 seconds.")).toBeTruthy();
-    tick(38_000);
+    tick(1000);
+    expect(screen.getByText("You can ask for a new code in 38 seconds.")).toBeTruthy();
+    tick(37_000);
     expect(link().textContent).toBe("Resend code (1s)");
-    expect(screen.getByText("You can ask for a new code in 39 seconds.")).toBeTruthy();
+    expect(screen.getByText("You can ask for a new code in 1 second.")).toBeTruthy();
     tick(1000);
     expect(link().textContent).toBe("Resend code");
     tick(1000); // the line fades out
@@ -65,5 +71,7 @@ describe("resend code", () => {
     await act(async () => void fireEvent.click(link()));
     expect(onResend).toHaveBeenCalledTimes(2);
     expect(link().textContent).toBe("Resend code (20s)");
+    // A new code was sent: the old one's digits go.
+    expect(boxes()).toBe("");
   });
 });

@@ -35,11 +35,11 @@ export function OtpStep({
   const [partial, setPartial] = useState("");
   const [cooldown, startCooldown] = useCountdown(OTP_RESEND_SECONDS);
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  /** The service refused the resend for its interval of these seconds: said until the link is free. */
-  const [waitSeconds, setWaitSeconds] = useState(0);
-  const shownMessage = message || (waitSeconds && cooldown > 0 ? resendWaitText(waitSeconds) : "");
-  const [shake, shakeBoxes] = useShake();
+  /** The service refused the resend for its interval: the seconds left are said, counting down with the link. */
+  const [waiting, setWaiting] = useState(false);
+  const shownMessage = message || (waiting && cooldown > 0 ? resendWaitText(cooldown) : "");
   const input = useRef<TextInput>(null);
+  const [shake, shakeBoxes] = useShake(input);
 
   async function verifyCode() {
     if (isBusy()) return;
@@ -49,10 +49,8 @@ export function OtpStep({
     const outcome = await onVerify(code);
     setBusy(false);
     if (outcome.status === "error") {
-      setMessage(outcome.message);
-      shakeBoxes();
       setCode("");
-      input.current?.focus();
+      refuse(outcome.message, shakeBoxes);
     } else if (outcome.status === "partial" || outcome.status === "signed-in") {
       setPartial(outcome.message);
     }
@@ -60,15 +58,16 @@ export function OtpStep({
 
   async function resend() {
     if (cooldown > 0) return;
-    setCode("");
     setMessage("");
-    setWaitSeconds(0);
+    setWaiting(false);
     const outcome = await onResend();
+    // A refused resend sent no new code: the code typed so far still stands.
     if (outcome.status === "error") return setMessage(outcome.message);
     if (outcome.status === "wait") {
-      setWaitSeconds(outcome.seconds);
+      setWaiting(true);
       return startCooldown(outcome.seconds);
     }
+    setCode("");
     startCooldown(OTP_RESEND_SECONDS);
     input.current?.focus();
   }
@@ -120,7 +119,7 @@ export function OtpStep({
           />
         </Pressable>
       </ShakeOnError>
-      <AuthSubmit message={shownMessage} label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void verifyCode()} />
+      <AuthSubmit message={shownMessage} counting={!message && waiting} label="Verify & continue" busyLabel="Verifying…" busy={busy} onPress={() => void verifyCode()} />
       <AuthFoot
         start={
           <LinkButton

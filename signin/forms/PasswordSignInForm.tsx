@@ -1,7 +1,7 @@
 // Sign-in with e-mail and password.
 import { useRef, useState } from "react";
 import { View, type TextInput } from "react-native";
-import { earlyFieldProps, earlyValue } from "../../ui/earlyInput";
+import { useEarlyInput } from "../../frame/root/earlyInput";
 import { LinkButton } from "../../ui/LinkButton";
 import { AuthSubmit } from "../AuthText";
 import { authStyles } from "../authStyles";
@@ -22,11 +22,14 @@ export function PasswordSignInForm({
   onSignedIn: () => Promise<void>;
   onForgot: () => void;
 }) {
-  const [password, setPassword] = useState(() => earlyValue("password") ?? "");
+  const [password, setPassword] = useState("");
+  // The web build's sign-in page can be typed into before the app has drawn: that typing is kept.
+  const early = useEarlyInput({ email: onEmailChange, password: setPassword });
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [emailShake, shakeEmail] = useShake();
-  const [passwordShake, shakePassword] = useShake();
+  const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const [emailShake, shakeEmail] = useShake(emailRef);
+  const [passwordShake, shakePassword] = useShake(passwordRef);
 
   async function submit() {
     if (isBusy()) return;
@@ -51,7 +54,8 @@ export function PasswordSignInForm({
     <View style={authStyles.step}>
       <View style={authStyles.fields}>
         <EmailField
-          {...earlyFieldProps("email")}
+          {...early("email")}
+          ref={emailRef}
           shake={emailShake}
           value={email}
           autoFocus
@@ -61,7 +65,7 @@ export function PasswordSignInForm({
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <PasswordField
-          {...earlyFieldProps("password")}
+          {...early("password")}
           ref={passwordRef}
           kind="current"
           shake={passwordShake}

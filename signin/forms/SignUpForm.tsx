@@ -25,11 +25,12 @@ export function SignUpForm({
   onCodeSent: (address: string) => void;
 }) {
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [nameShake, shakeName] = useShake();
-  const [emailShake, shakeEmail] = useShake();
-  const [passwordShake, shakePassword] = useShake();
+  const nameRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+  const [nameShake, shakeName] = useShake(nameRef);
+  const [emailShake, shakeEmail] = useShake(emailRef);
+  const [passwordShake, shakePassword] = useShake(passwordRef);
 
   const change = (field: SignUpField) => edits((text) => onFieldChange(field, text));
 
@@ -55,6 +56,7 @@ export function SignUpForm({
     <View style={authStyles.step}>
       <View style={authStyles.fields}>
         <FullNameField
+          ref={nameRef}
           shake={nameShake}
           value={fullName}
           autoFocus

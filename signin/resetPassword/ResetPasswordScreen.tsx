@@ -2,7 +2,7 @@
 // from it, and lets the user choose a new password (with an authenticator code when the account
 // has a second factor). After saving, the data is loaded and the app opens.
 import { router } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type RefObject } from "react";
 import { ActivityIndicator, Text, View, type TextInput } from "react-native";
 import { pendingMfaFactorId, setPassword, startRecoverySession, verifyMfaCode } from "../../core/auth";
 import { hydrate, resetCache } from "../../core/cache";
@@ -16,7 +16,7 @@ import { MFA_CODE_LENGTH, MIN_PASSWORD_LENGTH } from "../constants";
 import { codeDigits } from "../../ui/codeDigits";
 import { NEW_PASSWORD_PLACEHOLDER } from "../fields";
 import { useFormStatus, useShake } from "../useFormStatus";
-import { newPasswordProblem, resetViewStatus, runResetLinkCheck, type ResetLinkCheck } from "./resetLink";
+import { newPasswordProblem, resetViewStatus, runResetLinkCheck, type NewPasswordField, type ResetLinkCheck } from "./resetLink";
 import { useLinkUrl } from "./useLinkUrl";
 
 const checkDeps = { startRecoverySession, pendingMfaFactorId, resetCache };
@@ -71,28 +71,40 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
   const [confirm, setConfirm] = useState("");
   const [code, setCode] = useState("");
   const { message, setMessage, refuse, edits, busy, setBusy, isBusy } = useFormStatus();
-  const [shake, shakeFields] = useShake();
-  const confirmRef = useRef<TextInput>(null);
+  const inputs: Record<NewPasswordField, RefObject<TextInput | null>> = {
+    password: useRef<TextInput>(null),
+    confirm: useRef<TextInput>(null),
+    code: useRef<TextInput>(null),
+  };
+  const confirmRef = inputs.confirm;
+  // The fields shake together; the one a refusal is about takes the focus.
+  const mend = useRef<TextInput | null>(null);
+  const [shake, shakeFields] = useShake(mend);
+  const refuseAt = (field: NewPasswordField, text: string) => {
+    mend.current = inputs[field].current;
+    return refuse(text, shakeFields);
+  };
 
   const submit = async () => {
     if (isBusy()) return;
-    if (refuse(newPasswordProblem({ password, confirm, code, factorPending: !!factorId }, MIN_PASSWORD_LENGTH), shakeFields)) return;
+    const problem = newPasswordProblem({ password, confirm, code, factorPending: !!factorId }, MIN_PASSWORD_LENGTH);
+    if (problem) return refuseAt(problem.field, problem.message);
     setMessage("");
     setBusy(true);
-    const stop = (text: string) => {
+    const stop = (field: NewPasswordField, text: string) => {
       setBusy(false);
-      refuse(text, shakeFields);
+      refuseAt(field, text);
     };
     if (factorId) {
       const verified = await verifyMfaCode(factorId, code);
       if (!verified.ok) {
         setCode("");
-        return stop(verified.error || "That code didn't work - try again");
+        return stop("code", verified.error || "That code didn't work - try again");
       }
       onFactorVerified();
     }
     const saved = await setPassword(password);
-    if (!saved.ok) return stop(saved.error || "Couldn't update your password - try again");
+    if (!saved.ok) return stop("password", saved.error || "Couldn't update your password - try again");
     void notifyAccountEvent({ action: "password_reset" });
     // A failed load is the signed-in area's to retry; the password is saved either way.
     await hydrate().catch(() => {});
@@ -112,6 +124,7 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
       <ShakeOnError triggerKey={shake}>
         <View style={authStyles.fields}>
           <FormField
+            ref={inputs.password}
             label="New password"
             value={password}
             onChangeText={edits(setPasswordText)}
@@ -139,6 +152,7 @@ function NewPasswordForm({ factorId, onFactorVerified }: { factorId: string | nu
           />
           {factorId ? (
             <FormField
+              ref={inputs.code}
               label="Authenticator code"
               value={code}
               // No length cap on the input itself: a pasted "123 456" would be cut before its blank is dropped.

@@ -54,7 +54,7 @@ describe("the new password's own checks", () => {
     ["six digits with blanks around", { factorPending: true, code: " 123456 " }, null],
     ["no code needed", {}, null],
   ])("%s", (_, change, expected) => {
-    expect(newPasswordProblem({ ...base, ...change }, 8)).toBe(expected);
+    expect(newPasswordProblem({ ...base, ...change }, 8)?.message ?? null).toBe(expected);
   });
 
 });

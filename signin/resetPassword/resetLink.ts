@@ -47,12 +47,20 @@ export async function runResetLinkCheck(
   return { check: { url, status: "ready" }, factorId };
 }
 
-/** The first of the form's own checks that fails, as the message to show; null when all pass. */
-export function newPasswordProblem(input: { password: string; confirm: string; code: string; factorPending: boolean }, minLength: number): string | null {
-  return (
-    passwordLengthProblem(input.password, minLength) ??
-    (input.confirm !== input.password ? "Passwords don't match" : null) ??
-    (input.factorPending ? factorCodeProblem(input.code) : null)
-  );
+/** A field of the new-password form. */
+export type NewPasswordField = "password" | "confirm" | "code";
+
+/** The first of the form's own checks that fails: the message to show and the field to mend; null when all pass. */
+export function newPasswordProblem(
+  input: { password: string; confirm: string; code: string; factorPending: boolean },
+  minLength: number,
+): { message: string; field: NewPasswordField } | null {
+  const checks: [NewPasswordField, string | null][] = [
+    ["password", passwordLengthProblem(input.password, minLength)],
+    ["confirm", input.confirm !== input.password ? "Passwords don't match" : null],
+    ["code", input.factorPending ? factorCodeProblem(input.code) : null],
+  ];
+  const failed = checks.find(([, message]) => message !== null);
+  return failed ? { field: failed[0], message: failed[1]! } : null;
 }
 
