@@ -1,6 +1,9 @@
 // Settings of the build. Expo inlines EXPO_PUBLIC_* variables when it bundles the app; the defaults
 // point at the local backend. The publishable key is public by design; no secret lives here.
-export { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from "../platform/backendAddress";
+import { backendKey, backendUrl } from "../platform/backendAddress";
+
+export const SUPABASE_URL = backendUrl();
+export const SUPABASE_PUBLISHABLE_KEY = backendKey();
 export const WEB_API_BASE_URL = process.env.EXPO_PUBLIC_WEB_API_URL || "http://127.0.0.1:54321";
 /** The app's link scheme, from which links back into the app are made. */
 export const APP_LINK_SCHEME = process.env.EXPO_PUBLIC_APP_SCHEME || "tallyora";

@@ -5,7 +5,7 @@ import { useSyncExternalStore } from "react";
 import { keyValueStorage } from "../../platform";
 import { isReady } from "../cache/dataCache";
 import { setUnknownSessionListener } from "../session/sessionWatch";
-import { sessionStorageKey } from "../session/supabase";
+import { SESSION_STORAGE_KEY } from "../session/supabase";
 import { forgetSessionOnDevice } from "./signOut";
 
 export const SESSION_ENDED_TEXT = "Your session has ended. Please sign in again.";
@@ -55,7 +55,7 @@ async function endSessionHere(): Promise<void> {
   if (ownSignOut) return;
   setNotice(SESSION_ENDED_TEXT);
   try {
-    if (await keyValueStorage().getItem(sessionStorageKey())) await forgetSessionOnDevice();
+    if (await keyValueStorage().getItem(SESSION_STORAGE_KEY)) await forgetSessionOnDevice();
   } catch {
     // the next refresh or load meets the same refusal
   }

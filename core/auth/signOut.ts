@@ -3,7 +3,7 @@
 import { keyValueStorage } from "../../platform";
 import { removePushToken } from "../notifications";
 import { isBiometricEnabled } from "../security";
-import { sessionStorageKey, supabase } from "../session/supabase";
+import { SESSION_STORAGE_KEY, supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
 import { expectOwnSignOut } from "./sessionEnd";
 
@@ -13,7 +13,7 @@ import { expectOwnSignOut } from "./sessionEnd";
  * "SIGNED_OUT".
  */
 export async function forgetSessionOnDevice(): Promise<void> {
-  await keyValueStorage().removeItem(sessionStorageKey());
+  await keyValueStorage().removeItem(SESSION_STORAGE_KEY);
   await supabase.auth.signOut({ scope: "local" });
 }
 

@@ -6,7 +6,7 @@ import { memoryStorage, type MemoryStorage } from "../../platform/memory";
 import { memoryBiometrics, type MemoryBiometrics } from "../../platform/memoryBiometrics";
 import { sql, type BackendInfo } from "../../backend/testing/harness";
 import { updateStoredToken } from "../security";
-import { sessionStorageKey, supabase } from "../session/supabase";
+import { SESSION_STORAGE_KEY, supabase } from "../session/supabase";
 
 export type Phone = { kv: MemoryStorage; secure: MemoryStorage; bio: MemoryBiometrics; events: AuthChangeEvent[] };
 
@@ -42,7 +42,7 @@ export async function sessionExists(sessionId: string, info?: BackendInfo): Prom
 
 /** Makes the stored session look expired, so the client's next read must refresh it. */
 export async function expireStoredSession(kv: MemoryStorage): Promise<void> {
-  const key = sessionStorageKey();
+  const key = SESSION_STORAGE_KEY;
   const stored = JSON.parse(kv.data.get(key)!);
   stored.expires_at = Math.floor(Date.now() / 1000) - 10;
   kv.data.set(key, JSON.stringify(stored));

@@ -2,7 +2,6 @@
 // say the service no longer knows it: a refused refresh of the stored refresh token, or a request
 // with the stored access token answered "session not found". The client itself drops a session only
 // once its access token has run out; the app must not go on showing and saving until then.
-import { keyValueStorage } from "../../platform";
 import { isSessionOver } from "./sessionOver";
 
 let onUnknown: () => void = () => {};
@@ -12,15 +11,14 @@ export function setUnknownSessionListener(listener: () => void): void {
   onUnknown = listener;
 }
 
-type StoredSession = { access_token?: string; refresh_token?: string };
+/** The tokens of a session, as the client's auth events give them. */
+export type SessionTokens = { access_token: string; refresh_token: string };
 
-async function storedSession(storageKey: string): Promise<StoredSession | null> {
-  try {
-    const text = await keyValueStorage().getItem(storageKey);
-    return text ? (JSON.parse(text) as StoredSession) : null;
-  } catch {
-    return null;
-  }
+let appSession: SessionTokens | null = null;
+
+/** The session the app's client runs on, as its last auth event gave it (none after a sign-out). */
+export function noteAppSession(session: SessionTokens | null): void {
+  appSession = session ? { access_token: session.access_token, refresh_token: session.refresh_token } : null;
 }
 
 const urlOf = (input: RequestInfo | URL): string =>
@@ -45,12 +43,15 @@ function presented(url: string, init: RequestInit | undefined): { refresh?: stri
 }
 
 /** A fetch for the app's client that reports answers about an unknown session; it changes nothing. */
-export function watchingFetch(storageKey: () => string, base: typeof fetch = (...a) => fetch(...a)): typeof fetch {
+export function watchingFetch(
+  current: () => SessionTokens | null = () => appSession,
+  base: typeof fetch = (...a) => fetch(...a),
+): typeof fetch {
   return async (input, init) => {
     const url = urlOf(input);
-    // The session as stored when the request went: the client may drop it on the answer itself
-    // before the answer is read here.
-    const stored = url.includes("/auth/v1/") ? storedSession(storageKey()) : null;
+    // The session when the request went: the client may drop it on the answer itself before the
+    // answer is read here.
+    const stored = url.includes("/auth/v1/") ? current() : null;
     const res = await base(input, init);
     if (!stored || res.ok) return res;
     // Copied before the caller reads the answer.
@@ -66,8 +67,8 @@ export function watchingFetch(storageKey: () => string, base: typeof fetch = (..
       }
       if (!isSessionOver({ status: res.status, code })) return;
       const sent = presented(url, init);
-      const was = await stored;
-      const ours = !!was && ((!!sent.refresh && sent.refresh === was.refresh_token) || (!!sent.bearer && sent.bearer === was.access_token));
+      const was = stored;
+      const ours = (!!sent.refresh && sent.refresh === was.refresh_token) || (!!sent.bearer && sent.bearer === was.access_token);
       // Let the client finish the call it is in (it holds its session lock) before signing out.
       if (ours) setTimeout(() => onUnknown(), 0);
     })();

@@ -3,21 +3,24 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { appState, keyValueStorage } from "../../platform";
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from "../config";
-import { watchingFetch } from "./sessionWatch";
+import { noteAppSession, watchingFetch } from "./sessionWatch";
 
 export type Backend = SupabaseClient<any, "tallyora", "tallyora">;
 
-/** The storage key a client keeps its session under (the client holds it but does not type it). */
-const storageKeyOf = (client: Backend): string => (client.auth as unknown as { storageKey: string }).storageKey;
+/**
+ * Where the app's client keeps its session in the phone's key/value storage: the key the client
+ * chose by itself before it was set here ("sb-" and the first label of the backend's host), so
+ * that a session stored by an earlier build is still found.
+ */
+export const SESSION_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split(".")[0]}-auth-token`;
 
 function makeClient(): Backend {
-  let client: Backend;
-  const storageKey = () => storageKeyOf(client);
-  client = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY || "missing-publishable-key", {
+  const client = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY || "missing-publishable-key", {
     db: { schema: "tallyora" },
     // Answers saying the service no longer knows this session end it on this device (sessionWatch.ts).
-    global: { fetch: watchingFetch(storageKey) },
+    global: { fetch: watchingFetch() },
     auth: {
+      storageKey: SESSION_STORAGE_KEY,
       // Looked up on each call, so tests can swap the storage double.
       storage: {
         getItem: (k: string) => keyValueStorage().getItem(k),
@@ -30,6 +33,8 @@ function makeClient(): Backend {
       detectSessionInUrl: false,
     },
   }) as unknown as Backend;
+  // Every auth event carries the session the client now runs on: the watch compares answers with it.
+  client.auth.onAuthStateChange((_event, session) => noteAppSession(session));
   return client;
 }
 
@@ -49,9 +54,6 @@ function lazyClient(): Backend {
 }
 
 export const supabase: Backend = lazyClient();
-
-/** Where the app's client keeps its session in the phone's key/value storage. */
-export const sessionStorageKey = (): string => storageKeyOf(supabase);
 
 /**
  * A client that keeps no session of its own and never touches the app's: for checking a
