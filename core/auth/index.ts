@@ -6,6 +6,7 @@ export { pendingMfaFactorId, verifyMfaCode } from "./mfa";
 export { RESET_PASSWORD_REDIRECT, sendPasswordReset, startRecoverySession } from "./recovery";
 export { signInWithBiometrics } from "./biometric";
 export { signOut } from "./signOut";
+export { onAuthChange } from "./authChanges";
 export { currentRefreshToken, currentSessionInfo, requestAccountDeletion, DELETE_FAILED, DELETE_NETWORK, SESSION_EXPIRED } from "./account";
 export { isValidEmail } from "./email";
 export { resendWaitText } from "./failures";

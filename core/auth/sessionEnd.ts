@@ -6,7 +6,7 @@ import { keyValueStorage } from "../../platform";
 import { isReady } from "../cache/dataCache";
 import { setUnknownSessionListener } from "../session/sessionWatch";
 import { SESSION_STORAGE_KEY } from "../session/supabase";
-import { forgetSessionOnDevice } from "./signOut";
+import { forgetSessionOnDevice } from "./forgetSession";
 
 export const SESSION_ENDED_TEXT = "Your session has ended. Please sign in again.";
 

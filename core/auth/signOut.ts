@@ -1,21 +1,11 @@
 // Sign-out: always completes, and always leaves this device signed out, so the screens always
 // leave the signed-in area.
-import { keyValueStorage } from "../../platform";
 import { removePushToken } from "../notifications";
 import { isBiometricEnabled } from "../security";
-import { SESSION_STORAGE_KEY, supabase } from "../session/supabase";
+import { supabase } from "../session/supabase";
 import { recordAuthEvent } from "./authEvents";
+import { forgetSessionOnDevice } from "./forgetSession";
 import { expectOwnSignOut } from "./sessionEnd";
-
-/**
- * Forgets the session on this device without asking the server to end it. With nothing stored
- * the client has no token to revoke, so its sign-out only clears its state and announces
- * "SIGNED_OUT".
- */
-export async function forgetSessionOnDevice(): Promise<void> {
-  await keyValueStorage().removeItem(SESSION_STORAGE_KEY);
-  await supabase.auth.signOut({ scope: "local" });
-}
 
 export async function signOut(): Promise<void> {
   expectOwnSignOut();

@@ -1,10 +1,9 @@
 // The app's reaction to the session's auth events, for its whole life: keep the biometric token
 // fresh, register for push on sign-in, and on sign-out empty the cache and show the sign-in route.
-import { noteSignedIn, noteSignedOut } from "../../core/auth";
+import { noteSignedIn, noteSignedOut, onAuthChange } from "../../core/auth";
 import { resetCache } from "../../core/cache";
 import { registerForPushNotifications } from "../../core/notifications";
 import { updateStoredToken } from "../../core/security";
-import { supabase } from "../../core/session/supabase";
 
 export type AuthEventSession = { refresh_token?: string | null; user?: { id: string } | null } | null;
 
@@ -54,8 +53,7 @@ export const appAuthEventDeps = (showSignIn: () => void): AuthEventDeps => ({
  * has finished notifying (the client holds its session lock while it calls listeners).
  */
 export function listenToAuthEvents(deps: AuthEventDeps): () => void {
-  const { data } = supabase.auth.onAuthStateChange((event, session) => {
+  return onAuthChange((event, session) => {
     setTimeout(() => void handleAuthEvent(event, session, deps), 0);
   });
-  return () => data.subscription.unsubscribe();
 }
