@@ -17,7 +17,7 @@ export default defineConfig({
     include: ["**/*.test.ts", "**/*.test.tsx"],
     exclude: ["node_modules/**", "e2e/**", "dist/**"],
     globalSetup: ["backend/testing/globalSetup.ts"],
-    setupFiles: ["core/testing/setup.ts", "ui/testing/setup.ts"],
+    setupFiles: ["testing/core/setup.ts", "ui/testing/setup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     env: { TZ: "Asia/Karachi" },

@@ -17,7 +17,7 @@ import {
 import { totpAt } from "../backend/testing/totp.ts";
 import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
 import { signJwt } from "../backend/auth/jwt.ts";
-import { mulberry32 } from "../core/testing/seeded.ts";
+import { mulberry32 } from "../testing/core/seeded.ts";
 
 type Row = Record<string, unknown>;
 type DbError = { code?: string; message: string };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setPlatformAdapters } from "../../platform";
 import { memoryStorage } from "../../platform/memory";
-import { tx } from "../testing/transactionFixture";
+import { tx } from "../../testing/core/transactionFixture";
 import type { Bank } from "../types";
 import {
   CASH_ACCOUNT,

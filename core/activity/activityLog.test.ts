@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
 import { getActivityLogCache, hydrate, resetCache } from "../cache";
-import { signInNewUser, signOutApp } from "../testing/appSession";
-import { watchRequests, type RequestWatch } from "../testing/requests";
-import { acrossUserSwitch, isRequest, USER_SWITCHES } from "../testing/userSwitch";
+import { signInNewUser, signOutApp } from "../../testing/core/appSession";
+import { watchRequests, type RequestWatch } from "../../testing/core/requests";
+import { acrossUserSwitch, isRequest, USER_SWITCHES } from "../../testing/core/userSwitch";
 import { deleteActivityLogEntry, getActivityLog, logActivity } from "./activityLog";
 
 let u: TestUser;

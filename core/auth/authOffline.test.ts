@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addFault, clearFaults, newUser, startOwnBackend, type TestUser } from "../../backend/testing/harness";
 import type { Backend } from "../../backend/server";
-import type { RequestWatch } from "../testing/requests";
+import type { RequestWatch } from "../../testing/core/requests";
 // Plain sentences, no client: safe to load before the settings below.
 import { MESSAGES } from "./failures";
 
@@ -12,8 +12,8 @@ let own: Backend;
 let stopped = false;
 let auth: typeof import(".");
 let security: typeof import("../security");
-let testing: typeof import("./testing");
-let requests: typeof import("../testing/requests");
+let testing: typeof import("../../testing/core/auth");
+let requests: typeof import("../../testing/core/requests");
 
 beforeAll(async () => {
   own = await startOwnBackend({ AUTH_EMAIL_INTERVAL_SECONDS: "60" });
@@ -23,14 +23,14 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_WEB_API_URL = own.url;
   auth = await import(".");
   security = await import("../security");
-  testing = await import("./testing");
-  requests = await import("../testing/requests");
+  testing = await import("../../testing/core/auth");
+  requests = await import("../../testing/core/requests");
 });
 afterAll(async () => {
   if (!stopped) await own.stop();
 });
 
-let phone: import("./testing").Phone;
+let phone: import("../../testing/core/auth").Phone;
 let watch: RequestWatch | undefined;
 let quiet: { mockRestore(): void };
 beforeEach(() => {

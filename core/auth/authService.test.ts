@@ -15,8 +15,8 @@ import { backendNow } from "../../testing/clock";
 import { enableBiometric, isBiometricEnabled } from "../security";
 import { BIOMETRIC_TOKEN_KEY } from "../security/biometricSignIn";
 import { supabase } from "../session/supabase";
-import { signInAppAs } from "../testing/appSession";
-import { watchRequests } from "../testing/requests";
+import { signInAppAs } from "../../testing/core/appSession";
+import { watchRequests } from "../../testing/core/requests";
 import {
   completeSignup,
   getCurrentUser,
@@ -41,7 +41,7 @@ import { hadAccountBefore } from "./registration";
 import { getSignInNotice, noteSignedIn, SESSION_ENDED_TEXT } from "./sessionEnd";
 import { makeSessionlessClient } from "../session/supabase";
 import { resetPasswordRedirect } from "./recovery";
-import { authEventKinds, currentSession, expireStoredSession, followLink, freshPhone, sessionExists, type Phone } from "./testing";
+import { authEventKinds, currentSession, expireStoredSession, followLink, freshPhone, sessionExists, type Phone } from "../../testing/core/auth";
 
 let phone: Phone;
 const faultUsers: string[] = [];

@@ -14,9 +14,9 @@ import {
 } from "../cache";
 import { saveCurrency, saveDecimals, saveHideBalance } from "../formatting/settings";
 import { saveNotifPrefs } from "../notifications/prefs";
-import { SIGNED_OUT_TOAST, optimisticSaveTests, refuseNextWrite, type WriteMethod } from "../testing/backgroundWrites";
-import { watchRequests } from "../testing/requests";
-import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES, type UserSwitch } from "../testing/userSwitch";
+import { SIGNED_OUT_TOAST, optimisticSaveTests, refuseNextWrite, type WriteMethod } from "../../testing/core/backgroundWrites";
+import { watchRequests } from "../../testing/core/requests";
+import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES, type UserSwitch } from "../../testing/core/userSwitch";
 import { getToast } from "../toast/toastStore";
 import { logActivity } from "../activity/activityLog";
 import { saveOptimistically } from "./saveOptimistically";

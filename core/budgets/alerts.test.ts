@@ -9,7 +9,7 @@ import {
   setNotifPrefsCache,
 } from "../cache";
 import { DEFAULT_NOTIF_PREFS, notifyAccountEvent } from "../notifications";
-import { signInNewUser } from "../testing/appSession";
+import { signInNewUser } from "../../testing/core/appSession";
 import type { CategoryBudgets, NotifPrefs, Transaction } from "../types";
 import { checkAndNotifyBudgetAlerts, computeBudgetAlert, monthKey, monthLabel } from ".";
 

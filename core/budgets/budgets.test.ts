@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { sql } from "../../backend/testing/harness";
 import { getActivityLogCache, hydrate, resetCache } from "../cache";
 import { getToast } from "../toast/toastStore";
-import { signInNewUser } from "../testing/appSession";
-import { REFUSED_TOAST, optimisticSaveTests, refuseNextWrite, type WriteMethod } from "../testing/backgroundWrites";
-import { watchRequests } from "../testing/requests";
+import { signInNewUser } from "../../testing/core/appSession";
+import { REFUSED_TOAST, optimisticSaveTests, refuseNextWrite, type WriteMethod } from "../../testing/core/backgroundWrites";
+import { watchRequests } from "../../testing/core/requests";
 import {
   getBudgetEnabled,
   getBudgetLimit,

@@ -3,8 +3,8 @@ import { addFault, clearFaults, newUser, sql, type TestUser } from "../../backen
 import { getCustomBanks, getSelectedAccount, CUSTOM_BANKS_KEY } from "../accounts";
 import { keyValueStorage } from "../../platform";
 import { DEFAULT_NOTIF_PREFS } from "../notifications/notifPrefs";
-import { signInAppAs, signInNewUser, signOutApp } from "../testing/appSession";
-import { watchRequests, type RequestWatch } from "../testing/requests";
+import { signInAppAs, signInNewUser, signOutApp } from "../../testing/core/appSession";
+import { watchRequests, type RequestWatch } from "../../testing/core/requests";
 import {
   getActivityLogCache,
   getAuthEventsCache,

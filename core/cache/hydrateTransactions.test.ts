@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
-import { signInAppAs, signInNewUser } from "../testing/appSession";
-import { watchRequests, type RequestWatch } from "../testing/requests";
+import { signInAppAs, signInNewUser } from "../../testing/core/appSession";
+import { watchRequests, type RequestWatch } from "../../testing/core/requests";
 import { getDerivedFigures } from "../figures";
 import { computeMonthTotals, computeTotals } from "../transactions/totals";
 import { getTransactionsCache, getVersion, hydrate, resetCache } from ".";

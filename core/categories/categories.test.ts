@@ -9,8 +9,8 @@ import {
   setCustomCategoriesCache,
   setTransactionsCache,
 } from "../cache";
-import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../testing/userSwitch";
-import { activitySummaries, freshUser, income, makeTx } from "../transactions/testFixtures";
+import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../../testing/core/userSwitch";
+import { activitySummaries, freshUser, income, makeTx } from "../../testing/core/storedTransactions";
 import { SIGNED_OUT_SAVE } from "../transactions/transactionsStore";
 import type { CustomCategory } from "../types";
 import {

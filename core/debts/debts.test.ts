@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { outbox, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, resetCache, setNotifPrefsCache, setTransactionsCache } from "../cache";
 import { DEFAULT_NOTIF_PREFS } from "../notifications/notifPrefs";
-import { activitySummaries, freshUser, income, makeTx, storedTx } from "../transactions/testFixtures";
+import { activitySummaries, freshUser, income, makeTx, storedTx } from "../../testing/core/storedTransactions";
 import { SIGNED_OUT_SAVE } from "../transactions/transactionsStore";
 import { whenTxWritesIdle } from "../transactions/writeQueue";
 import type { DebtNature, DebtRecord, Transaction } from "../types";

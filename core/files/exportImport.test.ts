@@ -8,7 +8,7 @@ import { memoryFiles, type MemoryFiles } from "../../platform/memoryFiles";
 import { getActivityLogCache, hydrate, resetCache, setCustomCategoriesCache, setTransactionsCache } from "../cache";
 import { categoryInfo } from "../categories/lookups";
 import { dateKey } from "../formatting/dates";
-import { signInNewUser, signOutApp } from "../testing/appSession";
+import { signInNewUser, signOutApp } from "../../testing/core/appSession";
 import type { Transaction } from "../types";
 import { checkImport } from "./checkImport";
 import { TRANSACTIONS_CSV_COLUMNS } from "./csvFormat";

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import * as XLSX from "@e965/xlsx";
 import { resetCache } from "../cache";
-import { mulberry32 } from "../testing/seeded";
+import { mulberry32 } from "../../testing/core/seeded";
 import type { Transaction } from "../types";
 import { checkImport, MAX_IMPORT_ROWS } from "./checkImport";
 import { csvText } from "./csvWriter";

@@ -1,7 +1,7 @@
 import { constants, crc32, createDeflateRaw, deflateRawSync } from "node:zlib";
 import * as XLSX from "@e965/xlsx";
 import { describe, expect, it } from "vitest";
-import { mulberry32 } from "../testing/seeded";
+import { mulberry32 } from "../../testing/core/seeded";
 import { base64ToBytes } from "./base64";
 import { IMPORT_TEMPLATE_XLSX_BASE64 } from "./importTemplate.generated";
 import { readGrid } from "./readGrid";

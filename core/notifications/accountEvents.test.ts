@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addFault, clearFaults, outbox, type TestUser } from "../../backend/testing/harness";
 import { resetCache, setNotifPrefsCache } from "../cache";
-import { signInNewUser, signOutApp } from "../testing/appSession";
-import { watchRequests, type RequestWatch } from "../testing/requests";
+import { signInNewUser, signOutApp } from "../../testing/core/appSession";
+import { watchRequests, type RequestWatch } from "../../testing/core/requests";
 import type { AccountEvent, NotifPrefs } from "../types";
 import { notifyAccountEvent } from ".";
 import { DEFAULT_NOTIF_PREFS } from "./notifPrefs";

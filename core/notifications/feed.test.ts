@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { sql } from "../../backend/testing/harness";
 import { getTransactionsCache, hydrate, resetCache, setActivityLogCache, setNotifPrefsCache, setTransactionsCache } from "../cache";
-import { signInNewUser } from "../testing/appSession";
+import { signInNewUser } from "../../testing/core/appSession";
 import { sortNewestFirst } from "../transactions/newestFirst";
 import type { FeedItem, NotifPrefs } from "../types";
 import { getActivityFeed, getCachedActivityFeed } from ".";

@@ -11,8 +11,8 @@ import {
   type MemoryPush,
 } from "../../platform/memoryPush";
 import { hydrate, resetCache, setNotifPrefsCache } from "../cache";
-import { signInNewUser, signOutApp } from "../testing/appSession";
-import { watchRequests, type RequestWatch } from "../testing/requests";
+import { signInNewUser, signOutApp } from "../../testing/core/appSession";
+import { watchRequests, type RequestWatch } from "../../testing/core/requests";
 import { configureNotificationHandler, registerForPushNotifications, removePushToken } from ".";
 import { DEFAULT_NOTIF_PREFS } from "./notifPrefs";
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing/harness";
 import { getActivityLogCache, getProfileCache, hydrate, resetCache } from "../cache";
 import { on } from "../events/bus";
-import { signInNewUser, signOutApp } from "../testing/appSession";
-import { watchRequests } from "../testing/requests";
+import { signInNewUser, signOutApp } from "../../testing/core/appSession";
+import { watchRequests } from "../../testing/core/requests";
 import { dismissToast, getToast } from "../toast/toastStore";
 import { getProfile, getTutorialSeen, markTutorialSeen, replayTutorial, resetTutorialSeen, saveAvatar, saveProfile } from "./profile";
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addFault, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache } from "../cache";
 import { dismissToast, getToast } from "../toast/toastStore";
-import { endWriterTest, freshUser, income, insertBehindCache, makeTx, storedTransactions } from "./testFixtures";
+import { endWriterTest, freshUser, income, insertBehindCache, makeTx, storedTransactions } from "../../testing/core/storedTransactions";
 import { insertTransactionRow } from "./transactionsStore";
 import { whenTxWritesIdle } from "./writeQueue";
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { sql, type TestUser } from "../../backend/testing/harness";
-import { signInNewUser } from "../testing/appSession";
+import { signInNewUser } from "../../testing/core/appSession";
 import { supabase } from "../session/supabase";
 import type { Transaction } from "../types";
 import { fromRow, toInsertRow, toUpdateColumns, type TransactionRow } from "./rowMapping";

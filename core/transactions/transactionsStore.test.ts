@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addFault, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, getVersion, resetCache } from "../cache";
-import { signOutApp } from "../testing/appSession";
-import { watchRequests, type RequestWatch } from "../testing/requests";
-import { driveUntil, failWrites, refuseNextWrite, useFakeRetryTimers, type WriteMethod } from "../testing/backgroundWrites";
+import { signOutApp } from "../../testing/core/appSession";
+import { watchRequests, type RequestWatch } from "../../testing/core/requests";
+import { driveUntil, failWrites, refuseNextWrite, useFakeRetryTimers, type WriteMethod } from "../../testing/core/backgroundWrites";
 import { compareTxDesc } from "../formatting/dates";
 import { sortNewestFirst } from "./newestFirst";
-import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../testing/userSwitch";
+import { acrossUserSwitch, isRequest, loadAnotherUser, USER_SWITCHES } from "../../testing/core/userSwitch";
 import { dismissToast, getToast, subscribeToast, UNDONE_MESSAGE } from "../toast/toastStore";
 import { undoneMessage } from "../background/refusals";
 import type { Transaction } from "../types";
@@ -35,7 +35,7 @@ import {
   serverBalance,
   storedTransactions,
   storedTx,
-} from "./testFixtures";
+} from "../../testing/core/storedTransactions";
 import { whenTxWritesIdle } from "./writeQueue";
 
 let user: TestUser | undefined;

@@ -22,7 +22,7 @@ import {
   serverBalance,
   storedTransactions,
   storedTx,
-} from "./testFixtures";
+} from "../../testing/core/storedTransactions";
 import { importTransactions, insertTransactionRow } from "./transactionsStore";
 import { whenTxWritesIdle } from "./writeQueue";
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { addFault, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, getVersion, resetCache } from "../cache";
-import { watchRequests, type RequestWatch } from "../testing/requests";
-import { acrossUserSwitch, isRequest, USER_SWITCHES } from "../testing/userSwitch";
+import { watchRequests, type RequestWatch } from "../../testing/core/requests";
+import { acrossUserSwitch, isRequest, USER_SWITCHES } from "../../testing/core/userSwitch";
 import {
   activitySummaries,
   cacheAndFreshLoad,
@@ -12,7 +12,7 @@ import {
   income,
   makeTx,
   storedTransactions,
-} from "../transactions/testFixtures";
+} from "../../testing/core/storedTransactions";
 import { insertTransactionRow } from "../transactions/transactionsStore";
 import { whenTxWritesIdle } from "../transactions/writeQueue";
 import type { Transaction, TransferRequest } from "../types";

@@ -3,7 +3,7 @@ import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { saveCustomBank, setSelectedAccount } from "../../core/accounts";
 import { resetCache, setTransactionsCache } from "../../core/cache";
-import { tx, withNoCustomBanks } from "../../core/testing/transactionFixture";
+import { tx, withNoCustomBanks } from "../../testing/core/transactionFixture";
 import { renderWithLayers } from "../../ui/testing/render";
 
 vi.mock("expo-router", () => ({ useRouter: () => ({ push: vi.fn() }) }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { accountsList, tx, withNoCustomBanks } from "../../core/testing/transactionFixture";
+import { accountsList, tx, withNoCustomBanks } from "../../testing/core/transactionFixture";
 import { sortNewestFirst } from "../../core/transactions";
 import { qualifyingAccounts } from "../transfer/transferRules";
 import { effectiveFilter, filterByAccount, recentOf } from "./dashboardRules";

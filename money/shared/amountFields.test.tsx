@@ -8,7 +8,7 @@ import { saveBudgetLimit } from "../../core/budgets";
 import { resetCache, setDecimalsCache, setTransactionsCache } from "../../core/cache";
 import { settleDebt } from "../../core/debts";
 import { MAX_AMOUNT } from "../../core/formatting";
-import { withNoCustomBanks } from "../../core/testing/transactionFixture";
+import { withNoCustomBanks } from "../../testing/core/transactionFixture";
 import { renderWithLayers as render } from "../../ui/testing/render";
 import { transferBetweenBanks } from "../../core/transfers";
 import type { Debt, Transaction } from "../../core/types";

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { resetCache, setTransactionsCache } from "../../core/cache";
-import { tx, withNoCustomBanks } from "../../core/testing/transactionFixture";
+import { tx, withNoCustomBanks } from "../../testing/core/transactionFixture";
 import type { Transaction } from "../../core/types";
 import { renderWithLayers } from "../../ui/testing/render";
 import { DepositModal } from "./TransactionModal";

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetCache, setDecimalsCache } from "../../core/cache";
-import { tx, withNoCustomBanks } from "../../core/testing/transactionFixture";
+import { tx, withNoCustomBanks } from "../../testing/core/transactionFixture";
 import { toCents } from "../../core/transactions";
 import { renderWithLayers } from "../../ui/testing/render";
 import { readAmount } from "../shared/amountText";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { accountsList, withNoCustomBanks } from "../../core/testing/transactionFixture";
+import { accountsList, withNoCustomBanks } from "../../testing/core/transactionFixture";
 import { initialSourceId, qualifyingAccounts, transferFigures } from "./transferRules";
 
 const LIST = accountsList();

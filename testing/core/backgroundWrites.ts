@@ -2,8 +2,8 @@
 // and let fake timers carry background retries along while the real network answers.
 import { afterEach, beforeEach, vi } from "vitest";
 import { addFault, clearFaults, type TestUser } from "../../backend/testing/harness";
-import { hydrate, resetCache } from "../cache";
-import { dismissToast } from "../toast/toastStore";
+import { hydrate, resetCache } from "../../core/cache";
+import { dismissToast } from "../../core/toast/toastStore";
 import { signInNewUser, signOutApp } from "./appSession";
 import type { RequestWatch } from "./requests";
 

@@ -2,7 +2,7 @@
 // and gives Node 20 the WebSocket the backend client expects.
 import path from "node:path";
 import { afterEach, beforeEach, expect, inject, vi } from "vitest";
-import { PINNED_NOW } from "../../testing/clock.ts";
+import { PINNED_NOW } from "../clock.ts";
 import WebSocket from "ws";
 
 const backend = inject("backend");
@@ -31,5 +31,5 @@ if (PINNED_NOW !== undefined && !/^(backend|supabase)[\\/]/.test(path.relative(p
 
 // A cached list or row changed in place throws at once instead of going stale unseen.
 // Imported after the settings above, which the modules it loads read.
-const { freezeCachedTransactions } = await import("../cache/dataCache");
+const { freezeCachedTransactions } = await import("../../core/cache/dataCache");
 freezeCachedTransactions(true);

@@ -1,7 +1,7 @@
 // Signs the app's own backend client in as a fresh user (tests of one file share that client and
 // run one after another).
 import { newUser, type TestUser } from "../../backend/testing/harness";
-import { supabase } from "../session/supabase";
+import { supabase } from "../../core/session/supabase";
 
 export async function signInAppAs(user: TestUser): Promise<TestUser> {
   const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: user.password });

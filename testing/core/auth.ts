@@ -5,8 +5,8 @@ import { setPlatformAdapters } from "../../platform";
 import { memoryStorage, type MemoryStorage } from "../../platform/memory";
 import { memoryBiometrics, type MemoryBiometrics } from "../../platform/memoryBiometrics";
 import { sql, type BackendInfo } from "../../backend/testing/harness";
-import { updateStoredToken } from "../security";
-import { SESSION_STORAGE_KEY, supabase } from "../session/supabase";
+import { updateStoredToken } from "../../core/security";
+import { SESSION_STORAGE_KEY, supabase } from "../../core/session/supabase";
 
 export type Phone = { kv: MemoryStorage; secure: MemoryStorage; bio: MemoryBiometrics; events: AuthChangeEvent[] };
 

@@ -1,8 +1,8 @@
 // A small transaction fixture for tests of account rules: rows made by type, amount and account,
 // and a list over cash, a default bank in two spellings, SadaPay and a row with no account.
 import { beforeEach } from "vitest";
-import { CUSTOM_BANKS_KEY, loadCustomBanks, resetBanksMemoryCache } from "../accounts";
-import type { DebtRecord, Transaction } from "../types";
+import { CUSTOM_BANKS_KEY, loadCustomBanks, resetBanksMemoryCache } from "../../core/accounts";
+import type { DebtRecord, Transaction } from "../../core/types";
 import { setPlatformAdapters } from "../../platform";
 import { memoryStorage } from "../../platform/memory";
 

@@ -2,13 +2,13 @@
 // user with a loaded cache, rows written behind the cache's back, and what the backend holds.
 import { vi } from "vitest";
 import { clearFaults, sql, type TestUser } from "../../backend/testing/harness";
-import { getTransactionsCache, hydrate, resetCache } from "../cache";
-import { signInNewUser } from "../testing/appSession";
-import type { RequestWatch } from "../testing/requests";
-import type { Transaction } from "../types";
-import { newTxId } from "./ids";
-import { fromRow, type TransactionRow } from "./rowMapping";
-import { whenTxWritesIdle } from "./writeQueue";
+import { getTransactionsCache, hydrate, resetCache } from "../../core/cache";
+import { signInNewUser } from "./appSession";
+import type { RequestWatch } from "./requests";
+import type { Transaction } from "../../core/types";
+import { newTxId } from "../../core/transactions/ids";
+import { fromRow, type TransactionRow } from "../../core/transactions/rowMapping";
+import { whenTxWritesIdle } from "../../core/transactions/writeQueue";
 
 export const AN_HOUR_AGO = () => new Date(Date.now() - 3_600_000).toISOString();
 

@@ -2,7 +2,7 @@
 // loaded), then lets the call answer: what a late reply may and may not touch.
 import { expect, vi } from "vitest";
 import type { TestUser } from "../../backend/testing/harness";
-import { getVersion, hydrate, resetCache } from "../cache";
+import { getVersion, hydrate, resetCache } from "../../core/cache";
 import { signInNewUser } from "./appSession";
 import { watchRequests, type SeenRequest } from "./requests";
 
