@@ -11,6 +11,7 @@ import { deleteTransfer, transferBetweenBanks } from "../../core/transfers";
 import type { Bank, Transaction } from "../../core/types";
 import { DateField, FieldError, FormField, Modal } from "../../ui";
 import { FieldLabel, noBrowserFocusRing } from "../../ui/FieldBox";
+import { Choice, ChoiceGroup } from "../../ui/Choice";
 import { linearGradient } from "../../ui/gradient";
 import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, radius, rf } from "../../ui/theme";
@@ -221,12 +222,12 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
       </Pressable>
 
       <Modal open={pickerSide !== null} onClose={() => setPickerSide(null)} title={pickerSide === "to" ? "Select Destination Account" : "Select Source Account"}>
-        <View>
+        <ChoiceGroup label={pickerSide === "to" ? "Select Destination Account" : "Select Source Account"}>
           {pickerRows.map((bank) => (
-            <Pressable
+            <Choice
               key={bank.id}
-              accessibilityRole="button"
-              accessibilityLabel={spokenLabel(bank.name, `Available: ${formatCurrency(getBankAvailableBalance(bank.name, transactions))}`)}
+              label={spokenLabel(bank.name, `Available: ${formatCurrency(getBankAvailableBalance(bank.name, transactions))}`)}
+              checked={bank.id === checkedId}
               onPress={() => pick(bank)}
               style={styles.pickRow}
             >
@@ -239,10 +240,9 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
                   Available: {formatCurrency(getBankAvailableBalance(bank.name, transactions))}
                 </Text>
               </View>
-              {bank.id === checkedId ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
-            </Pressable>
+            </Choice>
           ))}
-        </View>
+        </ChoiceGroup>
       </Modal>
     </>
   );
