@@ -75,7 +75,7 @@ describe("the balance card", () => {
     await picker.getByText(`${rs(meezan.net)} available`).waitFor();
     await picker.getByText(`${rs((await backendSums(user.id, "Cash")).net)} available`).waitFor();
     await screenshot(page, "dashboard-account-sheet");
-    await picker.getByRole("button", { name: "Meezan Bank" }).click();
+    await picker.getByRole("radio", { name: "Meezan Bank" }).click();
     await heroShows(compact(meezan.net));
     await statShows("Expenses", compact(meezan.expense));
     await expect(recentNames()).resolves.toEqual(["Transfer to SadaPay", "Groceries", "Salary"]);
@@ -83,7 +83,7 @@ describe("the balance card", () => {
 
     // Cash: the rows that name no account, debts paid in cash included.
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
-    await sheet("Select Account").getByRole("button", { name: /^Cash, / }).click();
+    await sheet("Select Account").getByRole("radio", { name: /^Cash, / }).click();
     await heroShows(compact((await backendSums(user.id, "Cash")).net));
     await expect(recentNames()).resolves.toEqual(["Lend to Ali", "Lunch", "Gift"]);
 
@@ -101,7 +101,7 @@ describe("the balance card", () => {
     await heroShows("******");
     await page.getByRole("button", { name: "Filter dashboard by account" }).click();
     await sheet("Select Account").getByText(`${rs(meezan.net)} available`).waitFor();
-    await sheet("Select Account").getByRole("button", { name: "All accounts" }).click();
+    await sheet("Select Account").getByRole("radio", { name: "All accounts" }).click();
     await page.getByRole("button", { name: "Show balance" }).click();
     await heroShows(compact(all.net));
   });
@@ -215,7 +215,7 @@ describe("the transfer sheet", () => {
     await d.getByRole("button", { name: "Choose source account" }).click();
     const picker = sheet("Select Source Account");
     await picker.getByText(`Available: ${rs(5000)}`).waitFor();
-    await picker.getByRole("button", { name: "Meezan Bank" }).click();
+    await picker.getByRole("radio", { name: "Meezan Bank" }).click();
     // The destination was Meezan Bank: it moves to the first other account.
     await d.getByText(`Balance: ${rs(100)}`).waitFor();
     return d;
@@ -280,7 +280,7 @@ describe("the transfer sheet", () => {
     await d.getByText(`Avail: ${shown}`).waitFor();
     await d.getByRole("button", { name: "Choose source account" }).click();
     await sheet("Select Source Account").getByText(`Available: ${shown}`).waitFor();
-    await sheet("Select Source Account").getByRole("button", { name: "Meezan Bank" }).click();
+    await sheet("Select Source Account").getByRole("radio", { name: "Meezan Bank" }).click();
     await d.getByText(`Avail: ${shown}`).waitFor();
 
     await d.getByRole("button", { name: "Transfer maximum available amount" }).click();

@@ -157,7 +157,7 @@ describe("what a screen reader meets", () => {
     await open(page, "/dashboard");
     await page.getByRole("button", { name: "Debts, open debts", exact: true }).waitFor();
     await page.getByRole("button", { name: "Filter dashboard by account, All accounts", exact: true }).click();
-    await dialog("Select Account").getByRole("button", { name: /^Cash, Rs\. [\d,]+ available$/ }).waitFor();
+    await dialog("Select Account").getByRole("radio", { name: /^Cash, Rs\. [\d,]+ available$/ }).waitFor();
   });
 });
 

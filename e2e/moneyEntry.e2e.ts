@@ -135,7 +135,7 @@ describe("the transfer sheet", () => {
     const picker = sheet("Select Source Account");
     // Every figure of the balance rounds to nearest at the shown decimals (none for a new user).
     await picker.getByText("Available: Rs. 149,989").waitFor();
-    await picker.getByRole("button", { name: "Meezan Bank" }).click();
+    await picker.getByRole("radio", { name: "Meezan Bank" }).click();
     await d.getByText("Avail: Rs. 149,989").waitFor();
 
     const amount = d.getByLabel("Amount to transfer", { exact: true });

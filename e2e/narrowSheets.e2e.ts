@@ -81,7 +81,7 @@ describe.each(SIZES)("at $width wide", (size) => {
     await expect(cutButtons(name)).resolves.toEqual([]);
     // The source button is read with what it shows.
     await sheet(name).getByRole("button", { name: `Choose source account, Habib Bank Limited, Avail: ${rs(149_988)}` }).click();
-    await sheet("Select Source Account").getByRole("button", { name: `Meezan Bank, Available: ${rs(6_676_250)}` }).waitFor();
+    await sheet("Select Source Account").getByRole("radio", { name: `Meezan Bank, Available: ${rs(6_676_250)}` }).waitFor();
     await screenshot(page, `narrow-${tag}-transfer-picker`);
     await page.keyboard.press("Escape");
     await sheet("Select Source Account").waitFor({ state: "detached" });

@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { open, pagePerTest, screenshot, seedUser, signInBrowser } from "./browser";
+import { hoursAgo, seedTransactions } from "./moneyFixtures";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -53,5 +54,36 @@ describe("pickers", () => {
 
     await page.waitForTimeout(450); // the sheet at rest
     await screenshot(page, `picker-${field.toLowerCase().replace(/ /g, "-")}`);
+  });
+});
+
+describe("account lists", () => {
+  /** The names of the checked radios of the dialog's list. */
+  const checkedIn = (title: string) =>
+    page.getByRole("dialog", { name: title, exact: true }).getByRole("radiogroup", { name: title }).getByRole("radio", { checked: true }).evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+
+  it("the dashboard's accounts and the transfer's source tell the chosen account as checked", async () => {
+    const user = await seedUser();
+    await seedTransactions(user.id, [
+      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: hoursAgo(3), bank: "Meezan Bank" },
+      { type: "income", amount: 100, name: "Cashback", category: "Gift", at: hoursAgo(2), bank: "SadaPay" },
+    ]);
+    await signInBrowser(page, user);
+    await open(page, "/dashboard");
+    const filter = page.getByRole("button", { name: /^Filter dashboard by account/ });
+    await filter.click();
+    await expect.poll(() => checkedIn("Select Account")).toEqual(["All accounts, Combined balance"]);
+    await page.getByRole("dialog", { name: "Select Account" }).getByRole("radio", { name: /^Meezan Bank, / }).click();
+    await filter.click();
+    await expect.poll(() => checkedIn("Select Account")).toEqual([expect.stringMatching(/^Meezan Bank, /)]);
+    await screenshot(page, "picker-dashboard-account");
+    await page.getByRole("dialog", { name: "Select Account" }).getByRole("button", { name: "Close" }).click();
+
+    await page.getByRole("button", { name: "Transfer", exact: true }).click();
+    await page.getByRole("button", { name: "Choose source account" }).click();
+    const source = page.getByRole("dialog", { name: "Select Source Account" });
+    await source.getByRole("radio", { name: /^Meezan Bank, / }).click();
+    await page.getByRole("button", { name: "Choose source account" }).click();
+    await expect.poll(() => checkedIn("Select Source Account")).toEqual([expect.stringMatching(/^Meezan Bank, Available: /)]);
   });
 });

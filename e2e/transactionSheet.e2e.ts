@@ -218,11 +218,11 @@ describe("accounts", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await form.getByRole("button", { name: "Institution" }).click();
     const picker = sheet("Select Commercial Bank");
-    await picker.getByRole("button", { name: "+ Other / Custom Institution" }).waitFor();
+    await picker.getByRole("radio", { name: "+ Other / Custom Institution" }).waitFor();
     await screenshot(page, "account-form-institutions");
-    await picker.getByRole("button", { name: "HBL (Habib Bank Limited)" }).getByTestId("bank-logo-image").waitFor();
+    await picker.getByRole("radio", { name: "HBL (Habib Bank Limited)" }).getByTestId("bank-logo-image").waitFor();
     await expect(picker.getByTestId("bank-logo-image").count()).resolves.toBe(1); // every other logo is refused
-    await picker.getByRole("button", { name: "HBL (Habib Bank Limited)" }).click();
+    await picker.getByRole("radio", { name: "HBL (Habib Bank Limited)" }).click();
     await picker.waitFor({ state: "detached" });
     // The institution's logo already failed once (Meezan), so it stays an emoji while shown.
     await form.getByRole("button", { name: "Institution" }).getByText("HBL (Habib Bank Limited)").waitFor();
@@ -255,7 +255,7 @@ describe("accounts", () => {
     await form.getByRole("tab", { name: "📱 Digital Wallet / EMI" }).click();
     await form.getByText("Easypaisa (Telenor Microfinance Bank)").waitFor();
     await form.getByRole("button", { name: "Institution" }).click();
-    await sheet("Select Digital Wallet").getByRole("button", { name: "+ Other / Custom Institution" }).click();
+    await sheet("Select Digital Wallet").getByRole("radio", { name: "+ Other / Custom Institution" }).click();
     await form.getByText("Custom Bank or Wallet").waitFor();
     await form.getByRole("button", { name: "Save", exact: true }).click();
     await form.getByText("Please select or enter the bank or wallet name.").waitFor();

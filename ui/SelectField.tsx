@@ -1,6 +1,6 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text } from "react-native";
+import { Choice, ChoiceGroup } from "./Choice";
 import { FieldBoxContent, FieldColumn, FieldLabel, fieldBoxStyle } from "./FieldBox";
 import { Modal } from "./Modal";
 import { spokenLabel } from "./spokenLabel";
@@ -26,18 +26,14 @@ export function SelectField({ label, value, options, onChange, placeholder = "Se
         <FieldBoxContent text={selected?.label ?? null} placeholder={placeholder} icon="chevron-down" />
       </Pressable>
       <Modal open={open} onClose={() => setOpen(false)} title={label}>
-        {/* One of many, so a radio group: the chosen option is told as checked, not only by its
-            check mark, which is drawn for the eye alone (its glyph would end the name in a blank). */}
-        <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+        <ChoiceGroup label={label}>
           {options.map((o) => {
             const isSelected = o.value === value;
             return (
-              <Pressable
+              <Choice
                 key={o.value}
-                accessibilityRole="radio"
-                accessibilityLabel={o.label}
-                accessibilityState={{ checked: isSelected }}
-                aria-checked={isSelected}
+                label={o.label}
+                checked={isSelected}
                 onPress={() => {
                   onChange(o.value);
                   setOpen(false);
@@ -45,15 +41,10 @@ export function SelectField({ label, value, options, onChange, placeholder = "Se
                 style={[styles.row, isSelected && styles.selectedRow]}
               >
                 <Text style={[styles.option, isSelected && styles.selectedText]}>{o.label}</Text>
-                {isSelected ? (
-                  <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-                    <Feather name="check" size={18} color={colors.primaryDark} />
-                  </View>
-                ) : null}
-              </Pressable>
+              </Choice>
             );
           })}
-        </View>
+        </ChoiceGroup>
       </Modal>
     </FieldColumn>
   );

@@ -8,6 +8,7 @@ import { saveCustomBank } from "../../core/accounts";
 import type { Bank, BankCategory } from "../../core/types";
 import { Button, FieldError, FormField, Modal } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
+import { Choice, ChoiceGroup } from "../../ui/Choice";
 import { tabListProps, tabProps } from "../../ui/tabList";
 import { BankLogo } from "./BankLogo";
 import { PickerButton } from "../shared/PickerButton";
@@ -181,26 +182,24 @@ function PresetPicker(props: {
   const { open, category, current, onClose, onPick } = props;
   return (
     <Modal open={open} onClose={onClose} title={category === "bank" ? "Select Commercial Bank" : "Select Digital Wallet"}>
-      <View>
+      <ChoiceGroup label={category === "bank" ? "Select Commercial Bank" : "Select Digital Wallet"}>
         {presetsOf(category).map((bank) => (
-          <Pressable key={bank.id} accessibilityRole="button" onPress={() => onPick(bank)} style={styles.pickRow}>
+          <Choice key={bank.id} label={bank.name} checked={current === bank.id} onPress={() => onPick(bank)} style={styles.pickRow}>
             <BankLogo bank={bank} size={24} />
             <Text style={styles.pickName} numberOfLines={1}>
               {bank.name}
             </Text>
-            {current === bank.id ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
-          </Pressable>
+          </Choice>
         ))}
-        <Pressable accessibilityRole="button" onPress={() => onPick(null)} style={styles.pickRow}>
+        <Choice label="+ Other / Custom Institution" checked={current === CUSTOM_PRESET} onPress={() => onPick(null)} style={styles.pickRow}>
           <View style={styles.badge}>
             <Feather name="edit-2" size={14} color={colors.primaryDark} />
           </View>
           <Text style={styles.pickName} numberOfLines={1}>
             + Other / Custom Institution
           </Text>
-          {current === CUSTOM_PRESET ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
-        </Pressable>
-      </View>
+        </Choice>
+      </ChoiceGroup>
     </Modal>
   );
 }

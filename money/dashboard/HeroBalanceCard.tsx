@@ -9,6 +9,7 @@ import { formatCurrency, formatCurrencyCompact, saveHideBalance } from "../../co
 import type { Bank, Totals } from "../../core/types";
 import { AnimatedNumber, Modal } from "../../ui";
 import { linearGradient } from "../../ui/gradient";
+import { Choice, ChoiceGroup } from "../../ui/Choice";
 import { spokenLabel } from "../../ui/spokenLabel";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { BankFormModal, BankLogo } from "../accounts";
@@ -88,19 +89,21 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
 
       <Modal open={sheetOpen} onClose={() => setSheetOpen(false)} title="Select Account">
         <ScrollView style={styles.sheetList}>
-          <AccountRow emoji="🌐" name="All accounts" line="Combined balance" checked={filter === null} onPress={() => choose(null)} />
-          {accounts.map(({ bank, balance }) => (
-            <AccountRow
-              key={bank.id}
-              emoji={isCashAccount(bank) ? "💵" : undefined}
-              bank={bank}
-              name={bank.name}
-              // Always in full: the sheet is where the user picks by balance.
-              line={`${formatCurrency(balance)} available`}
-              checked={filter !== null && sameAccount(bank.name, filter)}
-              onPress={() => choose(bank.name)}
-            />
-          ))}
+          <ChoiceGroup label="Select Account">
+            <AccountRow emoji="🌐" name="All accounts" line="Combined balance" checked={filter === null} onPress={() => choose(null)} />
+            {accounts.map(({ bank, balance }) => (
+              <AccountRow
+                key={bank.id}
+                emoji={isCashAccount(bank) ? "💵" : undefined}
+                bank={bank}
+                name={bank.name}
+                // Always in full: the sheet is where the user picks by balance.
+                line={`${formatCurrency(balance)} available`}
+                checked={filter !== null && sameAccount(bank.name, filter)}
+                onPress={() => choose(bank.name)}
+              />
+            ))}
+          </ChoiceGroup>
         </ScrollView>
         <Pressable
           accessibilityRole="button"
@@ -141,13 +144,7 @@ type AccountRowProps = { emoji?: string; bank?: Bank; name: string; line: string
 
 function AccountRow({ emoji, bank, name, line, checked, onPress }: AccountRowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spokenLabel(name, line)}
-      accessibilityState={{ selected: checked }}
-      onPress={onPress}
-      style={[styles.row, checked && styles.rowChecked]}
-    >
+    <Choice label={spokenLabel(name, line)} checked={checked} onPress={onPress} style={[styles.row, checked && styles.rowChecked]}>
       <View style={styles.rowIcon}>{emoji ? <Text style={styles.rowEmoji}>{emoji}</Text> : bank ? <BankLogo bank={bank} size={22} /> : null}</View>
       <View style={styles.rowText}>
         <Text style={styles.rowName} numberOfLines={1}>
@@ -155,8 +152,7 @@ function AccountRow({ emoji, bank, name, line, checked, onPress }: AccountRowPro
         </Text>
         <Text style={styles.rowLine}>{line}</Text>
       </View>
-      {checked ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
-    </Pressable>
+    </Choice>
   );
 }
 

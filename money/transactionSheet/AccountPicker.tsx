@@ -6,6 +6,7 @@ import { formatCurrency } from "../../core/formatting";
 import type { Bank, FundedBank, TransactionType } from "../../core/types";
 import { FormField, Modal } from "../../ui";
 import { spokenLabel } from "../../ui/spokenLabel";
+import { Choice, ChoiceGroup } from "../../ui/Choice";
 import { colors, fonts, rf } from "../../ui/theme";
 import { BankLogo } from "../accounts";
 
@@ -31,19 +32,25 @@ export function AccountPicker(props: AccountPickerProps) {
     <Modal open={open} onClose={onClose} title="Select Bank or Wallet">
       <FormField value={search} onChangeText={onSearch} placeholder="Search accounts..." accessibilityLabel="Search accounts" autoCorrect={false} />
       <View>
-        {shown.map(({ bank, balance }) => (
-          <Pressable key={bank.id} accessibilityRole="button" accessibilityLabel={spokenLabel(bank.name, balance !== undefined && `Available: ${formatCurrency(balance)}`)}
-            onPress={() => onPick(bank)} style={styles.row}>
-            <BankLogo bank={bank} size={26} />
-            <View style={styles.text}>
-              <Text style={styles.name} numberOfLines={1}>
-                {bank.name}
-              </Text>
-              {balance !== undefined ? <Text style={styles.balance}>Available: {formatCurrency(balance)}</Text> : null}
-            </View>
-            {bank.id === resolvedId ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
-          </Pressable>
-        ))}
+        <ChoiceGroup label="Select Bank or Wallet">
+          {shown.map(({ bank, balance }) => (
+            <Choice
+              key={bank.id}
+              label={spokenLabel(bank.name, balance !== undefined && `Available: ${formatCurrency(balance)}`)}
+              checked={bank.id === resolvedId}
+              onPress={() => onPick(bank)}
+              style={styles.row}
+            >
+              <BankLogo bank={bank} size={26} />
+              <View style={styles.text}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {bank.name}
+                </Text>
+                {balance !== undefined ? <Text style={styles.balance}>Available: {formatCurrency(balance)}</Text> : null}
+              </View>
+            </Choice>
+          ))}
+        </ChoiceGroup>
         {type === "income" ? (
           <Pressable accessibilityRole="button" onPress={onAddAccount} style={styles.row}>
             <Feather name="plus-circle" size={22} color={colors.primaryDark} />

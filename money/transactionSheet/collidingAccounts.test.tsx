@@ -20,7 +20,7 @@ it.each(["Bank One", "Bank-One"])("a deposit into %s, picked in the sheet, is sa
   renderWithLayers(<DepositModal open onClose={() => {}} onSave={onSave} />);
   fireEvent.click(screen.getByRole("tab", { name: /Bank \/ Wallet/ }));
   fireEvent.click(screen.getByRole("button", { name: /^Account, / }));
-  fireEvent.click(screen.getByRole("button", { name }));
+  fireEvent.click(screen.getByRole("radio", { name }));
   fireEvent.change(screen.getByLabelText("Description"), { target: { value: "Salary" } });
   fireEvent.change(screen.getByLabelText("Amount (Rs.)"), { target: { value: "10" } });
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Deposit" })));

@@ -1,13 +1,12 @@
 // The sheet's account picker: every qualifying account with its balance, the one chosen checked;
 // the destination side leaves the source out.
-import Feather from "@expo/vector-icons/Feather";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { getBankAvailableBalance } from "../../core/accounts";
 import { formatCurrency } from "../../core/formatting";
 import type { Bank, Transaction } from "../../core/types";
 import { Modal } from "../../ui";
+import { Choice, ChoiceGroup } from "../../ui/Choice";
 import { spokenLabel } from "../../ui/spokenLabel";
-import { colors } from "../../ui/theme";
 import { BankLogo } from "../accounts";
 import { transferStyles as shared } from "./transferStyles";
 import type { Side } from "./useTransferForm";
@@ -25,14 +24,15 @@ type Props = {
 export function TransferAccountPicker({ side, accounts, transactions, source, destination, onPick, onClose }: Props) {
   const rows = side === "to" ? accounts.filter((b) => b.id !== source?.id) : accounts;
   const checkedId = side === "from" ? source?.id : destination?.id;
+  const title = side === "to" ? "Select Destination Account" : "Select Source Account";
   return (
-    <Modal open={side !== null} onClose={onClose} title={side === "to" ? "Select Destination Account" : "Select Source Account"}>
-      <View>
+    <Modal open={side !== null} onClose={onClose} title={title}>
+      <ChoiceGroup label={title}>
         {rows.map((bank) => (
-          <Pressable
+          <Choice
             key={bank.id}
-            accessibilityRole="button"
-            accessibilityLabel={spokenLabel(bank.name, `Available: ${formatCurrency(getBankAvailableBalance(bank.name, transactions))}`)}
+            label={spokenLabel(bank.name, `Available: ${formatCurrency(getBankAvailableBalance(bank.name, transactions))}`)}
+            checked={bank.id === checkedId}
             onPress={() => onPick(bank)}
             style={styles.pickRow}
           >
@@ -45,10 +45,9 @@ export function TransferAccountPicker({ side, accounts, transactions, source, de
                 Available: {formatCurrency(getBankAvailableBalance(bank.name, transactions))}
               </Text>
             </View>
-            {bank.id === checkedId ? <Feather name="check" size={18} color={colors.primaryDark} /> : null}
-          </Pressable>
+          </Choice>
         ))}
-      </View>
+      </ChoiceGroup>
     </Modal>
   );
 }
