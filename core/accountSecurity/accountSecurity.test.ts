@@ -30,14 +30,18 @@ describe("the app lock", () => {
     await setPasscode("1234");
     await setLockTimeout("5m");
     await enableBiometric("refresh-token");
-    expect(await turnAppLockOff(true, "fingerprint")).toEqual({ ok: true, text: "App lock turned off", lockOff: true, biometricOn: false });
+    const settled: boolean[] = [];
+    expect(await turnAppLockOff(true, "fingerprint", (bio) => settled.push(bio))).toEqual({ ok: true, text: "App lock turned off", lockOff: true, biometricOn: false });
+    expect(settled).toEqual([false]);
     expect([await hasPasscode(), await isBiometricEnabled(), await getLockTimeout()]).toEqual([false, false, "immediate"]);
   });
 
   it("reports a passcode that could not be cleared, and the lock stays on", async () => {
     await setPasscode("1234");
     secure.removeItem = async () => {};
-    expect(await turnAppLockOff(false, "fingerprint")).toMatchObject({ ok: false, text: "Couldn't turn the app lock off - try again", lockOff: false });
+    let settled = false;
+    expect(await turnAppLockOff(false, "fingerprint", () => (settled = true))).toMatchObject({ ok: false, text: "Couldn't turn the app lock off - try again", lockOff: false });
+    expect(settled).toBe(false);
   });
 
   it("names the time-out chosen in lower case, and reports one that could not be stored", async () => {
@@ -51,9 +55,11 @@ describe("the app lock", () => {
 
 describe("biometric sign-in", () => {
   it("is not turned on without a session to keep, and turns off with the label in its text", async () => {
-    expect(await setBiometric(true, "Face ID")).toEqual({ ok: false, text: "Couldn't enable Face ID sign-in", enabled: false });
+    let settled = 0;
+    expect(await setBiometric(true, "Face ID", () => settled++)).toEqual({ ok: false, text: "Couldn't enable Face ID sign-in", enabled: false });
     await enableBiometric("refresh-token");
-    expect(await setBiometric(false, "fingerprint")).toEqual({ ok: true, text: "Fingerprint sign-in turned off", enabled: false });
+    expect(await setBiometric(false, "fingerprint", () => settled++)).toEqual({ ok: true, text: "Fingerprint sign-in turned off", enabled: false });
+    expect(settled).toBe(1);
     expect(await isBiometricEnabled()).toBe(false);
   });
 });

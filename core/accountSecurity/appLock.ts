@@ -17,7 +17,11 @@ export function appLockTurnedOn(): SettingOutcome {
 export type LockOffOutcome = SettingOutcome & { lockOff: boolean; biometricOn: boolean };
 
 /** Turns the app lock off, and biometric sign-in with it (`biometricOn`: whether it was on). */
-export async function turnAppLockOff(biometricOn: boolean, biometricLabel: string): Promise<LockOffOutcome> {
+export async function turnAppLockOff(
+  biometricOn: boolean,
+  biometricLabel: string,
+  settled: (biometricStillOn: boolean) => void = () => {},
+): Promise<LockOffOutcome> {
   await clearPasscode();
   // The clearing reports no failure: only the stored state says whether the lock can still engage.
   if (await hasPasscode()) return { ...failed("Couldn't turn the app lock off - try again"), lockOff: false, biometricOn };
@@ -26,6 +30,7 @@ export async function turnAppLockOff(biometricOn: boolean, biometricLabel: strin
     await clearBiometric();
     bioStillOn = await isBiometricEnabled();
   }
+  settled(bioStillOn);
   await logActivity("passcode_disabled", "App lock turned off");
   void notifyAccountEvent({ action: "security_event", metadata: { type: "passcode_disabled", detail: "App lock passcode disabled on mobile" } });
   const outcome = bioStillOn

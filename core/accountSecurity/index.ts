@@ -2,5 +2,5 @@
 export { appLockTurnedOn, changeLockTimeout, turnAppLockOff, type LockOffOutcome } from "./appLock";
 export { setBiometric, type BiometricOutcome } from "./biometric";
 export { deleteAccount, deletionCodeError, resetData, sendDeletionCode, type DeletionCodeOutcome, type DeletionRefusal } from "./dangerZone";
-export { capitalised, type SettingOutcome } from "./outcome";
+export { capitalised, type SettingOutcome, type Settled } from "./outcome";
 export { changePassword, MIN_NEW_PASSWORD, passwordInputError, type PasswordChange, type PasswordOutcome } from "./password";

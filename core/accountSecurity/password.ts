@@ -3,7 +3,7 @@
 import { logActivity } from "../activity/activityLog";
 import { pendingMfaFactorId, setPassword, verifyMfaCode, verifyPassword } from "../auth";
 import { notifyAccountEvent } from "../notifications";
-import { failed, succeeded, type SettingOutcome } from "./outcome";
+import { failed, succeeded, type SettingOutcome, type Settled } from "./outcome";
 
 export const MIN_NEW_PASSWORD = 8;
 
@@ -29,7 +29,7 @@ export function passwordInputError(p: Pick<PasswordChange, "changing" | "current
   return null;
 }
 
-export async function changePassword(p: PasswordChange): Promise<PasswordOutcome> {
+export async function changePassword(p: PasswordChange, saved: Settled = () => {}): Promise<PasswordOutcome> {
   const invalid = passwordInputError(p);
   if (invalid) return failed(invalid);
   if (p.changing && !(await verifyPassword(p.email, p.current))) return failed("Current password is incorrect");
@@ -39,8 +39,9 @@ export async function changePassword(p: PasswordChange): Promise<PasswordOutcome
     const verified = await verifyMfaCode(factorId, p.code);
     if (!verified.ok) return { ...failed(verified.error || "That code didn't work - try again"), clearCode: true };
   }
-  const saved = await setPassword(p.next);
-  if (!saved.ok) return failed(saved.error || "Couldn't update the password - try again");
+  const stored = await setPassword(p.next);
+  if (!stored.ok) return failed(stored.error || "Couldn't update the password - try again");
+  saved();
   await logActivity("password_updated", p.changing ? "Password changed" : "Password set");
   void notifyAccountEvent({ action: "password_changed", metadata: { type: p.changing ? "updated" : "set" } });
   return succeeded(p.changing ? "Password updated" : "Password set");

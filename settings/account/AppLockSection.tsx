@@ -50,12 +50,12 @@ export function AppLockSection({ showFeedback }: { showFeedback: ShowFeedback })
     if (turningOff.isRunning()) return;
     if (on) return setSetupOpen(true);
     await turningOff.run(async () => {
-      const outcome = await turnAppLockOff(bioOn, bioLabel);
-      if (outcome.lockOff) {
+      const outcome = await turnAppLockOff(bioOn, bioLabel, (biometricStillOn) => {
         setLockOn(false);
-        setBioOn(outcome.biometricOn);
+        setBioOn(biometricStillOn);
         setLockTimeoutShown(DEFAULT_LOCK_TIMEOUT);
-      }
+        turningOff.release();
+      });
       showFeedback(outcome.text, !outcome.ok);
     });
   };
@@ -78,7 +78,10 @@ export function AppLockSection({ showFeedback }: { showFeedback: ShowFeedback })
 
   const toggleBiometric = (on: boolean) =>
     bioChange.run(async () => {
-      const outcome = await setBiometric(on, bioLabel);
+      const outcome = await setBiometric(on, bioLabel, () => {
+        setBioOn(on);
+        bioChange.release();
+      });
       setBioOn(outcome.enabled);
       showFeedback(outcome.text, !outcome.ok);
     });

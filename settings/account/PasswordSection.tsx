@@ -32,16 +32,17 @@ export function PasswordSection({ mode, email, onPasswordSet, showFeedback }: Pr
     const invalid = passwordInputError({ changing, current, next });
     if (invalid) return showFeedback(invalid, true);
     await save.run(async () => {
-      const outcome = await changePassword({ email, changing, current, next, code });
-      if (outcome.askCode) setCodeAsked(true);
-      if (outcome.clearCode) setCode("");
-      if (outcome.ok) {
+      const outcome = await changePassword({ email, changing, current, next, code }, () => {
+        // Saved: the button is free again while the change is logged.
+        save.release();
         setCurrent("");
         setNext("");
         setCode("");
         setCodeAsked(false);
         onPasswordSet();
-      }
+      });
+      if (outcome.askCode) setCodeAsked(true);
+      if (outcome.clearCode) setCode("");
       showFeedback(outcome.text, !outcome.ok);
     });
   };
