@@ -1,9 +1,10 @@
 // "Sign in with <fingerprint>", offered while biometric sign-in is on and the device can prompt,
 // with its error line under it. The screen keeps this state across its steps.
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { useEffect, useState, type RefObject } from "react";
 import { View } from "react-native";
 import { Button } from "../ui/Button";
 import { InlineFeedback } from "../ui/InlineFeedback";
+import { useInFlight } from "../ui/useInFlight";
 import { authStyles } from "./authStyles";
 import { getBiometricLabel, getBiometricStatus, isBiometricEnabled, signInWithBiometrics } from "./services";
 
@@ -11,7 +12,6 @@ export type BiometricState = { label: string | null; busy: boolean; error: strin
 
 export function useBiometricSignIn(finishSignIn: () => Promise<void>, alive: RefObject<boolean>): BiometricState {
   const [label, setLabel] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
 
   useEffect(() => {
@@ -22,31 +22,21 @@ export function useBiometricSignIn(finishSignIn: () => Promise<void>, alive: Ref
     })();
   }, [alive]);
 
-  const running = useRef(false);
-  async function signIn() {
-    if (running.current || !label) return;
-    running.current = true;
-    setBusy(true);
-    setError("");
-    const result = await signInWithBiometrics();
-    if (result.ok) {
-      try {
-        await finishSignIn();
-      } finally {
-        running.current = false;
-        if (alive.current) setBusy(false);
-      }
-      return;
-    }
-    running.current = false;
-    if (!alive.current) return;
-    setBusy(false);
-    setError(result.error || `Couldn't sign in with ${label}`);
-    // A refused token withdraws biometric sign-in: the button goes, its text stays.
-    if (!(await isBiometricEnabled()) && alive.current) setLabel(null);
+  const guard = useInFlight();
+  function signIn() {
+    if (!label) return;
+    void guard.run(async () => {
+      setError("");
+      const result = await signInWithBiometrics();
+      if (result.ok) return finishSignIn();
+      if (!alive.current) return;
+      setError(result.error || `Couldn't sign in with ${label}`);
+      // A refused token withdraws biometric sign-in: the button goes, its text stays.
+      if (!(await isBiometricEnabled()) && alive.current) setLabel(null);
+    });
   }
 
-  return { label, busy, error, signIn: () => void signIn() };
+  return { label, busy: guard.busy, error, signIn };
 }
 
 export function BiometricSignIn({ label, busy, error, signIn }: BiometricState) {
