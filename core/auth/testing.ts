@@ -6,6 +6,7 @@ import { memoryStorage, type MemoryStorage } from "../../platform/memory";
 import { memoryBiometrics, type MemoryBiometrics } from "../../platform/memoryBiometrics";
 import { sql, type BackendInfo } from "../../backend/testing/harness";
 import { updateStoredToken } from "../security";
+import { signInRecorded } from "./authEvents";
 import { sessionStorageKey, supabase } from "../session/supabase";
 
 export type Phone = { kv: MemoryStorage; secure: MemoryStorage; bio: MemoryBiometrics; events: AuthChangeEvent[] };
@@ -31,7 +32,9 @@ export async function currentSession() {
   return (await supabase.auth.getSession()).data.session;
 }
 
+/** The user's recorded events, oldest first, once a sign-in row still on its way is written. */
 export async function authEventKinds(userId: string, info?: BackendInfo): Promise<string[]> {
+  await signInRecorded(userId);
   const rows = await sql("select kind from tallyora.auth_events where user_id = $1 order by created_at, id", [userId], info);
   return rows.map((r) => r.kind);
 }
