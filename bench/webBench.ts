@@ -16,6 +16,18 @@ import { exportWeb } from "../e2e/webBuild.ts";
 
 export const VIEWPORT = { width: 390, height: 844 };
 
+/** CPU slow-downs every browser bench runs at: the machine as it is, and 4× for a mid-range phone. */
+export const RATES = [1, 4] as const;
+
+/** Slows the page's CPU by `rate` (1 is none) until the page closes. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** "1.23×"-style ratio text. */
+export const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}×`;
+
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 export type BenchUser = { email: string; password: string };
 
@@ -73,12 +85,18 @@ export async function startWebBench(buildPrefix: string) {
     );
   }
 
-  /** A fresh page at the bench's viewport, signed in as `user`. */
-  async function signedInPage(user: BenchUser) {
+  /** A fresh page at the bench's viewport, nobody signed in. */
+  async function freshPage() {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     // tsx names inner functions with a helper that the page does not have.
     await context.addInitScript("globalThis.__name = (f) => f");
     const page = await context.newPage();
+    return { context, page };
+  }
+
+  /** A fresh page at the bench's viewport, signed in as `user`. */
+  async function signedInPage(user: BenchUser) {
+    const { context, page } = await freshPage();
     await signIn(page, user);
     return { context, page };
   }
@@ -103,21 +121,26 @@ export async function startWebBench(buildPrefix: string) {
 
   /**
    * Rounds over the sizes, one user per size: each round measures every size once, in a fresh
-   * signed-in page, so a slow spell of the machine falls on all sizes alike. The samples by size.
+   * signed-in page (or a fresh one, with `signedIn` false) whose CPU is slowed by `rate`, so a slow
+   * spell of the machine falls on all sizes alike. The samples by size. Users are made once per
+   * size and kept for later calls.
    */
+  const users = new Map<string, BenchUser>();
   async function roundsBySize<T>(
     sizes: readonly number[],
     rounds: number,
     userFor: (rows: number) => Promise<BenchUser>,
-    measure: (page: Page, rows: number, round: number) => Promise<T>,
+    measure: (page: Page, rows: number, round: number, user: BenchUser) => Promise<T>,
+    { rate = 1, signedIn = true, label = "" }: { rate?: number; signedIn?: boolean; label?: string } = {},
   ): Promise<Map<number, T[]>> {
-    const users = new Map<number, BenchUser>();
-    for (const rows of sizes) users.set(rows, await userFor(rows));
+    for (const rows of sizes) if (!users.has(`${label}${rows}`)) users.set(`${label}${rows}`, await userFor(rows));
     const samples = new Map<number, T[]>(sizes.map((rows) => [rows, []]));
     for (let round = 0; round < rounds; round++) {
       for (const rows of sizes) {
-        const { context, page } = await signedInPage(users.get(rows)!);
-        samples.get(rows)!.push(await measure(page, rows, round));
+        const user = users.get(`${label}${rows}`)!;
+        const { context, page } = signedIn ? await signedInPage(user) : await freshPage();
+        await throttle(page, rate);
+        samples.get(rows)!.push(await measure(page, rows, round, user));
         await context.close();
       }
     }
@@ -132,7 +155,7 @@ export async function startWebBench(buildPrefix: string) {
     await rm(buildDir, { recursive: true, force: true });
   }
 
-  return { server, site, db, browser, makeUser, userWithRows, signedInPage, roundsBySize, stop };
+  return { server, site, db, browser, makeUser, userWithRows, freshPage, signedInPage, roundsBySize, stop };
 }
 
 /** Once every selector matches: "ready", when the last page of transactions had arrived from the
