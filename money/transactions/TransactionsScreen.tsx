@@ -56,10 +56,23 @@ export function TransactionsScreen() {
 
   // Sorted once per change of the transactions; narrowed and grouped once per change of the
   // transactions, the query or the filters.
+  // Work only a shown tab needs waits until it is needed: the option lists until the "Filters"
+  // sheet opens, the searched texts until the tab has been shown (or a query is typed).
   const sorted = useMemo(() => sortedNewestFirst(transactions), [transactions]);
-  const categories = useMemo(() => categoryOptions(transactions), [transactions]);
-  const banks = useMemo(() => accountOptions(transactions), [transactions]);
-  const texts = useMemo(() => searchTexts(sorted), [sorted]);
+  const [shownOnce, setShownOnce] = useState(focused);
+  useEffect(() => {
+    if (!focused || shownOnce) return;
+    // After the frame that shows the tab, so its first draw does not wait for the texts.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShownOnce(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [focused, shownOnce]);
+  const categories = useWhenNeeded(sheetOpen, transactions, categoryOptions) ?? NOTHING;
+  const banks = useWhenNeeded(sheetOpen, transactions, accountOptions) ?? NOTHING;
+  const texts = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchTexts);
   const allItems = useMemo(() => withDayHeadings(sorted), [sorted]);
   const items = useMemo(() => {
     const shown = filterTransactions(sorted, searchQuery, filters, texts);
@@ -130,6 +143,16 @@ export function TransactionsScreen() {
 }
 
 const keyOf = (item: ListItem) => item.key;
+
+const NOTHING: readonly never[] = [];
+
+/** `make(input)` while `needed`, made again only when `input` changes; none before it is needed. */
+function useWhenNeeded<I, T>(needed: boolean, input: I, make: (input: I) => T): T | undefined {
+  const made = useRef<{ input: I; value: T } | null>(null);
+  if (!needed) return made.current?.input === input ? made.current.value : undefined;
+  if (made.current?.input !== input) made.current = { input, value: make(input) };
+  return made.current.value;
+}
 
 const renderItem: ListRenderItem<ListItem> = ({ item }) =>
   item.kind === "heading" ? (
