@@ -55,21 +55,13 @@ export function TransactionsScreen() {
   useEffect(() => setActiveFilterCount(activeCount), [activeCount, setActiveFilterCount]);
 
   // Sorted once per change of the transactions; narrowed and grouped once per change of the
-  // transactions, the query or the filters.
-  // Work only a shown tab needs waits until it is needed: the option lists until the "Filters"
-  // sheet opens, the searched texts until the tab has been shown (or a query is typed).
-  const sorted = useMemo(() => sortedNewestFirst(transactions), [transactions]);
-  const [shownOnce, setShownOnce] = useState(focused);
-  useEffect(() => {
-    if (!focused || shownOnce) return;
-    // After the frame that shows the tab, so its first draw does not wait for the texts.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setShownOnce(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [focused, shownOnce]);
+  // transactions, the query or the filters. Work only a shown tab needs waits: the list until the
+  // tab is shown or the page is idle after the first frame (the tabs are built together, behind the
+  // dashboard), the option lists until the "Filters" sheet opens, the searched texts until the tab
+  // has drawn once shown (or a query is typed).
+  const listWanted = useLater(true, "idle") || focused;
+  const shownOnce = useLater(focused, "frame");
+  const sorted = useMemo(() => (listWanted ? sortedNewestFirst(transactions) : NOTHING), [listWanted, transactions]);
   const categories = useWhenNeeded(sheetOpen, transactions, categoryOptions) ?? NOTHING;
   const banks = useWhenNeeded(sheetOpen, transactions, accountOptions) ?? NOTHING;
   const texts = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchTexts);
@@ -112,7 +104,7 @@ export function TransactionsScreen() {
           </View>
         </View>
       ) : null}
-      {items.length === 0 ? (
+      {!listWanted ? null : items.length === 0 ? (
         <TransactionsEmptyState variant={transactions.length > 0 ? "no-matches" : "empty"} />
       ) : (
         <FlatList
@@ -145,6 +137,29 @@ export function TransactionsScreen() {
 const keyOf = (item: ListItem) => item.key;
 
 const NOTHING: readonly never[] = [];
+
+/**
+ * False until `start` has been true once, and then until the page has drawn a frame and run on a
+ * little ("frame"), or until the page is idle ("idle"); true from then on.
+ */
+function useLater(start: boolean, until: "frame" | "idle"): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => {
+    if (!start || reached) return;
+    const done = () => setReached(true);
+    if (until === "idle" && typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(done, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(done, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [start, reached, until]);
+  return reached;
+}
 
 /** `make(input)` while `needed`, made again only when `input` changes; none before it is needed. */
 function useWhenNeeded<I, T>(needed: boolean, input: I, make: (input: I) => T): T | undefined {
