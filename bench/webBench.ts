@@ -175,3 +175,41 @@ export function firstDrawAfterLastPage(page: Page, selectors: string[]): Promise
     selectors,
   );
 }
+
+/**
+ * Script text for a floor page: `rows` holds the same transactions that `userWithRows` seeds with
+ * `accounts` accounts (the same numbering, amounts, types, categories and times, counted back from
+ * the page's load), each with its time parsed once; `cents(list)` is their balance in cents.
+ */
+export function floorRowsScript(rows: number, accounts: number): string {
+  return `
+const now = Date.now();
+const rows = [];
+for (let g = 1; g <= ${rows}; g++) {
+  const type = g % 3 === 0 ? "expense" : "income";
+  const time = now - g * 53 * 60000;
+  rows.push({ id: "tx_" + (1700000000000 + g) + "_b" + g, type, amount: (g % 500) + 1, name: "Row " + g,
+    category: type === "expense" ? "Grocery" : "Salary", bank: "Account " + (g % ${accounts}), time, date: new Date(time).toISOString() });
+}
+const cents = (list) => { let c = 0; for (const r of list) c += (r.type === "income" ? 1 : -1) * Math.round(r.amount * 100); return c; };
+`;
+}
+
+/** Milliseconds from now until the first frame in which `ready()` holds, measured inside the page;
+ *  `ready` is the text of a function run in the page. */
+export function untilFrameWhere(page: Page, ready: string): Promise<number> {
+  return page.evaluate(
+    (ready) =>
+      new Promise<number>((resolve) => {
+        const check = (0, eval)(`(${ready})`) as () => boolean;
+        const w = window as unknown as { __t0?: number };
+        w.__t0 = performance.now();
+        const tick = () => (check() ? resolve(performance.now() - (w.__t0 ?? 0)) : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    ready,
+  );
+}
+
+/** Restarts the clock of the measurement under way, just before the action it times. */
+export const stamp = (page: Page) => page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
