@@ -55,13 +55,11 @@ export function TransactionsScreen() {
   useEffect(() => setActiveFilterCount(activeCount), [activeCount, setActiveFilterCount]);
 
   // Sorted once per change of the transactions; narrowed and grouped once per change of the
-  // transactions, the query or the filters. Work only a shown tab needs waits: the list until the
-  // tab is shown or the page is idle after the first frame (the tabs are built together, behind the
-  // dashboard), the option lists until the "Filters" sheet opens, the searched texts until the tab
-  // has drawn once shown (or a query is typed).
-  const listWanted = useLater(true, "idle") || focused;
-  const shownOnce = useLater(focused, "frame");
-  const sorted = useMemo(() => (listWanted ? sortedNewestFirst(transactions) : NOTHING), [listWanted, transactions]);
+  // transactions, the query or the filters. Work only a shown tab needs waits: the option lists
+  // until the "Filters" sheet opens, the searched texts until the tab has drawn once shown (or a
+  // query is typed).
+  const shownOnce = useAfterFrame(focused);
+  const sorted = useMemo(() => sortedNewestFirst(transactions), [transactions]);
   const categories = useWhenNeeded(sheetOpen, transactions, categoryOptions) ?? NOTHING;
   const banks = useWhenNeeded(sheetOpen, transactions, accountOptions) ?? NOTHING;
   const texts = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchTexts);
@@ -104,7 +102,7 @@ export function TransactionsScreen() {
           </View>
         </View>
       ) : null}
-      {!listWanted ? null : items.length === 0 ? (
+      {items.length === 0 ? (
         <TransactionsEmptyState variant={transactions.length > 0 ? "no-matches" : "empty"} />
       ) : (
         <FlatList
@@ -138,26 +136,19 @@ const keyOf = (item: ListItem) => item.key;
 
 const NOTHING: readonly never[] = [];
 
-/**
- * False until `start` has been true once, and then until the page has drawn a frame and run on a
- * little ("frame"), or until the page is idle ("idle"); true from then on.
- */
-function useLater(start: boolean, until: "frame" | "idle"): boolean {
+/** False until `start` has been true and the page has drawn a frame and run on a little; true
+ *  from then on. */
+function useAfterFrame(start: boolean): boolean {
   const [reached, setReached] = useState(false);
   useEffect(() => {
     if (!start || reached) return;
-    const done = () => setReached(true);
-    if (until === "idle" && typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(done, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(done, 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReached(true), 0)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [start, reached, until]);
+  }, [start, reached]);
   return reached;
 }
 
