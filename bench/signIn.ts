@@ -4,8 +4,9 @@
 // balance in its own face, as a person sees it. The floor, in the same run: a plain page whose
 // button makes the same requests (the password sign-in, the sign-in row beside the reads, the same
 // reads with the transactions paged by the last id), sums the balance in cents and draws it.
-// Where the time goes: when the last page of transactions arrived, when the app asked for its
-// faces (the Inter faces and the icon font) and when the last of them arrived.
+// Where the time goes: when the last page of transactions arrived, when the app asked for faces
+// (the Inter faces and the icon font) after the press and when the last of them arrived ("none":
+// every face was in place before the press).
 // Goals: at most 1.5× the floor at 10,000 rows (1× and 4×), and 2.5× at 100 rows (1×).
 // Run: npx tsx bench/signIn.ts
 import type { Page } from "playwright-core";
@@ -107,6 +108,9 @@ document.getElementById("go").addEventListener("click", async () => {
 </script>`;
 }
 
+/** No face asked for after the press: every face was in place already. */
+const msOrNone = (ms: number) => (Number.isNaN(ms) ? "none" : ms.toFixed(0));
+
 type Figures = { app: number; floor: number; lastPage: number; facesAsked: number; facesIn: number };
 
 async function measure(page: Page, _rows: number, _round: number, user: BenchUser): Promise<Figures> {
@@ -144,7 +148,7 @@ for (const rate of RATES) {
   for (const f of figures) {
     console.log(
       `${String(f.rows).padEnd(7)} ${f.app.toFixed(0).padStart(6)}  ${f.floor.toFixed(0).padStart(6)}  ${ratio(f.app, f.floor).padStart(6)}  ` +
-        `${f.lastPage.toFixed(0).padStart(12)}  ${f.facesAsked.toFixed(0).padStart(11)}  ${f.facesIn.toFixed(0).padStart(8)}`,
+        `${f.lastPage.toFixed(0).padStart(12)}  ${msOrNone(f.facesAsked).padStart(11)}  ${msOrNone(f.facesIn).padStart(8)}`,
     );
   }
   const [small, large] = figures;

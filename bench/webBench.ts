@@ -61,11 +61,13 @@ export async function startWebBench(buildPrefix: string) {
   await db.connect();
   const browser: Browser = await launchChromium();
 
-  /** A user whose profile is filled in and who has seen the tutorial; `seed` adds the rest. */
+  /** A returning user: the profile filled in, the tutorial seen, the notification preferences
+   *  stored (a first sign-in writes them); `seed` adds the rest. */
   async function makeUser(email: string, seed: (userId: string) => Promise<unknown>): Promise<BenchUser> {
     const user = { email, password: "bench password 1" };
     const id = await createBenchUser(server, user);
     await db.query("insert into tallyora.profiles (user_id, name, email, tutorial_seen) values ($1, 'Bench', $2, true)", [id, email]);
+    await db.query("insert into tallyora.notif_prefs (user_id) values ($1)", [id]);
     await seed(id);
     return user;
   }
