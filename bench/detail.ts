@@ -8,7 +8,7 @@
 // Goal: at most 1.5× the floor, opening and going back alike.   Run: npx tsx bench/detail.ts
 import type { Page } from "playwright-core";
 import { BLANK_PATH } from "../e2e/staticServer.ts";
-import { RATES, VIEWPORT, firstDrawAfterLastPage, floorRowsScript, median, medians, ratio, stamp, startWebBench, untilFrameWhere } from "./webBench.ts";
+import { RATES, VIEWPORT, firstDrawAfterLastPage, floorRowsScript, median, medians, ratio, startWebBench, untilFrameWhere } from "./webBench.ts";
 
 const SIZES = [10_000];
 const ROUNDS = 5;
@@ -63,13 +63,11 @@ async function openAndClose(page: Page, open: () => Promise<void>, opened: strin
   const backs: number[] = [];
   for (let i = 0; i < TIMES; i++) {
     const shown = untilFrameWhere(page, topmost(opened));
-    await stamp(page);
-    await open();
+      await open();
     opens.push(await shown);
     await page.waitForTimeout(600);
     const gone = untilFrameWhere(page, topmost(closed));
-    await stamp(page);
-    await back();
+      await back();
     backs.push(await gone);
     await page.waitForTimeout(600);
   }

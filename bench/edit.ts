@@ -8,7 +8,7 @@
 // Goal: at most 2× the floor at both sizes.   Run: npx tsx bench/edit.ts
 import type { Page } from "playwright-core";
 import { BLANK_PATH } from "../e2e/staticServer.ts";
-import { RATES, VIEWPORT, firstDrawAfterLastPage, floorRowsScript, medians, ratio, stamp, startWebBench, untilFrameWhere } from "./webBench.ts";
+import { RATES, VIEWPORT, firstDrawAfterLastPage, floorRowsScript, medians, ratio, startWebBench, untilFrameWhere } from "./webBench.ts";
 
 const SIZES = [10_000, 50_000];
 const ROUNDS = 5;
@@ -23,7 +23,7 @@ const bench = await startWebBench("tallyora-bench-edit-");
 const { site, browser } = bench;
 const makeUser = (rows: number) => bench.userWithRows("edit", rows, { account: `'Account ' || (g % ${ACCOUNTS})` });
 
-/** The check, run in the page, that the element's text differs from what it showed at the stamp. */
+/** The check, run in the page, that the element's text differs from what it showed before the press. */
 const changedFrom = (selector: string, before: string) =>
   `() => (document.querySelector(${JSON.stringify(selector)})?.textContent ?? "") !== ${JSON.stringify(before)}`;
 
@@ -56,7 +56,6 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   await page.waitForTimeout(400);
   const before = (await page.locator(HERO).textContent()) ?? "";
   const app = untilFrameWhere(page, changedFrom(HERO, before));
-  await stamp(page);
   await sheet.getByRole("button", { name: "Save changes" }).click();
   const appMs = await app;
 
@@ -66,7 +65,6 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   await page.waitForTimeout(300);
   const floorBefore = (await page.locator("#balance").textContent()) ?? "";
   const floor = untilFrameWhere(page, changedFrom("#balance", floorBefore));
-  await stamp(page);
   await page.locator("#save").click();
   return { app: appMs, floor: await floor };
 }

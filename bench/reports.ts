@@ -7,7 +7,7 @@
 // Goal: at most 2× the floor.   Run: npx tsx bench/reports.ts
 import type { Page } from "playwright-core";
 import { BLANK_PATH } from "../e2e/staticServer.ts";
-import { RATES, VIEWPORT, floorRowsScript, medians, ratio, stamp, startWebBench, untilFrameWhere } from "./webBench.ts";
+import { RATES, VIEWPORT, floorRowsScript, medians, ratio, startWebBench, untilFrameWhere } from "./webBench.ts";
 
 const SIZES = [50_000];
 const ROUNDS = 5;
@@ -62,7 +62,6 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   await page.waitForTimeout(400);
   const before = (await page.locator(ROW).textContent()) ?? "";
   const app = untilFrameWhere(page, changedFrom(ROW, before));
-  await stamp(page);
   await option.click();
   const appMs = await app;
 
@@ -72,7 +71,6 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   const floorRow = '#breakdown [data-testid="breakdown-Grocery"]';
   const floorBefore = (await page.locator(floorRow).textContent()) ?? "";
   const floor = untilFrameWhere(page, changedFrom(floorRow, floorBefore));
-  await stamp(page);
   await page.locator("#period").selectOption("all");
   return { app: appMs, floor: await floor };
 }

@@ -12,7 +12,7 @@
 import type { Page } from "playwright-core";
 import { formatMoneyCompact } from "../core/formatting/money.ts";
 import { BLANK_PATH } from "../e2e/staticServer.ts";
-import { RATES, VIEWPORT, median, medians, ratio, startWebBench, type BenchUser } from "./webBench.ts";
+import { RATES, VIEWPORT, armAtInput, median, medians, ratio, startWebBench, type BenchUser } from "./webBench.ts";
 
 const SIZES = [100, 10_000];
 const ROUNDS = 5;
@@ -35,7 +35,7 @@ async function expectedBalance(user: BenchUser): Promise<string> {
 }
 
 /**
- * Resolves, inside the page, with the ms from the stamp the press sets until the first frame in
+ * Resolves, inside the page, with the ms from the press (its input event; see armAtInput) until the first frame in
  * which `selector` shows `text` in a face that has arrived, and when the last page of transactions
  * and the faces were asked for and arrived.
  */
@@ -69,7 +69,6 @@ function untilShown(page: Page, selector: string, text: string) {
   );
 }
 
-const stamp = (page: Page) => page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
 
 /** The floor page: one button that signs in, makes the reads and draws the balance. */
 function floorPage(user: BenchUser): string {
@@ -122,7 +121,7 @@ async function measure(page: Page, _rows: number, _round: number, user: BenchUse
   await page.getByLabel("Password", { exact: true }).fill(user.password);
   await page.waitForTimeout(300);
   const app = untilShown(page, HERO, expected);
-  await stamp(page);
+  await armAtInput(page);
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   const seen = await app;
   await page.waitForURL((u) => u.pathname === "/dashboard");
@@ -133,7 +132,7 @@ async function measure(page: Page, _rows: number, _round: number, user: BenchUse
   await page.evaluate(`window.__format = (n) => ${JSON.stringify(expected)}`);
   await page.waitForTimeout(300);
   const floor = untilShown(page, '[data-testid="floor-balance"]', expected);
-  await stamp(page);
+  await armAtInput(page);
   await page.locator("#go").click();
   const floorSeen = await floor;
   return { app: seen.shown, floor: floorSeen.shown, lastPage: seen.lastPage, facesAsked: seen.facesAsked, facesIn: seen.facesIn };

@@ -197,21 +197,33 @@ const cents = (list) => { let c = 0; for (const r of list) c += (r.type === "inc
 `;
 }
 
-/** Milliseconds from now until the first frame in which `ready()` holds, measured inside the page;
- *  `ready` is the text of a function run in the page. */
+/** The page-side text that arms the clock: the first input event after it (a press, a key, a
+ *  changed value) restarts `window.__t0` at that event's own time, when the input reached the page,
+ *  so the driver's own round trips before it do not count. */
+const ARM_AT_INPUT = `(() => {
+  const w = window;
+  w.__t0 = performance.now();
+  const at = (e) => { w.__t0 = e.timeStamp; off(); };
+  const kinds = ["pointerdown", "keydown", "input", "change"];
+  const off = () => kinds.forEach((k) => removeEventListener(k, at, true));
+  kinds.forEach((k) => addEventListener(k, at, true));
+})()`;
+
+/** Milliseconds from the input that follows (see ARM_AT_INPUT) until the first frame in which
+ *  `ready()` holds, measured inside the page; `ready` is the text of a function run in the page. */
 export function untilFrameWhere(page: Page, ready: string): Promise<number> {
   return page.evaluate(
-    (ready) =>
+    ({ ready, arm }) =>
       new Promise<number>((resolve) => {
         const check = (0, eval)(`(${ready})`) as () => boolean;
-        const w = window as unknown as { __t0?: number };
-        w.__t0 = performance.now();
-        const tick = () => (check() ? resolve(performance.now() - (w.__t0 ?? 0)) : requestAnimationFrame(tick));
+        (0, eval)(arm);
+        const w = window as unknown as { __t0: number };
+        const tick = () => (check() ? resolve(performance.now() - w.__t0) : requestAnimationFrame(tick));
         requestAnimationFrame(tick);
       }),
-    ready,
+    { ready, arm: ARM_AT_INPUT },
   );
 }
 
-/** Restarts the clock of the measurement under way, just before the action it times. */
-export const stamp = (page: Page) => page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
+/** Arms the clock of the measurement under way (see ARM_AT_INPUT) just before the action it times. */
+export const armAtInput = (page: Page) => page.evaluate(ARM_AT_INPUT);
