@@ -143,8 +143,9 @@ try {
     await context.close();
     return { ...key, kept };
   };
-  // "Sign in" pressed as soon as it can be, with the e-mail and the password typed first: when the
-  // press reached the page, and when the sign-in's request started (the page's clock).
+  // "Sign in" pressed as soon as it can be, with the e-mail and the password typed first, key by
+  // key as a person types: when the press reached the page, and when the sign-in's request started
+  // (the page's clock); no request when the app did not take what was typed.
   const earlyPress = async (rate: number) => {
     const { context, page } = await newPage(rate);
     await context.addInitScript(`(() => {
@@ -152,17 +153,20 @@ try {
       document.addEventListener("click", (e) => { if (press.at === undefined) press.at = e.timeStamp; }, true);
     })()`);
     await page.goto(site!.url + "/auth", { waitUntil: "commit" });
-    await page.getByLabel("Email", { exact: true }).first().fill("nobody@example.test");
-    await page.getByLabel("Password", { exact: true }).first().fill("not a password 1");
-    const request = page.waitForRequest((r) => r.url().includes("/auth/v1/token"), { timeout: 30_000 });
+    await page.getByLabel("Email", { exact: true }).first().pressSequentially("nobody@example.test");
+    await page.getByLabel("Password", { exact: true }).first().pressSequentially("not a password 1");
+    // The page's timing entry of a request is written once its answer is in.
+    const request = page.waitForResponse((r) => r.url().includes("/auth/v1/token"), { timeout: 5_000 }).catch(() => null);
     await page.getByRole("button", { name: "Sign in", exact: true }).first().click();
-    await request;
+    const started = await request;
+    // None: the app did not have the whole password when the press ran (its message says so).
+    const lost = started ? "" : (await page.locator("body").innerText()).includes("Enter your password") ? "password" : "other";
     const at = (await page.evaluate(`({
       press: window.__benchPress.at,
       request: performance.getEntriesByType("resource").find((e) => e.name.includes("/auth/v1/token"))?.startTime,
-    })`)) as { press: number; request: number };
+    })`)) as { press: number; request?: number };
     await context.close();
-    return at;
+    return { press: at.press, request: started ? at.request : undefined, lost };
   };
 
   for (const rate of RATES) {
@@ -188,7 +192,12 @@ try {
     console.log(`  "/auth" first contentful paint             ${of(m(auth, (x) => x.fcp))}   (goal ≤ 6×)`);
     console.log(`  "/auth" body no longer inert               ${of(m(auth, (x) => x.usable))}`);
     console.log(`  a typed key seen in the field              ${of(m(keys, (k) => k.shown))}   (typed at ${m(keys, (k) => k.typed).toFixed(0)} ms, handled at ${m(keys, (k) => k.handled).toFixed(0)} ms; kept by the app in ${keys.filter((k) => k.kept).length} of ${keys.length})`);
-    console.log(`  "Sign in" pressed, its request started     ${of(m(presses, (p) => p.request))}   (pressed at ${m(presses, (p) => p.press).toFixed(0)} ms)`);
+    const sent = presses.filter((p) => p.request !== undefined);
+    console.log(
+      `  "Sign in" pressed, its request started     ${sent.length ? of(m(sent, (p) => p.request!)) : "   none          "}   ` +
+        `(pressed at ${m(presses, (p) => p.press).toFixed(0)} ms; started in ${sent.length} of ${presses.length}` +
+        `${presses.some((p) => p.lost === "password") ? `; in ${presses.filter((p) => p.lost === "password").length} the app was missing typed password keys` : ""})`,
+    );
     console.log(`  the app drawn over the page                ${of(m(auth, (x) => x.drawn))}`);
     console.log(`  longest start-up task ${m(auth, (x) => x.longestTask).toFixed(0)} ms, DOMContentLoaded ${m(auth, (x) => x.domReady).toFixed(0)} ms`);
   }
