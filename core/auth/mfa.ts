@@ -6,7 +6,8 @@ import { fail, MESSAGES, ok } from "./failures";
 import type { AuthResult } from "./types";
 
 /** The access token of a session that the Auth service has just handed over, user and factors
- *  included: its copy of the user is as fresh as one read again would be. */
+ *  included: for the check right after the sign-in, its copy of the user is as fresh as one read
+ *  again would be. */
 let freshToken: string | null = null;
 
 /** Called with the session a sign-in has just received. */
@@ -27,7 +28,9 @@ export async function pendingMfaFactorId(): Promise<string | null> {
     const session = (await supabase.auth.getSession()).data.session;
     const token = session?.access_token;
     if (!token) return null;
+    // Fresh for the check that follows the sign-in only: later ones read the user again.
     const fresh = token === freshToken;
+    freshToken = null;
     const { data, error } = await supabase.auth.mfa.getAuthenticatorAssuranceLevel(fresh ? undefined : token);
     if (error || !data || data.currentLevel === "aal2" || data.nextLevel !== "aal2") return null;
     if (fresh) {
