@@ -9,6 +9,7 @@ import type { FitLineProps } from "./FitLine";
 export type { FitLineProps } from "./FitLine";
 
 let canvas: CanvasRenderingContext2D | null | undefined;
+const MEASURE_SLACK = 3;
 
 /** The width of `text` in `font` (CSS shorthand), or 0 where there is no canvas to measure on. */
 function textWidth(text: string, font: string): number {
@@ -52,7 +53,8 @@ export function FitLine({ minScale = 0.75, style, onLayout, children, ...rest }:
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [text, font, letterSpacing, faces],
   );
-  const fits = boxWidth > 0 && fullWidth > 0 ? Math.floor((boxWidth / fullWidth) * 100) / 100 : 1;
+  // A canvas lays text out a pixel or two narrower than the page does: leave that much room.
+  const fits = boxWidth > 0 && fullWidth > 0 ? Math.floor(((boxWidth - MEASURE_SLACK) / fullWidth) * 100) / 100 : 1;
   const scale = Math.max(minScale, Math.min(1, fits));
 
   return (
