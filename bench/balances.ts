@@ -1,13 +1,16 @@
 // The dashboard's derived figures after a change of the cached transactions (every offered
 // account's available balance, the funded accounts, this month's and the overall totals, and the
 // per-account lookups asked of the cached list), beside one bare grouped pass over the same list
-// that produces the same figures, checked equal, in the same run. Both read times parsed when the
-// rows entered the cache. Run: npx tsx bench/balances.ts
+// that produces the same figures, checked equal, in the same run. Warm: the same rows come back in
+// a new list, and both read times parsed when the rows entered the cache. Cold: every row is a new
+// record, as after a load: the times are parsed once as the rows enter the cache (as the load
+// does) and the figures worked out, beside the bare pass parsing the same times itself.
+// Run: npx tsx bench/balances.ts
 import { getBankAvailableBalance, getFundedBanks, offeredAccounts, fundedOf } from "../core/accounts/lookups.ts";
 import { CASH_BANK_NAME } from "../core/accounts/banks.ts";
 import { getTransactionsCache, setTransactionsCache } from "../core/cache/dataCache.ts";
 import { getDerivedFigures } from "../core/figures/derivedFigures.ts";
-import { monthBounds } from "../core/figures/listSums.ts";
+import { keepTimes, monthBounds } from "../core/figures/listSums.ts";
 import { toCents } from "../core/transactions/cents.ts";
 import { effectiveAmount, isTransferTx } from "../core/transactions/rules.ts";
 import { computeMonthTotals, computeTotals } from "../core/transactions/totals.ts";
@@ -138,7 +141,41 @@ function measure(rows: number, accounts: number, rounds: number) {
   return { rows, accounts: offered, figures: median(figures), bare: median(bare), parseMs };
 }
 
+/** The cold case: each round's list holds new records of the same rows, nothing parsed yet; they
+ *  enter the cache as a load puts them there, with their times parsed once. */
+function measureCold(rows: number, accounts: number, rounds: number) {
+  const list = makeList(rows, accounts);
+  const fresh = () => list.map((tx) => ({ ...tx }));
+  const expected = JSON.stringify(barePass(list, Float64Array.from(list, (tx) => Date.parse(tx.date))));
+  const enter = (l: Transaction[]) => {
+    keepTimes(l, Float64Array.from(l, (tx) => Date.parse(tx.date)));
+    return dashboard(l);
+  };
+  if (JSON.stringify(enter(fresh())) !== expected) throw new Error(`cold figures differ from the bare pass at ${rows} rows`);
+  const bareCold = (l: Transaction[]) => barePass(l, Float64Array.from(l, (tx) => Date.parse(tx.date)));
+  for (let i = 0; i < WARM_UP; i++) {
+    enter(fresh());
+    bareCold(fresh());
+  }
+  const figures: number[] = [];
+  const bare: number[] = [];
+  let sink = 0;
+  for (let i = 0; i < rounds; i++) {
+    const a = fresh();
+    const b = fresh();
+    let t = performance.now();
+    sink += enter(a).balances.length;
+    figures.push(performance.now() - t);
+    t = performance.now();
+    sink += bareCold(b).balances.length;
+    bare.push(performance.now() - t);
+  }
+  if (!sink) throw new Error("nothing computed");
+  return { rows, accounts: getDerivedFigures().accounts.length, figures: median(figures), bare: median(bare) };
+}
+
 const runs = [measure(1_000, 8, 101), measure(10_000, 8, 41), measure(10_000, 40, 41), measure(50_000, 8, 15)];
+console.log("warm: the same rows in a new list");
 console.log("rows     accounts  figures ms  bare pass ms  ratio   (medians; figures checked equal to the bare pass)");
 for (const r of runs) {
   console.log(
@@ -151,3 +188,13 @@ console.log(
   `time per 1,000 rows: ${(k1.figures / 1).toFixed(3)} ms at 1,000, ${(k10.figures / 10).toFixed(3)} ms at 10,000, ${(k50.figures / 50).toFixed(3)} ms at 50,000; 50,000 took ${(k50.figures / k1.figures).toFixed(1)}x 1,000 (linear: 50x)`,
 );
 console.log(`parsing each time once as rows enter the cache: ${runs.map((r) => `${r.parseMs.toFixed(1)} ms at ${r.rows}`).join(", ")}`);
+
+const cold = [measureCold(1_000, 8, 61), measureCold(10_000, 8, 25), measureCold(10_000, 40, 25), measureCold(50_000, 8, 9)];
+console.log("\ncold: every row a new record, its time parsed once as it enters the cache (the bare pass parses them too)");
+console.log("rows     accounts  figures ms  bare pass ms  ratio");
+for (const r of cold) {
+  console.log(
+    `${String(r.rows).padEnd(8)} ${String(r.accounts).padEnd(9)} ${r.figures.toFixed(3).padStart(10)}  ${r.bare.toFixed(3).padStart(12)}  ${(r.figures / r.bare).toFixed(2)}x`,
+  );
+}
+console.log(`cold ratio at 10,000 rows: ${(cold[1].figures / cold[1].bare).toFixed(2)}x with ${cold[1].accounts} accounts, ${(cold[2].figures / cold[2].bare).toFixed(2)}x with ${cold[2].accounts} (goal: at most 1.5x)`);

@@ -1,11 +1,13 @@
 // The dashboard in Chromium against the local backend, with 100, 10,000 and 50,000 transactions over
 // 40 accounts, 20 to a day at whole hours (so rows share their instant, as an import's whole minutes
 // and a transfer's halves do), in one run: its first draw once the last page of transactions has
-// arrived, and its redraw after one added transaction, each the median of several rounds.
+// arrived, and its redraw after one added transaction (until the balance figure starts to show the
+// new balance; the income added is large enough to change the figure as the card writes it), each
+// the median of several rounds, at 1× and 4× CPU.
 // Goals: with 10,000 the first draw takes at most 2× what it takes with 100; the redraw after one
 // added transaction at most 1.5×, with 50,000 as with 10,000.   Run: npx tsx bench/dashboard.ts
 import type { Page } from "playwright-core";
-import { VIEWPORT, firstDrawAfterLastPage, median, medians, startWebBench } from "./webBench.ts";
+import { RATES, VIEWPORT, firstDrawAfterLastPage, median, medians, startWebBench } from "./webBench.ts";
 
 const SIZES = [100, 10_000, 50_000];
 const ROUNDS = 5;
@@ -32,11 +34,14 @@ const makeUser = (rows: number) =>
 
 const HERO = '[data-testid="hero-balance"]';
 
+/** An income this large changes the balance figure in the count's first frame at either size. */
+const ADDED = 1_000_000;
+
 /** Adds one income through the transactions store and resolves with the ms until the first frame
- *  whose recent list starts with it, measured inside the page. */
+ *  whose balance figure differs from the one shown before, measured inside the page. */
 function addAndRedraw(page: Page, name: string): Promise<number> {
   return page.evaluate(
-    (name) =>
+    ({ name, amount, hero }) =>
       new Promise<number>((resolve, reject) => {
         type Store = { insertTransactionRow: (tx: unknown) => Promise<{ ok: boolean }> };
         const w = window as unknown as { __store?: Store; __r?: (id: number) => Record<string, unknown> };
@@ -51,13 +56,14 @@ function addAndRedraw(page: Page, name: string): Promise<number> {
           }
         }
         if (!w.__store) return reject(new Error("no transactions store in the page"));
-        const first = () => document.querySelector('[aria-label^="View "]')?.getAttribute("aria-label");
+        const figure = () => document.querySelector(hero)?.textContent;
+        const before = figure();
         const t0 = performance.now();
-        const tick = () => (first() === `View ${name}` ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
+        const tick = () => (figure() !== before ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
         void w.__store.insertTransactionRow({
           id: `tx_${Date.now()}_bench`,
           type: "income",
-          amount: 10,
+          amount,
           name,
           category: "Salary",
           emoji: "",
@@ -66,38 +72,47 @@ function addAndRedraw(page: Page, name: string): Promise<number> {
         });
         requestAnimationFrame(tick);
       }),
-    name,
+    { name, amount: ADDED, hero: HERO },
   );
 }
 
 type Figures = { rows: number; ready: number; drawn: number; redraw: number };
-const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page, _rows, round): Promise<Omit<Figures, "rows">> => {
-  await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
-  // "ready" is when the last page of transactions has arrived; "drawn" the first frame with the balance.
-  const marks = await firstDrawAfterLastPage(page, [HERO, '[aria-label^="View "]']);
-  await page.waitForTimeout(800);
-  const redraws: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    redraws.push(await addAndRedraw(page, `Bench add ${round}.${i}`));
-    await page.waitForTimeout(400);
-  }
-  return { ready: marks.ready, drawn: marks.drawn - marks.ready, redraw: median(redraws) };
-});
-
-const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
-
 console.log(`Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}; local backend on PGlite; ${ACCOUNTS} accounts; medians of ${ROUNDS} rounds`);
-console.log("rows    last page in ms  first draw after it ms  redraw after one added ms");
-for (const f of figures) {
-  console.log(`${String(f.rows).padEnd(7)} ${f.ready.toFixed(0).padStart(15)}  ${f.drawn.toFixed(1).padStart(22)}  ${f.redraw.toFixed(1).padStart(25)}`);
+for (const rate of RATES) {
+  const samples = await bench.roundsBySize(
+    SIZES,
+    ROUNDS,
+    makeUser,
+    async (page, _rows, round): Promise<Omit<Figures, "rows">> => {
+      await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
+      // "ready" is when the last page of transactions has arrived; "drawn" the first frame with the balance.
+      const marks = await firstDrawAfterLastPage(page, [HERO, '[aria-label^="View "]']);
+      await page.waitForTimeout(800);
+      const redraws: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        redraws.push(await addAndRedraw(page, `Bench add ${round}.${i}`));
+        // The count to the new balance runs 500 ms.
+        await page.waitForTimeout(700);
+      }
+      return { ready: marks.ready, drawn: marks.drawn - marks.ready, redraw: median(redraws) };
+    },
+    { rate },
+  );
+
+  const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
+  console.log(`\n${rate}× CPU`);
+  console.log("rows    last page in ms  first draw after it ms  balance redrawn after one added ms");
+  for (const f of figures) {
+    console.log(`${String(f.rows).padEnd(7)} ${f.ready.toFixed(0).padStart(15)}  ${f.drawn.toFixed(1).padStart(22)}  ${f.redraw.toFixed(1).padStart(33)}`);
+  }
+  const [small, large, largest] = figures;
+  console.log(
+    `${rate}×, 10,000 vs 100: first draw after hydration ${(large.drawn / small.drawn).toFixed(2)}×, balance redrawn after one added ${(large.redraw / small.redraw).toFixed(2)}× (goals: at most 2× and 1.5×)`,
+  );
+  console.log(
+    `${rate}×, 50,000 (20 a day) vs 100: balance redrawn after one added ${(largest.redraw / small.redraw).toFixed(2)}× (goal: at most 1.5×); first draw after hydration ${(largest.drawn / small.drawn).toFixed(2)}×`,
+  );
 }
-const [small, large, largest] = figures;
-console.log(
-  `10,000 vs 100: first draw after hydration ${(large.drawn / small.drawn).toFixed(2)}×, redraw after one added ${(large.redraw / small.redraw).toFixed(2)}× (goals: at most 2× and 1.5×)`,
-);
-console.log(
-  `50,000 (20 a day) vs 100: redraw after one added ${(largest.redraw / small.redraw).toFixed(2)}× (goal: at most 1.5×); first draw after hydration ${(largest.drawn / small.drawn).toFixed(2)}×`,
-);
 
 await bench.stop();
 process.exit(0);

@@ -1,11 +1,11 @@
 // The notifications screen in Chromium against the local backend, with 100 and with 10,000
-// transactions, in one run: opening it with "View all notifications" from the bell's popover on
+// transactions, in one run, at 1× and 4× CPU: opening it with "View all notifications" from the bell's popover on
 // the dashboard, until its first transaction row is the topmost element at its point, and the
 // longest task the page ran meanwhile; how many rows the page then holds. Medians of several rounds.
 // Goals: with 10,000 the opening takes at most 2× what it takes with 100, and no task runs over
 // 100 ms.   Run: npx tsx bench/notifications.ts
 import type { Page } from "playwright-core";
-import { VIEWPORT, firstDrawAfterLastPage, medians, startWebBench } from "./webBench.ts";
+import { RATES, VIEWPORT, firstDrawAfterLastPage, medians, startWebBench } from "./webBench.ts";
 
 const SIZES = [100, 10_000];
 const ROUNDS = 5;
@@ -59,7 +59,7 @@ function openAndWatch(page: Page, start: () => Promise<void>): Promise<{ open: n
 }
 
 type Figures = { rows: number; open: number; longestTask: number; domRows: number };
-const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page): Promise<Omit<Figures, "rows">> => {
+async function measure(page: Page): Promise<Omit<Figures, "rows">> {
   await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
   await firstDrawAfterLastPage(page, ['[data-testid="hero-balance"]', '[aria-label^="View "]']);
   await page.waitForTimeout(800);
@@ -74,21 +74,25 @@ const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page): 
   await page.waitForURL((u) => u.pathname === "/notifications");
   const domRows = await page.locator(ROW).count();
   return { open, longestTask, domRows };
-});
-
-const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
-const worstTask = Math.max(...samples.get(10_000)!.map((s) => s.longestTask));
+}
 
 console.log(`Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}; local backend on PGlite; medians of ${ROUNDS} rounds`);
-console.log("rows    open until the first row is seen ms  longest task ms  rows in page");
-for (const f of figures) {
-  console.log(`${String(f.rows).padEnd(7)} ${f.open.toFixed(1).padStart(36)}  ${f.longestTask.toFixed(0).padStart(15)}  ${String(f.domRows).padStart(12)}`);
+for (const rate of RATES) {
+  const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, measure, { rate });
+  console.log(`\n${rate}× CPU`);
+  const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
+  const worstTask = Math.max(...samples.get(10_000)!.map((s) => s.longestTask));
+
+  console.log("rows    open until the first row is seen ms  longest task ms  rows in page");
+  for (const f of figures) {
+    console.log(`${String(f.rows).padEnd(7)} ${f.open.toFixed(1).padStart(36)}  ${f.longestTask.toFixed(0).padStart(15)}  ${String(f.domRows).padStart(12)}`);
+  }
+  const [small, large] = figures;
+  console.log(
+    `${rate}×, 10,000 vs 100: open ${(large.open / small.open).toFixed(2)}× (goal: at most 2×); ` +
+      `longest task with 10,000: median ${large.longestTask.toFixed(0)} ms, worst of ${ROUNDS} ${worstTask.toFixed(0)} ms (goal: none over 100 ms)`,
+  );
 }
-const [small, large] = figures;
-console.log(
-  `10,000 vs 100: open ${(large.open / small.open).toFixed(2)}× (goal: at most 2×); ` +
-    `longest task with 10,000: median ${large.longestTask.toFixed(0)} ms, worst of ${ROUNDS} ${worstTask.toFixed(0)} ms (goal: none over 100 ms)`,
-);
 
 await bench.stop();
 process.exit(0);

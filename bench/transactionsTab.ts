@@ -4,11 +4,12 @@
 // keystroke, each the median of several rounds (a round's keystroke is itself the median of
 // several); how many rows the page holds; and, as a floor for the keystroke, a plain page with the
 // same rows that filters them on each keystroke and draws at most 42, timed the same way.
-// Goals: a keystroke at most 2.5× the floor at 10,000 and at 50,000 rows; opening and loading
+// All of it at 1× and at 4× CPU. Goals: at 4×, a keystroke at most 2.5× the floor at 10,000 and
+// at 50,000 rows, backspace at most 3×; opening and loading
 // with 10,000 at most 2× what they take with 100; the page holds only a few screenfuls of rows.
 // Run: npx tsx bench/transactionsTab.ts
 import type { Page } from "playwright-core";
-import { VIEWPORT, firstDrawAfterLastPage, median, medians, startWebBench } from "./webBench.ts";
+import { RATES, VIEWPORT, firstDrawAfterLastPage, median, medians, startWebBench } from "./webBench.ts";
 
 const SIZES = [100, 10_000, 50_000];
 const ROUNDS = 5;
@@ -146,7 +147,7 @@ type Figures = {
   domRowsScrolled: number;
   screenfuls: number;
 };
-const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page, rows): Promise<Omit<Figures, "rows">> => {
+async function measure(page: Page, rows: number): Promise<Omit<Figures, "rows">> {
   // Loading the tab's route: from navigation to the frame's data being ready, and to the first row.
   await page.goto(`${site.url}/transactions`, { waitUntil: "commit" });
   // "ready" is when the last page of transactions has arrived from the backend.
@@ -198,25 +199,29 @@ const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, async (page, r
     domRowsScrolled,
     screenfuls: (Math.max(domRows, domRowsScrolled) * 76) / listHeight,
   };
-});
-
-const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
+}
 
 console.log(`Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}; local backend on PGlite; medians of ${ROUNDS} rounds, ${KEYSTROKES} keystrokes of each kind a round`);
-console.log("rows    open from dashboard ms  load route ms (last page in, drawn after)  keystroke q ms (floor)  backspace ms (floor)  rows in page (top / scrolled)  screenfuls");
-for (const f of figures) {
-  console.log(
-    `${String(f.rows).padEnd(7)} ${f.tabSwitch.toFixed(1).padStart(22)}  ${f.load.toFixed(0).padStart(13)} (${f.ready.toFixed(0)}, +${(f.load - f.ready).toFixed(0)})${" ".repeat(14)}` +
-      `${f.keystroke.toFixed(1).padStart(8)} (${f.floorKeystroke.toFixed(1)})  ${f.backspace.toFixed(1).padStart(10)} (${f.floorBackspace.toFixed(1)})  ${String(f.domRows).padStart(10)} / ${f.domRowsScrolled}${" ".repeat(10)}${f.screenfuls.toFixed(1)}`,
-  );
-}
-const [small, ...large] = figures;
-for (const f of large) {
-  console.log(
-    `${f.rows.toLocaleString("en-US")} rows: keystroke ${(f.keystroke / f.floorKeystroke).toFixed(2)}× the floor, backspace ${(f.backspace / f.floorBackspace).toFixed(2)}× the floor (goal: keystroke at most 2.5×); ` +
-      `vs 100: open from dashboard ${(f.tabSwitch / small.tabSwitch).toFixed(2)}×, drawn after the last page arrived ${((f.load - f.ready) / (small.load - small.ready)).toFixed(2)}× (goal at 10,000: at most 2×); ` +
-      `page holds ${Math.max(f.domRows, f.domRowsScrolled)} rows, ${f.screenfuls.toFixed(1)} screenfuls (goal: a few)`,
-  );
+for (const rate of RATES) {
+  const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, measure, { rate });
+  console.log(`\n${rate}× CPU`);
+  const figures: Figures[] = SIZES.map((rows) => ({ rows, ...medians(samples.get(rows)!) }));
+
+  console.log("rows    open from dashboard ms  load route ms (last page in, drawn after)  keystroke q ms (floor)  backspace ms (floor)  rows in page (top / scrolled)  screenfuls");
+  for (const f of figures) {
+    console.log(
+      `${String(f.rows).padEnd(7)} ${f.tabSwitch.toFixed(1).padStart(22)}  ${f.load.toFixed(0).padStart(13)} (${f.ready.toFixed(0)}, +${(f.load - f.ready).toFixed(0)})${" ".repeat(14)}` +
+        `${f.keystroke.toFixed(1).padStart(8)} (${f.floorKeystroke.toFixed(1)})  ${f.backspace.toFixed(1).padStart(10)} (${f.floorBackspace.toFixed(1)})  ${String(f.domRows).padStart(10)} / ${f.domRowsScrolled}${" ".repeat(10)}${f.screenfuls.toFixed(1)}`,
+    );
+  }
+  const [small, ...large] = figures;
+  for (const f of large) {
+    console.log(
+      `${rate}×, ${f.rows.toLocaleString("en-US")} rows: keystroke ${(f.keystroke / f.floorKeystroke).toFixed(2)}× the floor, backspace ${(f.backspace / f.floorBackspace).toFixed(2)}× the floor (goals at 4×: keystroke at most 2.5×, backspace at most 3×); ` +
+        `vs 100: open from dashboard ${(f.tabSwitch / small.tabSwitch).toFixed(2)}×, drawn after the last page arrived ${((f.load - f.ready) / (small.load - small.ready)).toFixed(2)}× (goal at 10,000: at most 2×); ` +
+        `page holds ${Math.max(f.domRows, f.domRowsScrolled)} rows, ${f.screenfuls.toFixed(1)} screenfuls (goal: a few)`,
+    );
+  }
 }
 
 await bench.stop();

@@ -16,6 +16,18 @@ import { exportWeb } from "../e2e/webBuild.ts";
 
 export const VIEWPORT = { width: 390, height: 844 };
 
+/** CPU slow-downs every browser bench runs at: the machine as it is, and 4× for a mid-range phone. */
+export const RATES = [1, 4] as const;
+
+/** Slows the page's CPU by `rate` (1 is none) until the page closes. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** "1.23×"-style ratio text. */
+export const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}×`;
+
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 export type BenchUser = { email: string; password: string };
 
@@ -49,11 +61,13 @@ export async function startWebBench(buildPrefix: string) {
   await db.connect();
   const browser: Browser = await launchChromium();
 
-  /** A user whose profile is filled in and who has seen the tutorial; `seed` adds the rest. */
+  /** A returning user: the profile filled in, the tutorial seen, the notification preferences
+   *  stored (a first sign-in writes them); `seed` adds the rest. */
   async function makeUser(email: string, seed: (userId: string) => Promise<unknown>): Promise<BenchUser> {
     const user = { email, password: "bench password 1" };
     const id = await createBenchUser(server, user);
     await db.query("insert into tallyora.profiles (user_id, name, email, tutorial_seen) values ($1, 'Bench', $2, true)", [id, email]);
+    await db.query("insert into tallyora.notif_prefs (user_id) values ($1)", [id]);
     await seed(id);
     return user;
   }
@@ -73,12 +87,18 @@ export async function startWebBench(buildPrefix: string) {
     );
   }
 
-  /** A fresh page at the bench's viewport, signed in as `user`. */
-  async function signedInPage(user: BenchUser) {
+  /** A fresh page at the bench's viewport, nobody signed in. */
+  async function freshPage() {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
     // tsx names inner functions with a helper that the page does not have.
     await context.addInitScript("globalThis.__name = (f) => f");
     const page = await context.newPage();
+    return { context, page };
+  }
+
+  /** A fresh page at the bench's viewport, signed in as `user`. */
+  async function signedInPage(user: BenchUser) {
+    const { context, page } = await freshPage();
     await signIn(page, user);
     return { context, page };
   }
@@ -103,21 +123,26 @@ export async function startWebBench(buildPrefix: string) {
 
   /**
    * Rounds over the sizes, one user per size: each round measures every size once, in a fresh
-   * signed-in page, so a slow spell of the machine falls on all sizes alike. The samples by size.
+   * signed-in page (or a fresh one, with `signedIn` false) whose CPU is slowed by `rate`, so a slow
+   * spell of the machine falls on all sizes alike. The samples by size. Users are made once per
+   * size and kept for later calls.
    */
+  const users = new Map<string, BenchUser>();
   async function roundsBySize<T>(
     sizes: readonly number[],
     rounds: number,
     userFor: (rows: number) => Promise<BenchUser>,
-    measure: (page: Page, rows: number, round: number) => Promise<T>,
+    measure: (page: Page, rows: number, round: number, user: BenchUser) => Promise<T>,
+    { rate = 1, signedIn = true, label = "" }: { rate?: number; signedIn?: boolean; label?: string } = {},
   ): Promise<Map<number, T[]>> {
-    const users = new Map<number, BenchUser>();
-    for (const rows of sizes) users.set(rows, await userFor(rows));
+    for (const rows of sizes) if (!users.has(`${label}${rows}`)) users.set(`${label}${rows}`, await userFor(rows));
     const samples = new Map<number, T[]>(sizes.map((rows) => [rows, []]));
     for (let round = 0; round < rounds; round++) {
       for (const rows of sizes) {
-        const { context, page } = await signedInPage(users.get(rows)!);
-        samples.get(rows)!.push(await measure(page, rows, round));
+        const user = users.get(`${label}${rows}`)!;
+        const { context, page } = signedIn ? await signedInPage(user) : await freshPage();
+        await throttle(page, rate);
+        samples.get(rows)!.push(await measure(page, rows, round, user));
         await context.close();
       }
     }
@@ -132,7 +157,7 @@ export async function startWebBench(buildPrefix: string) {
     await rm(buildDir, { recursive: true, force: true });
   }
 
-  return { server, site, db, browser, makeUser, userWithRows, signedInPage, roundsBySize, stop };
+  return { server, site, db, browser, makeUser, userWithRows, freshPage, signedInPage, roundsBySize, stop };
 }
 
 /** Once every selector matches: "ready", when the last page of transactions had arrived from the
@@ -152,3 +177,53 @@ export function firstDrawAfterLastPage(page: Page, selectors: string[]): Promise
     selectors,
   );
 }
+
+/**
+ * Script text for a floor page: `rows` holds the same transactions that `userWithRows` seeds with
+ * `accounts` accounts (the same numbering, amounts, types, categories and times, counted back from
+ * the page's load), each with its time parsed once; `cents(list)` is their balance in cents.
+ */
+export function floorRowsScript(rows: number, accounts: number): string {
+  return `
+const now = Date.now();
+const rows = [];
+for (let g = 1; g <= ${rows}; g++) {
+  const type = g % 3 === 0 ? "expense" : "income";
+  const time = now - g * 53 * 60000;
+  rows.push({ id: "tx_" + (1700000000000 + g) + "_b" + g, type, amount: (g % 500) + 1, name: "Row " + g,
+    category: type === "expense" ? "Grocery" : "Salary", bank: "Account " + (g % ${accounts}), time, date: new Date(time).toISOString() });
+}
+const cents = (list) => { let c = 0; for (const r of list) c += (r.type === "income" ? 1 : -1) * Math.round(r.amount * 100); return c; };
+`;
+}
+
+/** The page-side text that arms the clock: the first input event after it (a press, a key, a
+ *  changed value) restarts `window.__t0` at that event's own time, when the input reached the page,
+ *  so the driver's own round trips before it do not count. */
+const ARM_AT_INPUT = `(() => {
+  const w = window;
+  w.__t0 = performance.now();
+  const at = (e) => { w.__t0 = e.timeStamp; off(); };
+  const kinds = ["pointerdown", "keydown", "input", "change"];
+  const off = () => kinds.forEach((k) => removeEventListener(k, at, true));
+  kinds.forEach((k) => addEventListener(k, at, true));
+})()`;
+
+/** Milliseconds from the input that follows (see ARM_AT_INPUT) until the first frame in which
+ *  `ready()` holds, measured inside the page; `ready` is the text of a function run in the page. */
+export function untilFrameWhere(page: Page, ready: string): Promise<number> {
+  return page.evaluate(
+    ({ ready, arm }) =>
+      new Promise<number>((resolve) => {
+        const check = (0, eval)(`(${ready})`) as () => boolean;
+        (0, eval)(arm);
+        const w = window as unknown as { __t0: number };
+        const tick = () => (check() ? resolve(performance.now() - w.__t0) : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    { ready, arm: ARM_AT_INPUT },
+  );
+}
+
+/** Arms the clock of the measurement under way (see ARM_AT_INPUT) just before the action it times. */
+export const armAtInput = (page: Page) => page.evaluate(ARM_AT_INPUT);

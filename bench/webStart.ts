@@ -1,12 +1,12 @@
 // The web build's weight and its start in Chromium: builds the web export, prints the size of the
 // start-up script and of the chunks loaded later (minified and gzipped, with the largest packages
-// from the source map), and the first contentful paint of "/auth" beside that of a blank page from
-// the same server, in the same run; and when "/auth" can be used: painted, with its body no longer
-// inert (the page drawn ahead of time takes typing and presses and hands them to the app), beside
-// when the app has drawn over it, and what comes before that: the longest task of the start (the
-// start-up script) and DOMContentLoaded.
-// Goals: start-up script ≤ 2.2 MB minified; "/auth" painted within 6× the blank page's first
-// paint, and usable within 4× of it.
+// from the source map); then, at 1× and at 4× CPU, what a person meets on "/auth", each moment on
+// the page's clock and as a ratio to a blank page's first contentful paint from the same server in
+// the same run: the first paint, when the body of the page drawn ahead of time stops being inert,
+// a key typed into the e-mail field as soon as it is there until the field is drawn holding it, a
+// press of "Sign in" (e-mail and password typed as early) until its request starts, and when the
+// app has drawn over the page; with the start-up script's long task and DOMContentLoaded.
+// Goals: start-up script ≤ 2.2 MB minified; "/auth" painted within 6× the blank page's first paint.
 // Run: npx tsx bench/webStart.ts
 import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -19,6 +19,7 @@ import { testSettingsEnv } from "../backend/testing/settingsEnv.ts";
 import { launchChromium } from "../e2e/chromium.ts";
 import { serveStatic } from "../e2e/staticServer.ts";
 import { exportWeb } from "../e2e/webBuild.ts";
+import { median, RATES, throttle } from "./webBench.ts";
 
 const ROUNDS = 9;
 
@@ -75,8 +76,14 @@ try {
   await writeFile(path.join(dir, "bench-blank.html"), "<!doctype html><meta charset=utf-8><title>blank</title><p>blank</p>");
   site = await serveStatic(dir);
   browser = await launchChromium();
-  const firstPaint = async (route: string, drawn: string): Promise<Start> => {
+  const newPage = async (rate: number) => {
     const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await throttle(page, rate);
+    return { context, page };
+  };
+  const firstPaint = async (route: string, drawn: string, rate: number): Promise<Start> => {
+    const { context, page } = await newPage(rate);
     // Before the page's own scripts: note the long tasks, the moment the body stops being inert and
     // the moment the app marks the root as its drawing.
     await context.addInitScript(`(() => {
@@ -87,7 +94,6 @@ try {
         if (start.drawnAt === undefined && document.querySelector("#root[data-drawn]")) start.drawnAt = performance.now();
       }).observe(document, { attributes: true, attributeFilter: ["inert", "data-drawn"], subtree: true });
     })()`);
-    const page = await context.newPage();
     await page.goto(site!.url + route);
     await page.getByText(drawn, { exact: true }).first().waitFor();
     await page.waitForFunction("!document.body.inert");
@@ -111,58 +117,90 @@ try {
     const usable = Math.max(fcp, start.usableAt ?? polled);
     return { fcp, usable, drawn: start.drawnAt ?? polled, longestTask: start.longestTask, domReady: start.domReady };
   };
-  // A key typed into the email field as soon as it can take it: when the key reached the page, when
-  // the page's main thread handled it (the start-up script's long task may be running), the next
-  // frame after that, and whether the app kept the letter when it drew over the page.
-  const earlyKey = async () => {
-    const context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+  // A key typed into the e-mail field as soon as the field is there: when the key reached the page,
+  // when the page's main thread handled it (the start-up script's long task may be running), when
+  // the field was first drawn holding it, and whether the app kept the letter once it had drawn.
+  const earlyKey = async (rate: number) => {
+    const { context, page } = await newPage(rate);
     await context.addInitScript(`(() => {
       const key = (window.__benchKey = {});
       document.addEventListener("input", (e) => {
         if (key.handled !== undefined) return;
         key.typed = e.timeStamp;
         key.handled = performance.now();
-        requestAnimationFrame(() => (key.shown = performance.now()));
+        const field = e.target;
+        const seen = () => (field.isConnected && field.value.includes("a") ? (key.shown = performance.now()) : requestAnimationFrame(seen));
+        requestAnimationFrame(seen);
       }, true);
     })()`);
-    const page = await context.newPage();
     await page.goto(site!.url + "/auth", { waitUntil: "commit" });
-    // The field has focus as soon as it is parsed (it asks for it); the key is sent without waiting
-    // for the page, so it may land while the start-up script runs.
-    await page.waitForSelector('[data-early="email"]', { state: "attached" });
-    await page.keyboard.type("a");
+    // Sent as soon as the field can take it, so it may land while the start-up script runs.
+    await page.getByLabel("Email", { exact: true }).first().pressSequentially("a");
     await page.locator("#root[data-drawn]").waitFor({ state: "attached" });
     await page.waitForFunction("window.__benchKey.shown !== undefined");
     const key = (await page.evaluate("window.__benchKey")) as { typed: number; handled: number; shown: number };
-    const kept = (await page.locator('#root [data-early="email"]').inputValue()) === "a";
+    const kept = (await page.getByLabel("Email", { exact: true }).last().inputValue()) === "a";
     await context.close();
     return { ...key, kept };
   };
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const blank: number[] = [];
-  const auth: Start[] = [];
-  await firstPaint("/bench-blank.html", "blank"); // warm-up: the browser's own start
-  await firstPaint("/auth", "Sign in");
-  for (let i = 0; i < ROUNDS; i++) {
-    blank.push((await firstPaint("/bench-blank.html", "blank")).fcp);
-    auth.push(await firstPaint("/auth", "Sign in"));
+  // "Sign in" pressed as soon as it can be, with the e-mail and the password typed first, key by
+  // key as a person types: when the press reached the page, and when the sign-in's request started
+  // (the page's clock); no request when the app did not take what was typed.
+  const earlyPress = async (rate: number) => {
+    const { context, page } = await newPage(rate);
+    await context.addInitScript(`(() => {
+      const press = (window.__benchPress = {});
+      document.addEventListener("click", (e) => { if (press.at === undefined) press.at = e.timeStamp; }, true);
+    })()`);
+    await page.goto(site!.url + "/auth", { waitUntil: "commit" });
+    await page.getByLabel("Email", { exact: true }).first().pressSequentially("nobody@example.test");
+    await page.getByLabel("Password", { exact: true }).first().pressSequentially("not a password 1");
+    // The page's timing entry of a request is written once its answer is in.
+    const request = page.waitForResponse((r) => r.url().includes("/auth/v1/token"), { timeout: 5_000 }).catch(() => null);
+    await page.getByRole("button", { name: "Sign in", exact: true }).first().click();
+    const started = await request;
+    // None: the app did not have the whole password when the press ran (its message says so).
+    const lost = started ? "" : (await page.locator("body").innerText()).includes("Enter your password") ? "password" : "other";
+    const at = (await page.evaluate(`({
+      press: window.__benchPress.at,
+      request: performance.getEntriesByType("resource").find((e) => e.name.includes("/auth/v1/token"))?.startTime,
+    })`)) as { press: number; request?: number };
+    await context.close();
+    return { press: at.press, request: started ? at.request : undefined, lost };
+  };
+
+  for (const rate of RATES) {
+    const blank: number[] = [];
+    const auth: Start[] = [];
+    await firstPaint("/bench-blank.html", "blank", rate); // warm-up: the browser's own start
+    await firstPaint("/auth", "Sign in", rate);
+    for (let i = 0; i < ROUNDS; i++) {
+      blank.push((await firstPaint("/bench-blank.html", "blank", rate)).fcp);
+      auth.push(await firstPaint("/auth", "Sign in", rate));
+    }
+    const keys: Awaited<ReturnType<typeof earlyKey>>[] = [];
+    const presses: Awaited<ReturnType<typeof earlyPress>>[] = [];
+    for (let i = 0; i < 5; i++) {
+      keys.push(await earlyKey(rate));
+      presses.push(await earlyPress(rate));
+    }
+    const b = median(blank);
+    const of = (ms: number) => `${ms.toFixed(0).padStart(5)} ms  ${(ms / b).toFixed(1).padStart(5)}×`;
+    const m = <T,>(xs: T[], pick: (x: T) => number) => median(xs.map(pick));
+    console.log(`\n${rate}× CPU, "/auth" on the page's clock, medians (${ROUNDS} loads; 5 keys, 5 presses); ratio to the blank page's first paint`);
+    console.log(`  blank page, first contentful paint         ${of(b)}`);
+    console.log(`  "/auth" first contentful paint             ${of(m(auth, (x) => x.fcp))}   (goal ≤ 6×)`);
+    console.log(`  "/auth" body no longer inert               ${of(m(auth, (x) => x.usable))}`);
+    console.log(`  a typed key seen in the field              ${of(m(keys, (k) => k.shown))}   (typed at ${m(keys, (k) => k.typed).toFixed(0)} ms, handled at ${m(keys, (k) => k.handled).toFixed(0)} ms; kept by the app in ${keys.filter((k) => k.kept).length} of ${keys.length})`);
+    const sent = presses.filter((p) => p.request !== undefined);
+    console.log(
+      `  "Sign in" pressed, its request started     ${sent.length ? of(m(sent, (p) => p.request!)) : "   none          "}   ` +
+        `(pressed at ${m(presses, (p) => p.press).toFixed(0)} ms; started in ${sent.length} of ${presses.length}` +
+        `${presses.some((p) => p.lost === "password") ? `; in ${presses.filter((p) => p.lost === "password").length} the app was missing typed password keys` : ""})`,
+    );
+    console.log(`  the app drawn over the page                ${of(m(auth, (x) => x.drawn))}`);
+    console.log(`  longest start-up task ${m(auth, (x) => x.longestTask).toFixed(0)} ms, DOMContentLoaded ${m(auth, (x) => x.domReady).toFixed(0)} ms`);
   }
-  const b = median(blank);
-  const a = median(auth.map((x) => x.fcp));
-  console.log(`first contentful paint, median of ${ROUNDS}: blank page ${b.toFixed(0)} ms, /auth ${a.toFixed(0)} ms`);
-  console.log(`ratio /auth ÷ blank: ${(a / b).toFixed(1)}× (goal ≤ 6×)`);
-  const u = median(auth.map((x) => x.usable));
-  const ms = (pick: (x: Start) => number) => `${median(auth.map(pick)).toFixed(0)} ms`;
-  console.log(`"/auth", medians: longest start-up task ${ms((x) => x.longestTask)}, DOMContentLoaded ${ms((x) => x.domReady)}`);
-  console.log(`"/auth" usable (painted, body no longer inert), median: ${u.toFixed(0)} ms; the app drawn over it at ${ms((x) => x.drawn)}`);
-  console.log(`ratio "/auth" usable ÷ blank first paint: ${(u / b).toFixed(1)}× (goal ≤ 4×)`);
-  const keys: Awaited<ReturnType<typeof earlyKey>>[] = [];
-  for (let i = 0; i < 5; i++) keys.push(await earlyKey());
-  const km = (pick: (x: (typeof keys)[number]) => number) => `${median(keys.map(pick)).toFixed(0)} ms`;
-  console.log(
-    `a key typed into "/auth" as soon as it can take it, medians of ${keys.length}: typed at ${km((k) => k.typed)}, handled at ${km((k) => k.handled)}, ` +
-      `on screen at ${km((k) => k.shown)}; kept by the app in ${keys.filter((k) => k.kept).length} of ${keys.length}`,
-  );
 } finally {
   await browser?.close();
   await site?.stop();

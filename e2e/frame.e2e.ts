@@ -2,6 +2,7 @@
 // overlay, the toast above every layer, and sign-out.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { makeRf } from "../ui/textScale";
 import { addFault, callAppModule, clearFaults, expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser } from "./browser";
 
 let page: Page;
@@ -30,6 +31,24 @@ describe("entry routes", () => {
     await expectPath(page, "/dashboard");
     await page.getByRole("heading", { name: "Dashboard" }).first().waitFor();
     await screenshot(page, "dashboard");
+  });
+});
+
+describe("header", () => {
+  it("shrinks a greeting too long for its line at 320 wide until it fits, rather than cutting it", async () => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await signInBrowser(page, await seedUser("Muhammadabdullahkhan Zafar"));
+    await open(page, "/dashboard");
+    const line = page.getByText("Welcome back, Muhammadabdullahkhan", { exact: true });
+    await line.waitFor();
+    // The whole text is drawn inside the line's box, in a smaller size than the line's own, and
+    // not below three quarters of it.
+    await expect.poll(() => line.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    const own = makeRf(320)(13);
+    const size = await line.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeLessThan(own);
+    expect(size).toBeGreaterThanOrEqual(own * 0.75 - 0.01);
+    await screenshot(page, "header-long-greeting-320");
   });
 });
 

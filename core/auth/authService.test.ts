@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   addFault,
   backend,
@@ -14,6 +14,7 @@ import { totpAt } from "../../backend/testing/totp";
 import { backendNow } from "../../testing/clock";
 import { enableBiometric, isBiometricEnabled } from "../security";
 import { BIOMETRIC_TOKEN_KEY } from "../security/biometricSignIn";
+import { getAuthEventsCache, hydrate, resetCache } from "../cache";
 import { supabase } from "../session/supabase";
 import { signInAppAs } from "../../testing/core/appSession";
 import { watchRequests } from "../../testing/core/requests";
@@ -92,6 +93,26 @@ describe("e-mail codes", () => {
 });
 
 describe("password sign-in", () => {
+  it("goes on to the second-factor check and the data load without a request between them; the feed still shows the sign-in", async () => {
+    const user = await newUser();
+    await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Ana')", [user.id]);
+    // The event row is held back until the reads have started: nothing waits for it but its own read.
+    const watch = watchRequests({ hold: (r) => r.method === "POST" && r.path === "/rest/v1/auth_events" });
+    try {
+      expect(await signInWithPassword(user.email, user.password)).toEqual({ ok: true });
+      expect(await pendingMfaFactorId()).toBeNull();
+      const loaded = hydrate();
+      await vi.waitFor(() => expect(watch.restReads()).toContain("profiles"));
+      watch.release();
+      await loaded;
+    } finally {
+      watch.stop();
+    }
+    expect(watch.seen.filter((r) => r.path.startsWith("/auth/v1/")).map((r) => r.path)).toEqual(["/auth/v1/token"]);
+    expect(getAuthEventsCache().map((e) => e.kind)).toEqual(["sign_in"]);
+    resetCache();
+  });
+
   it("signs in and records it; wrong credentials get the sentence about codes", async () => {
     const user = await newUser();
     expect(await signInWithPassword(user.email, "not the password")).toEqual({ ok: false, error: MESSAGES.wrongCredentials });

@@ -2,7 +2,7 @@
 import { links } from "../../platform";
 import { APP_LINK_SCHEME } from "../config";
 import { supabase } from "../session/supabase";
-import { recordAuthEvent } from "./authEvents";
+import { signedIn } from "./signedIn";
 import { fail, guarded, MESSAGES, ok } from "./failures";
 import type { AuthResult } from "./types";
 
@@ -40,9 +40,9 @@ export function startRecoverySession(url: string): Promise<AuthResult> {
     const accessToken = params.get("access_token");
     const refreshToken = params.get("refresh_token");
     if (params.get("type") !== "recovery" || !accessToken || !refreshToken) return fail(MESSAGES.resetLinkInvalid);
-    const { error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+    const { data, error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
     if (error) return fail(MESSAGES.resetLinkExpired);
-    await recordAuthEvent("sign_in");
+    signedIn(data.session);
     return ok();
   }, MESSAGES.resetLinkExpired);
 }

@@ -1,6 +1,6 @@
 // Sign-in by e-mail code and by password.
 import { makeSessionlessClient, supabase } from "../session/supabase";
-import { recordAuthEvent } from "./authEvents";
+import { signedIn } from "./signedIn";
 import { emailIntervalSeconds, fail, guarded, MESSAGES, ok } from "./failures";
 import type { AuthResult } from "./types";
 
@@ -25,20 +25,20 @@ export function sendOtp(email: string, options: SendOtpOptions = {}): Promise<Au
 
 export function verifyOtp(email: string, code: string): Promise<AuthResult> {
   return guarded(async () => {
-    const { error } = await supabase.auth.verifyOtp({ email, token: code, type: "email" });
+    const { data, error } = await supabase.auth.verifyOtp({ email, token: code, type: "email" });
     if (error) return fail(error.message);
-    await recordAuthEvent("sign_in");
+    signedIn(data.session);
     return ok();
   });
 }
 
 export function signInWithPassword(email: string, password: string): Promise<AuthResult> {
   return guarded(async () => {
-    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    const { data, error } = await supabase.auth.signInWithPassword({ email, password });
     if (error) {
       return fail(error.message.toLowerCase().includes("invalid login credentials") ? MESSAGES.wrongCredentials : error.message);
     }
-    await recordAuthEvent("sign_in");
+    signedIn(data.session);
     return ok();
   });
 }

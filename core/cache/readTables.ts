@@ -1,4 +1,5 @@
 // Hydration's reads: every table of the user at once, each read filtered by the user's id.
+import { signInRecorded } from "../auth/authEvents";
 import { supabase } from "../session/supabase";
 import { fromRow, type TransactionRow } from "../transactions/rowMapping";
 import type { Transaction } from "../types";
@@ -96,9 +97,12 @@ export function readAllTables(userId: string) {
       table("user_categories").select("*").eq("user_id", userId).order("created_at", { ascending: true }),
       [],
     ),
-    settle<AuthEventRow[]>(
-      table("auth_events").select("*").eq("user_id", userId).order("created_at", { ascending: false }).limit(AUTH_EVENTS_LIMIT),
-      [],
+    // After the sign-in row that may still be on its way, so the feed shows the sign-in.
+    signInRecorded(userId).then(() =>
+      settle<AuthEventRow[]>(
+        table("auth_events").select("*").eq("user_id", userId).order("created_at", { ascending: false }).limit(AUTH_EVENTS_LIMIT),
+        [],
+      ),
     ),
     settle<ActivityLogRow[]>(
       table("activity_log")

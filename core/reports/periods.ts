@@ -1,4 +1,5 @@
 // Report periods: their labels, their bounds in the device's local calendar, and the filter.
+import { txTime } from "../transactions/txTime";
 import type { Transaction } from "../types";
 
 export type ReportRange = "this-month" | "last-month" | "last-3-months" | "this-year" | "all-time" | "custom";
@@ -61,8 +62,10 @@ export function getRangeBounds(range: string, from = "", to = ""): RangeBounds {
 export function filterByRange<T extends Pick<Transaction, "date">>(transactions: readonly T[], bounds: RangeBounds): T[] {
   const start = bounds.start?.getTime();
   const end = bounds.end?.getTime();
+  // Unbounded ("All time"): nothing to compare, so no time is read.
+  if (start === undefined && end === undefined) return [...transactions];
   return transactions.filter((tx) => {
-    const t = new Date(tx.date).getTime();
+    const t = txTime(tx);
     return (start === undefined || t >= start) && (end === undefined || t <= end);
   });
 }

@@ -25,9 +25,15 @@ export async function loadTypeface(families: readonly string[], waitMs: number =
 
 /**
  * Waits for the faces `first` (as `loadTypeface` does), then starts loading the other `families`
- * without waiting for them: they apply as they arrive.
+ * and whatever `alsoLoad` asks for (the icon font) without waiting for them: they apply as they
+ * arrive.
  */
-export async function loadFirstFaces(families: readonly string[], first: readonly string[], waitMs: number = FONT_WAIT_MS) {
+export async function loadFirstFaces(
+  families: readonly string[],
+  first: readonly string[],
+  waitMs: number = FONT_WAIT_MS,
+  alsoLoad?: () => Promise<unknown>,
+) {
   const result = await loadTypeface(first, waitMs);
   const rest = families.filter((f) => !first.includes(f));
   if (rest.length > 0) {
@@ -35,6 +41,7 @@ export async function loadFirstFaces(families: readonly string[], first: readonl
       .load(rest)
       .catch((e: unknown) => console.warn("[fonts] a later face did not load:", e));
   }
+  void alsoLoad?.().catch((e: unknown) => console.warn("[fonts] a later face did not load:", e));
   return result;
 }
 
@@ -45,8 +52,12 @@ let started: Promise<"loaded" | "failed" | "timed-out"> | undefined;
  * modules are loaded, so the browser fetches them while the rest of the start-up script runs.
  * Start-up waits for `first` of them (see startupFaces.ts); the others follow.
  */
-export function startTypeface(families: readonly string[], first: readonly string[] = families): Promise<"loaded" | "failed" | "timed-out"> {
-  started ??= loadFirstFaces(families, first);
+export function startTypeface(
+  families: readonly string[],
+  first: readonly string[] = families,
+  alsoLoad?: () => Promise<unknown>,
+): Promise<"loaded" | "failed" | "timed-out"> {
+  started ??= loadFirstFaces(families, first, FONT_WAIT_MS, alsoLoad);
   return started;
 }
 

@@ -10,9 +10,17 @@ import { useInstantTabSwitch } from "./tabSwitchMotion";
 type FocusSource = { isFocused(): boolean; addListener(event: "focus" | "blur", listener: () => void): () => void };
 
 // Tabs that are not shown stay drawn (they keep their state and slide in); while hidden they are out
-// of reach of the keyboard and the screen reader.
+// of reach of the keyboard and the screen reader. A tab not shown at first is drawn once the page
+// is idle after drawing the one shown (or when it is shown first), so its work never holds up that
+// first screen.
 function TabPage({ navigation, children }: { navigation: FocusSource; children: ReactElement }) {
   const [focused, setFocused] = useState(() => navigation.isFocused());
+  const [drawn, setDrawn] = useState(focused);
+  useEffect(() => {
+    if (drawn) return;
+    if (focused) return setDrawn(true);
+    return whenIdle(() => setDrawn(true));
+  }, [drawn, focused]);
   useEffect(() => {
     const offFocus = navigation.addListener("focus", () => setFocused(true));
     const offBlur = navigation.addListener("blur", () => setFocused(false));
@@ -25,9 +33,19 @@ function TabPage({ navigation, children }: { navigation: FocusSource; children: 
   const hidden = useHiddenBeneath(!focused);
   return (
     <View style={styles.page} {...hidden}>
-      {children}
+      {drawn || focused ? children : null}
     </View>
   );
+}
+
+/** Runs `run` once the page is idle (within a second at most); returns the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 1);
+  return () => clearTimeout(timer);
 }
 
 export function TabsLayout() {

@@ -53,12 +53,15 @@ export function TransactionsScreen() {
   const activeCount = countActiveFilters(filters);
   useEffect(() => setActiveFilterCount(activeCount), [activeCount, setActiveFilterCount]);
 
-  // The store keeps the list newest first; narrowing keeps that order. Narrowed and grouped once
-  // per change of the transactions, the query or the filters.
+  // The store keeps the list newest first; narrowing keeps that order. Narrowed and grouped once per
+  // change of the transactions, the query or the filters. Work only a shown tab needs waits: the
+  // option lists until the "Filters" sheet opens, the searched texts until the tab has drawn once
+  // shown (or a query is typed).
+  const shownOnce = useAfterFrame(focused);
   const sorted = transactions;
-  const categories = useMemo(() => categoryOptions(transactions), [transactions]);
-  const banks = useMemo(() => accountOptions(transactions), [transactions]);
-  const texts = useMemo(() => searchTexts(sorted), [sorted]);
+  const categories = useWhenNeeded(sheetOpen, transactions, categoryOptions) ?? NOTHING;
+  const banks = useWhenNeeded(sheetOpen, transactions, accountOptions) ?? NOTHING;
+  const texts = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchTexts);
   const allItems = useMemo(() => withDayHeadings(sorted), [sorted]);
   const items = useMemo(() => {
     const shown = filterTransactions(sorted, searchQuery, filters, texts);
@@ -129,6 +132,32 @@ export function TransactionsScreen() {
 }
 
 const keyOf = (item: ListItem) => item.key;
+
+const NOTHING: readonly never[] = [];
+
+/** False until `start` has been true and the page has drawn a frame and run on a little; true
+ *  from then on. */
+function useAfterFrame(start: boolean): boolean {
+  const [reached, setReached] = useState(false);
+  useEffect(() => {
+    if (!start || reached) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReached(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [start, reached]);
+  return reached;
+}
+
+/** `make(input)` while `needed`, made again only when `input` changes; none before it is needed. */
+function useWhenNeeded<I, T>(needed: boolean, input: I, make: (input: I) => T): T | undefined {
+  const made = useRef<{ input: I; value: T } | null>(null);
+  if (!needed) return made.current?.input === input ? made.current.value : undefined;
+  if (made.current?.input !== input) made.current = { input, value: make(input) };
+  return made.current.value;
+}
 
 const renderItem: ListRenderItem<ListItem> = ({ item }) =>
   item.kind === "heading" ? (

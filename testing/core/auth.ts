@@ -7,6 +7,7 @@ import { memoryBiometrics, type MemoryBiometrics } from "../../platform/memoryBi
 import { sql, type BackendInfo } from "../../backend/testing/harness";
 import { updateStoredToken } from "../../core/security";
 import { SESSION_STORAGE_KEY, supabase } from "../../core/session/supabase";
+import { signInRecorded } from "../../core/auth/authEvents";
 
 export type Phone = { kv: MemoryStorage; secure: MemoryStorage; bio: MemoryBiometrics; events: AuthChangeEvent[] };
 
@@ -31,7 +32,9 @@ export async function currentSession() {
   return (await supabase.auth.getSession()).data.session;
 }
 
+/** The user's recorded events, oldest first, once a sign-in row still on its way is written. */
 export async function authEventKinds(userId: string, info?: BackendInfo): Promise<string[]> {
+  await signInRecorded(userId);
   const rows = await sql("select kind from tallyora.auth_events where user_id = $1 order by created_at, id", [userId], info);
   return rows.map((r) => r.kind);
 }
