@@ -2,7 +2,7 @@
 // that runs too long is stopped by starting the database afresh) or by a crash.
 import v8 from "node:v8";
 import vm from "node:vm";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -48,8 +48,12 @@ describe.skipIf(backend().kind !== "pglite")("the embedded database's thread", (
       const u = await newUser({ info: own });
       expect((await u.client.from("activity_log").insert({ user_id: u.id, kind: "k", summary: "before" })).error).toBeNull();
       await own.database.endThread!();
-      const read = await u.client.from("activity_log").select("summary").abortSignal(AbortSignal.timeout(10_000));
-      expect(read).toMatchObject({ error: null, data: [{ summary: "before" }] });
+      const read = () => u.client.from("activity_log").select("summary").abortSignal(AbortSignal.timeout(10_000));
+      // The REST layer may still be reloading its schema from the fresh thread: then it says so with
+      // 503, at once. Either way nothing hangs, and the row stored before is served.
+      const next = await read();
+      if (next.error) expect(next.status).toBe(503);
+      await vi.waitFor(async () => expect(await read()).toMatchObject({ error: null, data: [{ summary: "before" }] }), { timeout: 15_000 });
       expect((await healthOf(own)).status).toBe(200);
     } finally {
       await own.stop();
