@@ -423,9 +423,10 @@ describe("the order of the cached list", () => {
 });
 
 describe("importing", () => {
+  // Dated before any day the tests run at, so a row added now is the newest.
   const file = () => [
-    income(1000, { date: "2026-01-01T00:00:00.000Z" }),
-    makeTx({ amount: 300, category: "Rent", date: "2026-02-01T00:00:00.000Z" }),
+    income(1000, { date: "2023-01-01T00:00:00.000Z" }),
+    makeTx({ amount: 300, category: "Rent", date: "2023-02-01T00:00:00.000Z" }),
   ];
 
   it("fills an empty account, newest first, and logs the count", async () => {
