@@ -29,13 +29,15 @@ export type BalanceCheck = { ok: boolean; hypotheticalBalance: number };
 /**
  * The balance rule: the overall balance after replacing `old` by `next` (either may be absent)
  * must not be below zero. Exact to the cent, so 0.1 + 0.2 − 0.3 leaves 0, which is allowed.
+ * `listCents` is the list's balance in cents when the caller already has it.
  */
 export function guardBalanceChange(
   list: readonly Transaction[],
   old: Transaction | null | undefined,
   next: Transaction | null | undefined,
+  listCents: number = toCents(computeBalance(list)),
 ): BalanceCheck {
-  let cents = toCents(computeBalance(list));
+  let cents = listCents;
   if (old) cents -= signedCents(old);
   if (next) cents += signedCents(next);
   return { ok: cents >= 0, hypotheticalBalance: fromCents(cents) };
