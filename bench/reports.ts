@@ -57,7 +57,7 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   await page.locator(ROW).waitFor();
   await page.waitForTimeout(800);
   await page.getByRole("button", { name: "Period" }).click();
-  const option = page.getByRole("dialog", { name: "Period" }).getByRole("button", { name: /^All time/ });
+  const option = page.getByRole("dialog", { name: "Period" }).getByRole("radio", { name: /^All time/ });
   await option.waitFor();
   await page.waitForTimeout(400);
   const before = (await page.locator(ROW).textContent()) ?? "";

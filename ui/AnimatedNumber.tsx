@@ -2,6 +2,7 @@
 // included, goes through `format`.
 import { useEffect, useRef, useState } from "react";
 import { Text, type TextProps } from "react-native";
+import { drawThisFrame } from "./drawThisFrame";
 
 export const COUNT_MS = 500;
 
@@ -25,7 +26,7 @@ export function AnimatedNumber({ value, format, ...text }: AnimatedNumberProps) 
     const step = () => {
       const n = countedValue(start, value, Date.now() - began);
       shownRef.current = n;
-      setShown(n);
+      drawThisFrame(() => setShown(n));
       if (n !== value) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);

@@ -1,6 +1,7 @@
 // Accounts by name and id, the accounts to offer, and balances. Pure over the store's memory and
 // the transactions passed in. Transactions name their account, so the name (ignoring case) is the
 // join key everywhere.
+import { onCacheReset } from "../cache/dataCache";
 import { keptSumsOf, sumList, sumsOf } from "../figures/listSums";
 import { fromCents, toCents } from "../transactions/cents";
 import { signedEffect } from "../transactions/rules";
@@ -92,8 +93,20 @@ export function getUserActiveBanks(txs?: readonly Transaction[]): Bank[] {
 /** What the rows of `excludeId` add to each account, in cents, by lower-cased account name. */
 const NOTHING_LEFT_OUT: ReadonlyMap<string, number> = new Map();
 
+// The sheet asks for several accounts' balances without the same edited row at each draw: the
+// last answer is kept (lists are never changed in place), so the rows are walked once per list.
+let lastLeftOut: { txs: readonly Transaction[]; id: string; out: ReadonlyMap<string, number> } | null = null;
+onCacheReset(() => (lastLeftOut = null));
+
 function excludedCents(txs: readonly Transaction[], excludeId: string | undefined): ReadonlyMap<string, number> {
   if (excludeId === undefined) return NOTHING_LEFT_OUT;
+  if (lastLeftOut?.txs === txs && lastLeftOut.id === excludeId) return lastLeftOut.out;
+  const out = walkLeftOut(txs, excludeId);
+  lastLeftOut = { txs, id: excludeId, out };
+  return out;
+}
+
+function walkLeftOut(txs: readonly Transaction[], excludeId: string): ReadonlyMap<string, number> {
   const out = new Map<string, number>();
   for (const tx of txs) {
     if (tx.id !== excludeId) continue;

@@ -4,6 +4,7 @@
 import { useMemo } from "react";
 import { logActivity } from "../activity/activityLog";
 import { getCurrentUserId, getTransactionsCache } from "../cache";
+import { onCacheReset } from "../cache/dataCache";
 import { useCacheVersion } from "../cache/useCacheVersion";
 import { formatCurrency, formatNonZero, toWholeCents } from "../formatting";
 import { notifyAccountEvent } from "../notifications";
@@ -37,9 +38,23 @@ function toDebt(tx: Transaction & { debt: NonNullable<Transaction["debt"]> }): D
   return debt;
 }
 
+// Lists are never changed in place, so the debts of the last list asked about are kept: the
+// screens that show them at once (dashboard, detail, its actions) share one pass over the rows.
+let lastList: readonly Transaction[] | null = null;
+let lastDebts: Debt[] = [];
+// A signed-out user's debts are not kept past the reset.
+onCacheReset(() => {
+  lastList = null;
+  lastDebts = [];
+});
+
+/** The debts of a list, newest first as the list is; the same array for the same list, never to be changed. */
 export function computeDebts(list: readonly Transaction[]): Debt[] {
+  if (list === lastList) return lastDebts;
   const debts: Debt[] = [];
   for (const tx of list) if (tx.debt) debts.push(toDebt(tx as Transaction & { debt: NonNullable<Transaction["debt"]> }));
+  lastList = list;
+  lastDebts = debts;
   return debts;
 }
 

@@ -172,16 +172,30 @@ const LOOK_AHEAD = 4;
  * the paired rows.
  */
 function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[], prev: Summed): Summed {
+  // The rows before the first change and after the last one are the same records in both lists:
+  // their times and groups are copied whole, and only the rows between are paired one by one.
+  const shorter = Math.min(list.length, prevList.length);
+  let head = 0;
+  while (head < shorter && list[head] === prevList[head]) head++;
+  let tail = 0;
+  while (tail < shorter - head && list[list.length - 1 - tail] === prevList[prevList.length - 1 - tail]) tail++;
+  const end = list.length - tail;
+  const prevEnd = prevList.length - tail;
+
   const times = new Float64Array(list.length);
-  const groups = new Array<Group>(list.length);
+  times.set(prev.times.subarray(0, head));
+  times.set(prev.times.subarray(prevEnd), end);
+  const groups = prev.groups.slice(0, head);
+  groups.length = list.length;
+  for (let k = 0; k < tail; k++) groups[end + k] = prev.groups[prevEnd + k];
   const added: number[] = [];
   const removed: number[] = [];
-  let j = 0;
-  for (let i = 0; i < list.length; i++) {
+  let j = head;
+  for (let i = head; i < end; i++) {
     const tx = list[i];
     if (prevList[j] !== tx) {
       // A few rows that left the list (a deleted transfer's two halves) are stepped over.
-      for (let k = j + 1; k <= j + LOOK_AHEAD && k < prevList.length; k++) {
+      for (let k = j + 1; k <= j + LOOK_AHEAD && k < prevEnd; k++) {
         if (prevList[k] === tx) {
           while (j < k) removed.push(j++);
           break;
@@ -197,7 +211,7 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
       added.push(i);
     }
   }
-  while (j < prevList.length) removed.push(j++);
+  while (j < prevEnd) removed.push(j++);
   if (prev.fractional || added.length + removed.length > list.length) return sumAfresh(list, times);
 
   for (const r of removed) count(prev, prevList[r], prev.times[r], prev.groups[r], -1);

@@ -16,7 +16,7 @@ export function computeReportBreakdown(transactions: readonly Transaction[]): Re
   let total = 0;
   for (const tx of transactions) {
     // A lend is an expense in "Other", so its unsettled part counts there; borrows count nowhere.
-    if (isTransferTx(tx) || tx.type !== "expense") continue;
+    if (tx.type !== "expense" || isTransferTx(tx)) continue;
     const cents = toCents(effectiveAmount(tx));
     sums.set(tx.category, (sums.get(tx.category) ?? 0) + cents);
     total += cents;

@@ -59,11 +59,11 @@ export function getRangeBounds(range: string, from = "", to = ""): RangeBounds {
 }
 
 /** The transactions whose instant lies inside the bounds, in the order given. */
-export function filterByRange<T extends Pick<Transaction, "date">>(transactions: readonly T[], bounds: RangeBounds): T[] {
+export function filterByRange<T extends Pick<Transaction, "date">>(transactions: readonly T[], bounds: RangeBounds): readonly T[] {
   const start = bounds.start?.getTime();
   const end = bounds.end?.getTime();
-  // Unbounded ("All time"): nothing to compare, so no time is read.
-  if (start === undefined && end === undefined) return [...transactions];
+  // Unbounded ("All time"): every row, so the list itself (lists are never changed in place).
+  if (start === undefined && end === undefined) return transactions;
   return transactions.filter((tx) => {
     const t = txTime(tx);
     return (start === undefined || t >= start) && (end === undefined || t <= end);

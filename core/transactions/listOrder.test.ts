@@ -52,6 +52,22 @@ describe("an edit of a row in a list newest first", () => {
     const edited = { ...FOUR[2], date, name: "edited" };
     expect(replaceNewestFirst(FOUR, FOUR[2].id, edited)).toEqual(sortNewestFirst([...FOUR.filter((t) => t !== FOUR[2]), edited]));
   });
+
+  // Kept in place or moved, every row ends where taking it out and putting it back puts it.
+  const ROWS_AND_DATES = [0, 1, 2, 3].flatMap((at) => [DAY(25), DAY(20), DAY(15), DAY(10), DAY(1)].map((date) => [at, date] as const));
+  it.each(ROWS_AND_DATES)("puts row %s edited to %s where a removal and an insertion put it", (at, date) => {
+    const edited = { ...FOUR[at], date, amount: 7 };
+    const byRemoval = insertNewestFirst(FOUR.filter((t) => t.id !== edited.id), edited);
+    expect(replaceNewestFirst(FOUR, edited.id, edited)).toEqual(byRemoval);
+  });
+
+  it("replaces every entry of the id, and adds the row when the id is missing", () => {
+    const twice = [...FOUR, { ...FOUR[1] }];
+    const edited = { ...FOUR[1], amount: 7 };
+    expect(replaceNewestFirst(twice, edited.id, edited)).toEqual([FOUR[0], edited, FOUR[2], FOUR[3]]);
+    const row = tx(9, DAY(12));
+    expect(replaceNewestFirst(FOUR, row.id, row)).toEqual(insertNewestFirst(FOUR, row));
+  });
 });
 
 it("merges two lists newest first into one, the first list's row first at a tie", () => {

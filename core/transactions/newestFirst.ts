@@ -32,9 +32,27 @@ export function insertNewestFirst(list: List, tx: Transaction): Transaction[] {
 /** A new list without the entries of that id. */
 export const removeTransaction = (list: List, id: string): Transaction[] => list.filter((t) => t.id !== id);
 
-/** The entries of that id replaced by `tx`, in the place `tx` belongs: a removal and an insertion. */
-export const replaceNewestFirst = (list: List, id: string, tx: Transaction): Transaction[] =>
-  insertNewestFirst(removeTransaction(list, id), tx);
+/** The entries of that id replaced by `tx`, in the place `tx` belongs: a removal and an insertion.
+ *  An edit that keeps its row's place (its date unchanged) is one copy of the list. */
+export function replaceNewestFirst(list: List, id: string, tx: Transaction): Transaction[] {
+  const at = list.findIndex((t) => t.id === id);
+  if (at >= 0 && !hasIdAfter(list, id, at) && staysAt(list, at, tx)) {
+    const next = list.slice();
+    next[at] = tx;
+    return next;
+  }
+  return insertNewestFirst(removeTransaction(list, id), tx);
+}
+
+function hasIdAfter(list: List, id: string, at: number): boolean {
+  for (let i = at + 1; i < list.length; i++) if (list[i].id === id) return true;
+  return false;
+}
+
+/** Whether the row at `at` replaced by `tx` is where the insertion would put it: after every row
+ *  before it that compares before or equal, and before a row that compares after. */
+const staysAt = (list: List, at: number, tx: Transaction): boolean =>
+  (at === 0 || compareTxDesc(list[at - 1], tx) <= 0) && (at === list.length - 1 || compareTxDesc(list[at + 1], tx) > 0);
 
 /** Two lists sorted newest first as one; at a tie the rows of `a` come first. */
 export function mergeNewestFirst(a: List, b: List): Transaction[] {

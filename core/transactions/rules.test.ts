@@ -98,4 +98,9 @@ describe("debt status", () => {
     expect(out[1].debt?.status).toBe("partial");
     expect(open.debt?.status).toBeUndefined();
   });
+
+  it("gives back the list itself when every status is already right", () => {
+    const list = [tx(), { ...lend(500, 500), debt: { ...lend(500, 500).debt!, status: "settled" as const } }];
+    expect(withComputedDebtStatus(list)).toBe(list);
+  });
 });

@@ -29,13 +29,15 @@ export type BalanceCheck = { ok: boolean; hypotheticalBalance: number };
 /**
  * The balance rule: the overall balance after replacing `old` by `next` (either may be absent)
  * must not be below zero. Exact to the cent, so 0.1 + 0.2 − 0.3 leaves 0, which is allowed.
+ * `listCents` is the list's balance in cents when the caller already has it.
  */
 export function guardBalanceChange(
   list: readonly Transaction[],
   old: Transaction | null | undefined,
   next: Transaction | null | undefined,
+  listCents: number = toCents(computeBalance(list)),
 ): BalanceCheck {
-  let cents = toCents(computeBalance(list));
+  let cents = listCents;
   if (old) cents -= signedCents(old);
   if (next) cents += signedCents(next);
   return { ok: cents >= 0, hypotheticalBalance: fromCents(cents) };
@@ -77,11 +79,17 @@ export function debtStatus(amount: number, settled: number): DebtStatus {
   return settled > 0 ? "partial" : "unsettled";
 }
 
-/** The list with each debt record carrying its computed status; unchanged records stay the same objects. */
-export function withComputedDebtStatus(list: readonly Transaction[]): Transaction[] {
-  return list.map((tx) => {
-    if (!tx.debt) return tx;
+/** The list with each debt record carrying its computed status; unchanged records stay the same
+ *  objects, and a list that needs no change is given back itself (nothing copied). */
+export function withComputedDebtStatus(list: readonly Transaction[]): readonly Transaction[] {
+  let out: Transaction[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const tx = list[i];
+    if (!tx.debt) continue;
     const status = debtStatus(tx.amount, tx.debt.settledAmount);
-    return tx.debt.status === status ? tx : { ...tx, debt: { ...tx.debt, status } };
-  });
+    if (tx.debt.status === status) continue;
+    out ??= list.slice();
+    out[i] = { ...tx, debt: { ...tx.debt, status } };
+  }
+  return out ?? list;
 }

@@ -12,6 +12,7 @@ import { showUndoneToast } from "../toast/toastStore";
 import type { CachedList, Transaction, TxWriteResult } from "../types";
 import { codeOf, messageOf, statusOf, succeedOrThrow } from "./backendReply";
 import { toInsertRow, toTransactionColumns, toUpdateColumns } from "./rowMapping";
+import { keptSumsOf } from "../figures/listSums";
 import { insertNewestFirst, mergeNewestFirst, removeTransaction, replaceNewestFirst, sortNewestFirst } from "./newestFirst";
 import { findLinkedTransfer, guardBalanceChange, isTransferTx } from "./rules";
 import { queueTxWrite, type TxState } from "./writeQueue";
@@ -69,13 +70,17 @@ export function inWholeCents(tx: Transaction): Transaction {
   return { ...tx, amount, ...(tx.debt ? { debt: { ...tx.debt, settledAmount: settled } } : {}) };
 }
 
+/** The balance rule on the cached list, from the sums kept for it (no pass over every row). */
+const guardCachedChange = (list: readonly Transaction[], old: Transaction | null | undefined, next: Transaction | null) =>
+  guardBalanceChange(list, old, next, keptSumsOf(list)?.overall.balance);
+
 const summaryKind = (tx: Transaction) => (tx.type === "income" ? "income" : "expense");
 
 export async function insertTransactionRow(given: Transaction): Promise<TxWriteResult> {
   const tx = inWholeCents(given);
   const userId = getCurrentUserId();
   const list = getTransactionsCache();
-  const check = guardBalanceChange(list, null, tx);
+  const check = guardCachedChange(list, null, tx);
   if (!check.ok) return check;
   if (!userId) throw new Error(SIGNED_OUT_SAVE);
 
@@ -111,7 +116,7 @@ export async function updateTransactionRow(id: string, given: Transaction): Prom
   const userId = getCurrentUserId();
   const list = getTransactionsCache();
   const old = list.find((t) => t.id === id);
-  const check = guardBalanceChange(list, old, tx);
+  const check = guardCachedChange(list, old, tx);
   if (!check.ok) return check;
   if (!userId) throw new Error(SIGNED_OUT_SAVE);
 
@@ -135,7 +140,7 @@ export async function deleteTransactionRow(id: string): Promise<TxWriteResult> {
   const userId = getCurrentUserId();
   const list = getTransactionsCache();
   const old = list.find((t) => t.id === id);
-  const check = guardBalanceChange(list, old, null);
+  const check = guardCachedChange(list, old, null);
   if (!check.ok) return check;
   if (!userId) throw new Error(SIGNED_OUT_SAVE);
   if (old && findLinkedTransfer(old, list)) {
