@@ -7,7 +7,7 @@
 // Goal: at most 2× the floor.   Run: npx tsx bench/reports.ts
 import type { Page } from "playwright-core";
 import { BLANK_PATH } from "../e2e/staticServer.ts";
-import { RATES, VIEWPORT, floorRowsScript, medians, ratio, startWebBench, untilFrameWhere } from "./webBench.ts";
+import { RATES, VIEWPORT, floorRowsScript, medians, startWebBench, untilFrameWhere, printAgainstFloor } from "./webBench.ts";
 
 const SIZES = [50_000];
 const ROUNDS = 5;
@@ -78,12 +78,7 @@ async function measure(page: Page, rows: number): Promise<Figures> {
 console.log(`Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}; local backend on PGlite; medians of ${ROUNDS} rounds`);
 for (const rate of RATES) {
   const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, measure, { rate });
-  console.log(`\n${rate}× CPU: "All time" chosen until the breakdown shows it, ms`);
-  console.log("rows    app     floor   ratio");
-  for (const rows of SIZES) {
-    const f = medians(samples.get(rows)!);
-    console.log(`${String(rows).padEnd(7)} ${f.app.toFixed(1).padStart(6)}  ${f.floor.toFixed(1).padStart(6)}  ${ratio(f.app, f.floor).padStart(6)}   (goal ≤ 2×)`);
-  }
+  printAgainstFloor(`${rate}× CPU: "All time" chosen until the breakdown shows it, ms`, samples, 2);
 }
 
 await bench.stop();

@@ -28,6 +28,16 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 /** "1.23×"-style ratio text. */
 export const ratio = (app: number, floor: number) => `${(app / floor).toFixed(2)}×`;
 
+/** Prints one rate's medians of the app and its floor by size, each with its ratio beside the goal. */
+export function printAgainstFloor(heading: string, samples: Map<number, { app: number; floor: number }[]>, goal: number): void {
+  console.log(`\n${heading}`);
+  console.log("rows    app     floor   ratio");
+  for (const [rows, rounds] of samples) {
+    const f = medians(rounds);
+    console.log(`${String(rows).padEnd(7)} ${f.app.toFixed(1).padStart(6)}  ${f.floor.toFixed(1).padStart(6)}  ${ratio(f.app, f.floor).padStart(6)}   (goal ≤ ${goal}×)`);
+  }
+}
+
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 export type BenchUser = { email: string; password: string };
 
