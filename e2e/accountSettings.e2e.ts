@@ -114,6 +114,11 @@ describe("the password", () => {
     await button("Update password").click();
     // The result line is read out: an alert.
     await page.getByRole("alert").filter({ hasText: "Current password is incorrect" }).waitFor();
+    // The focus is back in the field to mend: the next keys land there.
+    await expect.poll(() => field("Current password").evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type("!");
+    await expect(field("Current password").inputValue()).resolves.toBe("not my password!");
+    await field("Current password").fill("not my password");
     await expect(field("Current password").inputValue()).resolves.toBe("not my password");
     await expect(field("New password").inputValue()).resolves.toBe("changed password 1");
     await screenshot(page, "account-wrong-current");

@@ -15,13 +15,13 @@ beforeEach(() => {
 
 describe("the password form's checks", () => {
   it.each([
-    [{ changing: true, current: "", next: "long enough" }, "Enter your current password"],
-    [{ changing: false, current: "", next: "" }, "Enter a new password"],
-    [{ changing: false, current: "", next: "1234567" }, "New password must be at least 8 characters"],
-    [{ changing: true, current: "old", next: "12345678" }, null],
-  ])("%o gives %s, and nothing is asked of the backend on an error", async (input, error) => {
+    [{ changing: true, current: "", next: "long enough" }, "Enter your current password", "current"],
+    [{ changing: false, current: "", next: "" }, "Enter a new password", "next"],
+    [{ changing: false, current: "", next: "1234567" }, "New password must be at least 8 characters", "next"],
+    [{ changing: true, current: "old", next: "12345678" }, null, undefined],
+  ])("%o gives %s, names the field to mend, and nothing is asked of the backend on an error", async (input, error, field) => {
     expect(passwordInputError(input)).toBe(error);
-    if (error) expect(await changePassword({ ...input, email: "a@b.test", code: "" })).toEqual({ ok: false, text: error });
+    if (error) expect(await changePassword({ ...input, email: "a@b.test", code: "" })).toEqual({ ok: false, text: error, field });
   });
 });
 

@@ -3,4 +3,4 @@ export { appLockTurnedOn, changeLockTimeout, turnAppLockOff, type LockOffOutcome
 export { setBiometric, type BiometricOutcome } from "./biometric";
 export { deleteAccount, deletionCodeError, resetData, sendDeletionCode, type DeletionCodeOutcome, type DeletionRefusal } from "./dangerZone";
 export { capitalised, type SettingOutcome, type Settled } from "./outcome";
-export { changePassword, MIN_NEW_PASSWORD, passwordInputError, type PasswordChange, type PasswordOutcome } from "./password";
+export { changePassword, MIN_NEW_PASSWORD, passwordInputError, passwordInputProblem, type PasswordChange, type PasswordField, type PasswordOutcome } from "./password";

@@ -18,29 +18,37 @@ export type PasswordChange = {
   code: string;
 };
 
-/** The outcome, and what the form does with the authenticator code field. */
-export type PasswordOutcome = SettingOutcome & { askCode?: true; clearCode?: true };
+/** A field of the form, named by a refusal as the one to mend. */
+export type PasswordField = "current" | "next" | "code";
+
+/** The outcome, what the form does with the authenticator code field, and on a refusal the field to mend. */
+export type PasswordOutcome = SettingOutcome & { askCode?: true; clearCode?: true; field?: PasswordField };
 
 /** What is missing or too short in the form, checked before anything is asked of the backend. */
 export function passwordInputError(p: Pick<PasswordChange, "changing" | "current" | "next">): string | null {
-  if (p.changing && !p.current) return "Enter your current password";
-  if (!p.next) return "Enter a new password";
-  if (p.next.length < MIN_NEW_PASSWORD) return `New password must be at least ${MIN_NEW_PASSWORD} characters`;
+  return passwordInputProblem(p)?.text ?? null;
+}
+
+/** `passwordInputError` with the field it is about. */
+export function passwordInputProblem(p: Pick<PasswordChange, "changing" | "current" | "next">): { text: string; field: PasswordField } | null {
+  if (p.changing && !p.current) return { text: "Enter your current password", field: "current" };
+  if (!p.next) return { text: "Enter a new password", field: "next" };
+  if (p.next.length < MIN_NEW_PASSWORD) return { text: `New password must be at least ${MIN_NEW_PASSWORD} characters`, field: "next" };
   return null;
 }
 
 export async function changePassword(p: PasswordChange, saved: Settled = () => {}): Promise<PasswordOutcome> {
-  const invalid = passwordInputError(p);
-  if (invalid) return failed(invalid);
-  if (p.changing && !(await verifyPassword(p.email, p.current))) return failed("Current password is incorrect");
+  const invalid = passwordInputProblem(p);
+  if (invalid) return { ...failed(invalid.text), field: invalid.field };
+  if (p.changing && !(await verifyPassword(p.email, p.current))) return { ...failed("Current password is incorrect"), field: "current" };
   const factorId = await pendingMfaFactorId();
   if (factorId) {
-    if (!/^\d{6}$/.test(p.code.trim())) return { ...failed("Enter the 6-digit code from your authenticator app"), askCode: true };
+    if (!/^\d{6}$/.test(p.code.trim())) return { ...failed("Enter the 6-digit code from your authenticator app"), askCode: true, field: "code" };
     const verified = await verifyMfaCode(factorId, p.code);
-    if (!verified.ok) return { ...failed(verified.error || "That code didn't work - try again"), clearCode: true };
+    if (!verified.ok) return { ...failed(verified.error || "That code didn't work - try again"), clearCode: true, field: "code" };
   }
   const stored = await setPassword(p.next);
-  if (!stored.ok) return failed(stored.error || "Couldn't update the password - try again");
+  if (!stored.ok) return { ...failed(stored.error || "Couldn't update the password - try again"), field: "next" };
   saved();
   await logActivity("password_updated", p.changing ? "Password changed" : "Password set");
   void notifyAccountEvent({ action: "password_changed", metadata: { type: p.changing ? "updated" : "set" } });

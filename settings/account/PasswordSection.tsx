@@ -1,8 +1,8 @@
 // The password part of the account card: set one (an account made by code has none) or change it,
 // with the authenticator code when the account has a second factor, and the reset-link e-mail.
-import { useState } from "react";
-import { Text, View } from "react-native";
-import { changePassword, passwordInputError } from "../../core/accountSecurity";
+import { useEffect, useRef, useState } from "react";
+import { Text, View, type TextInput } from "react-native";
+import { changePassword, passwordInputProblem, type PasswordField } from "../../core/accountSecurity";
 import { sendPasswordReset } from "../../core/auth";
 import { Button, FormField, LinkButton } from "../../ui";
 import { codeDigits } from "../../ui/codeDigits";
@@ -26,11 +26,22 @@ export function PasswordSection({ mode, email, onPasswordSet, showFeedback }: Pr
   const linkSend = useInFlight();
   const [linkCooldown, setLinkCooldown] = useCountdown();
   const changing = mode === "change";
+  // A refusal gives the focus back to the field it names, so the next keys mend it.
+  // The focus moves once the refusal is drawn: the code field it may have asked for is there then.
+  const fields = { current: useRef<TextInput>(null), next: useRef<TextInput>(null), code: useRef<TextInput>(null) };
+  const [mend, setMend] = useState<{ field: PasswordField } | null>(null);
+  useEffect(() => {
+    if (mend) fields[mend.field].current?.focus();
+  }, [mend]); // the refs themselves never change
+  const refuse = (text: string, field?: PasswordField) => {
+    showFeedback(text, true);
+    if (field) setMend({ field });
+  };
 
   const updatePassword = async () => {
     if (save.isRunning() || mode === "loading") return;
-    const invalid = passwordInputError({ changing, current, next });
-    if (invalid) return showFeedback(invalid, true);
+    const invalid = passwordInputProblem({ changing, current, next });
+    if (invalid) return refuse(invalid.text, invalid.field);
     await save.run(async () => {
       const outcome = await changePassword({ email, changing, current, next, code }, () => {
         // Saved: the button is free again while the change is logged.
@@ -43,7 +54,8 @@ export function PasswordSection({ mode, email, onPasswordSet, showFeedback }: Pr
       });
       if (outcome.askCode) setCodeAsked(true);
       if (outcome.clearCode) setCode("");
-      showFeedback(outcome.text, !outcome.ok);
+      if (outcome.ok) showFeedback(outcome.text, false);
+      else refuse(outcome.text, outcome.field);
     });
   };
 
@@ -68,6 +80,7 @@ export function PasswordSection({ mode, email, onPasswordSet, showFeedback }: Pr
       {changing ? (
         <View style={styles.group}>
           <FormField
+            ref={fields.current}
             label="Current password"
             value={current}
             onChangeText={setCurrent}
@@ -83,6 +96,7 @@ export function PasswordSection({ mode, email, onPasswordSet, showFeedback }: Pr
         </View>
       ) : null}
       <FormField
+        ref={fields.next}
         label={mode === "set" ? "Password" : "New password"}
         value={next}
         onChangeText={setNext}
@@ -94,6 +108,7 @@ export function PasswordSection({ mode, email, onPasswordSet, showFeedback }: Pr
       />
       {codeAsked ? (
         <FormField
+          ref={fields.code}
           label="Authenticator code"
           value={code}
           onChangeText={(v) => setCode(codeDigits(v, 6))}
