@@ -7,11 +7,12 @@ import { Worker } from "node:worker_threads";
 import type { PgliteWorkerData } from "./pgliteWorker.ts";
 
 /**
- * What the wire-protocol port needs of a session: PGlite's own calls, except that each chunk given
+ * What the wire-protocol port needs of a session: PGlite's own calls, and `execMessages`, which
+ * runs several messages one after the other as `execProtocolRawStream` runs one. Each chunk given
  * to `onRawData` is the receiver's to keep (PGlite's are views of memory it reuses).
  */
 export type Session = {
-  execProtocolRawStream(msg: Uint8Array, opts: { onRawData(data: Uint8Array): void }): Promise<unknown>;
+  execMessages(msgs: readonly Uint8Array[], opts: { onRawData(data: Uint8Array): void }): Promise<unknown>;
   execProtocolRaw(msg: Uint8Array): Promise<unknown>;
   exec(sql: string): Promise<unknown>;
   isInTransaction(): boolean;
@@ -124,7 +125,7 @@ export async function startEmbedded(
     return restarting;
   }
 
-  async function send(work: { exec?: Uint8Array; sql?: string }, onData?: (d: Uint8Array) => void): Promise<void> {
+  async function send(work: { exec?: readonly Uint8Array[]; sql?: string }, onData?: (d: Uint8Array) => void): Promise<void> {
     while (restarting) await restarting.catch(() => {});
     if (down) throw interrupted(down);
     const id = nextId++;
@@ -143,8 +144,8 @@ export async function startEmbedded(
     get memoryBytes() {
       return memoryBytes;
     },
-    execProtocolRawStream: (msg, opts) => send({ exec: msg }, opts.onRawData),
-    execProtocolRaw: (msg) => send({ exec: msg }),
+    execMessages: (msgs, opts) => send({ exec: msgs }, opts.onRawData),
+    execProtocolRaw: (msg) => send({ exec: [msg] }),
     exec: (sql) => send({ sql }),
     isInTransaction: () => inTransaction,
     restart,

@@ -63,6 +63,10 @@ export type ServeOptions = {
   onIdle?: () => void;
 };
 
+/** Sync and a simple Query end a round (and a startup message, here type 0): the session is then
+ *  idle, or in a transaction, as its ReadyForQuery says. */
+const endsRound = (type: number) => type === 0 || type === 0x53 /* S */ || type === 0x51; /* Q */
+
 const STATEMENT_TIMEOUT = () => errorResponse("57014", "canceling statement due to statement timeout");
 
 /** The startup message's parameters (user, database, ...). */
@@ -179,6 +183,20 @@ export async function servePglite(db: Session, passwords: Record<string, string>
     }
   }
 
+  /** The connection's next messages up to and including the one that ends their round (or all
+   *  it has sent, when the round's end has not come yet); a startup message alone. */
+  function takeRound(c: Conn): Uint8Array[] {
+    const batch: Uint8Array[] = [];
+    while (c.pending.length) {
+      const { msg, startup } = c.pending[0];
+      if (batch.length && (startup || msg[0] === 0x58)) break;
+      c.pending.shift();
+      batch.push(new Uint8Array(msg));
+      if (startup || endsRound(msg[0])) break;
+    }
+    return batch;
+  }
+
   function request(c: Conn) {
     if (owner !== c && !waiting.includes(c)) waiting.push(c);
     void pump();
@@ -217,23 +235,30 @@ export async function servePglite(db: Session, passwords: Record<string, string>
         if (idleTimer) clearTimeout(idleTimer);
         idleTimer = null;
         while (c.pending.length && !c.closed) {
-          const { msg, startup } = c.pending.shift()!;
-          const type = startup ? 0 : msg[0];
-          if (type === 0x58 /* X: Terminate */) {
+          const { msg, startup } = c.pending[0];
+          const first = startup ? 0 : msg[0];
+          if (first === 0x58 /* X: Terminate */) {
+            c.pending.shift();
             c.closed = true;
             c.socket.end();
             break;
           }
-          c.roundEnded = type === 0 || type === 0x53 /* S */ || type === 0x51 /* Q */;
           if (c.aborted) {
+            c.pending.shift();
+            c.roundEnded = endsRound(first);
             const { replies, ended } = c.aborted.answer(msg);
             if (!c.closed && c.socket.writable) for (const r of replies) c.socket.write(r);
             if (c.roundEnded) c.lastStatus = ended ? "I" : "E";
             if (ended) c.aborted = null;
             continue;
           }
+          // The messages received up to the end of their round go to the database's thread at
+          // once: a round of PostgREST's is a dozen messages, and each trip there and back costs.
+          const batch = takeRound(c);
+          const type = startup ? 0 : batch[batch.length - 1][0];
+          c.roundEnded = endsRound(type);
           const limit = opts.statementLimit;
-          const timed = limit && limit.users.includes(c.user) && (type === 0x51 /* Q */ || type === 0x45); /* E: Execute */
+          const timed = limit && limit.users.includes(c.user) && batch.some((m) => !startup && (m[0] === 0x51 /* Q */ || m[0] === 0x45)); /* E: Execute */
           const inTransaction = db.isInTransaction();
           let timedOut = false;
           const timer = timed
@@ -244,7 +269,7 @@ export async function servePglite(db: Session, passwords: Record<string, string>
             : undefined;
           let failure: Error | undefined;
           try {
-            await db.execProtocolRawStream(new Uint8Array(msg), {
+            await db.execMessages(batch, {
               onRawData: (data: Uint8Array) => {
                 // Kept as a Buffer over the same bytes; the parser keeps that view.
                 const chunk = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
@@ -260,8 +285,8 @@ export async function servePglite(db: Session, passwords: Record<string, string>
           if (timedOut) {
             // The session it ran in is gone; to the connection the statement was cancelled.
             if (c.socket.writable) c.socket.write(STATEMENT_TIMEOUT());
-            c.aborted = abortedTransaction({ untilSync: type !== 0x51, outsideTransaction: !inTransaction });
-            if (type === 0x51) {
+            c.aborted = abortedTransaction({ untilSync: !c.roundEnded, outsideTransaction: !inTransaction });
+            if (c.roundEnded) {
               if (c.socket.writable) c.socket.write(readyForQuery(inTransaction ? "E" : "I"));
               c.lastStatus = inTransaction ? "E" : "I";
               if (!inTransaction) c.aborted = null;

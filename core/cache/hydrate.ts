@@ -7,8 +7,7 @@ import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPr
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
 import { keepTimes } from "../figures/listSums";
-import { sortNewestFirst } from "../transactions/newestFirst";
-import { txTime } from "../transactions/txTime";
+import { sortNewestFirstWithTimes } from "../transactions/newestFirst";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
@@ -88,8 +87,8 @@ function profileValues(row: ProfileRow): ProfileValues {
  * once and handed on with the list, so the figures worked out from it need not parse again.
  */
 function newestFirst(list: readonly Transaction[]): Transaction[] {
-  const sorted = sortNewestFirst(list);
-  keepTimes(sorted, Float64Array.from(sorted, txTime));
+  const { sorted, times } = sortNewestFirstWithTimes(list);
+  keepTimes(sorted, times);
   return sorted;
 }
 

@@ -2,6 +2,7 @@
 import { signInRecorded } from "../auth/authEvents";
 import { supabase } from "../session/supabase";
 import { fromRow, type TransactionRow } from "../transactions/rowMapping";
+import { txTime } from "../transactions/txTime";
 import type { Transaction } from "../types";
 
 export type ReadError = { code?: string; message: string };
@@ -77,7 +78,12 @@ export async function readTransactions(userId: string): Promise<Read<Transaction
     if (page.error) return { data: [], error: page.error };
     const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
     if (full) next = requestAfter(page.data[page.data.length - 1].id);
-    for (const row of page.data) list.push(fromRow(row));
+    // Each time is read here, while the next page is on its way, rather than when the list is sorted.
+    for (const row of page.data) {
+      const tx = fromRow(row);
+      txTime(tx);
+      list.push(tx);
+    }
     if (!full) return { data: list, error: null };
   }
 }

@@ -97,5 +97,8 @@ const laterFirst = (ta: number, tb: number) => (tb > ta ? 1 : tb < ta ? -1 : 0);
  * then the one created last. Each record's times are read once, not at every comparison.
  */
 export function compareTxDesc(a: Dated, b: Dated): number {
-  return laterFirst(orLast(txTime(a)), orLast(txTime(b))) || laterFirst(orLast(txTimestamp(a)), orLast(txTimestamp(b)));
+  return laterTimeFirst(txTime(a), txTime(b)) || laterTimeFirst(txTimestamp(a), txTimestamp(b));
 }
+
+/** One step of `compareTxDesc` on times read already: positive when b's is later, 0 when equal. */
+export const laterTimeFirst = (ta: number, tb: number): number => laterFirst(orLast(ta), orLast(tb));

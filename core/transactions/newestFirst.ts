@@ -2,12 +2,35 @@
 // loads, an add goes in by binary search, an edit or an undo takes the row out and puts it back
 // in its place, an import merges its rows in. Screens and views that filter the list keep its
 // order, so none of them sorts it again. Lists are never changed in place.
-import { compareTxDesc } from "../formatting/dates";
+import { compareTxDesc, laterTimeFirst, txTimestamp } from "../formatting/dates";
 import type { Transaction } from "../types";
+import { txTime } from "./txTime";
 
 type List = readonly Transaction[];
 
-export const sortNewestFirst = (list: List): Transaction[] => [...list].sort(compareTxDesc);
+/** The list newest first by `compareTxDesc`, with each row's time (`txTime`) in the same order.
+ *  Each row's time is read once before the sort rather than at each of its n log n comparisons,
+ *  and its creation time only when it ties. */
+export function sortNewestFirstWithTimes(list: List): { sorted: Transaction[]; times: Float64Array } {
+  const n = list.length;
+  const times = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    times[i] = txTime(list[i]);
+    order[i] = i;
+  }
+  // Stable, so rows that compare equal keep their order, as a sort of the rows themselves would.
+  order.sort((i, j) => laterTimeFirst(times[i], times[j]) || laterTimeFirst(txTimestamp(list[i]), txTimestamp(list[j])));
+  const sorted = new Array<Transaction>(n);
+  const sortedTimes = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    sorted[k] = list[order[k]];
+    sortedTimes[k] = times[order[k]];
+  }
+  return { sorted, times: sortedTimes };
+}
+
+export const sortNewestFirst = (list: List): Transaction[] => sortNewestFirstWithTimes(list).sorted;
 
 /** Where `tx` goes in a list sorted newest first: after every row that compares before it or
  *  equal to it, the place a stable sort of the list with it appended would give. */
