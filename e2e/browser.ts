@@ -191,3 +191,20 @@ export async function withAppModule(page: Page, names: string[], body: string, a
 export async function callAppModule(page: Page, exportNames: string[], call: string, args: unknown[]): Promise<void> {
   await withAppModule(page, exportNames, `(m, ...args) => m[${JSON.stringify(call)}](...args)`, args);
 }
+
+/** The accessible names of what Tab reaches, in order, `presses` times from the page's start. */
+export async function tabStops(p: Page, presses: number): Promise<string[]> {
+  await p.locator("body").focus();
+  const stops: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await p.keyboard.press("Tab");
+    stops.push(
+      await p.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return "";
+        return el.getAttribute("aria-label") || el.getAttribute("placeholder") || el.innerText.trim();
+      }),
+    );
+  }
+  return stops;
+}

@@ -3,7 +3,7 @@
 // centred on wide windows.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql } from "./browser";
+import { expectPath, open, pagePerTest, screenshot, seedUser, signInBrowser, sql, tabStops } from "./browser";
 
 let page: Page;
 pagePerTest((p) => (page = p));
@@ -22,23 +22,6 @@ const box = async (p: Page, role: "button" | "textbox", name: string): Promise<B
   if (!b) throw new Error(`${name} is not drawn`);
   return b;
 };
-
-/** The accessible names of what Tab reaches, in order, `presses` times from the page's start. */
-async function tabStops(p: Page, presses: number): Promise<string[]> {
-  await p.locator("body").focus();
-  const stops: string[] = [];
-  for (let i = 0; i < presses; i++) {
-    await p.keyboard.press("Tab");
-    stops.push(
-      await p.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el || el === document.body) return "";
-        return el.getAttribute("aria-label") || el.getAttribute("placeholder") || el.innerText.trim();
-      }),
-    );
-  }
-  return stops;
-}
 
 describe("header search row", () => {
   it.each([390, 320])("at %i wide keeps a long query and its clear button inside the field, and clear empties it", async (width) => {

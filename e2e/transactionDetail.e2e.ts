@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { formatMoney } from "../core/formatting/money";
-import { expectPath, open, pagePerTest, seedUser, signInBrowser, sql, type SeededUser } from "./browser";
+import { expectPath, open, pagePerTest, seedUser, signInBrowser, sql, tabStops, type SeededUser } from "./browser";
 import { eventually, hoursAgo, seedTransactions, type SeedTx } from "./moneyFixtures";
 import { narrow, screenshot } from "./screens";
 
@@ -27,6 +27,40 @@ const stored = (userId: string) =>
   sql("select id, name, amount::float8 as amount, debt_settled_amount::float8 as settled from tallyora.transactions where user_id = $1 order by id", [userId]) as Promise<
     { id: string; name: string; amount: number; settled: number }[]
   >;
+
+describe("over the dashboard", () => {
+  it("opens over the tabs with only itself and the frame in reach, and back shows the dashboard and its full bar again", async () => {
+    await signedInWith([
+      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: hoursAgo(5), bank: "Meezan Bank" },
+      { type: "expense", amount: 300, name: "Groceries", category: "Grocery", at: hoursAgo(3), bank: "Meezan Bank" },
+    ]);
+    await open(page, "/dashboard");
+    await button("View Groceries").click();
+    await expect(page.getByTestId("detail-amount").textContent()).resolves.toBe(`− ${rs(300)}`);
+    expect(new URL(page.url()).pathname).toMatch(/^\/transaction\//);
+    // The bar is the back button alone; what the dashboard's bar holds is out of sight and reach.
+    await expect(button("Notifications").count()).resolves.toBe(0);
+    await expect(button("Profile menu").count()).resolves.toBe(0);
+    await screenshot(page, "detail-over-dashboard");
+    const stops = await tabStops(page, 12);
+    expect(stops).toEqual(expect.arrayContaining(["Back", "Edit", "Delete"]));
+    for (const beneath of ["Notifications", "Profile menu", "Filter dashboard by account", "Deposit", "View Salary", "View Groceries", "See all"]) {
+      expect(stops).not.toContain(beneath);
+    }
+
+    await button("Back").click();
+    await expectPath(page, "/dashboard");
+    await page.getByRole("heading", { name: "Dashboard" }).waitFor();
+    await button("Notifications").waitFor();
+    await expect(page.getByTestId("hero-balance").isVisible()).resolves.toBe(true);
+    await screenshot(page, "dashboard-back-from-detail");
+    const again = await tabStops(page, 12);
+    expect(again).toEqual(expect.arrayContaining(["Notifications", "Profile menu", "View Groceries"]));
+    // And the row opens the detail again.
+    await button("View Salary").click();
+    await expect(page.getByTestId("detail-amount").textContent()).resolves.toBe(`+ ${rs(5000)}`);
+  });
+});
 
 describe("a plain transaction", () => {
   it("is edited with its activity entry, refuses a delete the balance can't take, and is deleted", async () => {

@@ -3,7 +3,7 @@
 // tab bar, with the walkthrough and the lock screen above.
 import { Redirect, Stack } from "expo-router";
 import { useEffect, useState } from "react";
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from "react-native";
 import { announced } from "../../ui/announce";
 import { Button } from "../../ui/Button";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
@@ -22,13 +22,13 @@ import { signOutOnce } from "./logOut";
 import { DATA_UNLOADED, getProfile, hydrate, isReady, on, pendingMfaFactorId, resolveSessionState } from "./services";
 import { onHardwareBack } from "./systemBack";
 import { useAppLock } from "./useAppLock";
-import { useExitOnBackPress } from "./useExitOnBackPress";
+import { FollowPathname, useExitOnBackPress } from "./useExitOnBackPress";
 
 export function AppLayout() {
   const [guard, setGuard] = useState<GuardState>(() => (isReady() ? "ready" : "checking"));
   // The tab bar's height under the pages: the part of the keyboard below it covers nothing of them.
   const [tabBarHeight, setTabBarHeight] = useState(0);
-  const exit = useExitOnBackPress();
+  const { exit, path } = useExitOnBackPress();
   const { locked, covered, lockCount, unlock } = useAppLock();
   // Under the lock (or its cover) nothing of the frame may be read out, focused or pressed.
   const frameHidden = useHiddenBeneath(locked || covered);
@@ -56,49 +56,59 @@ export function AppLayout() {
     );
   }, [locked, exit]);
 
-  if (guard === "signed-out") return <Redirect href="/auth" />;
-  if (guard === "checking") {
-    return (
-      <SafePage style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
-      </SafePage>
-    );
-  }
-  if (guard === "error") {
-    return (
-      <SafePage style={styles.centre}>
-        <Text style={styles.errorText} {...announced}>
-          {LOAD_ERROR_TEXT}
-        </Text>
-        <Button label="Try again" onPress={() => setGuard("checking")} style={styles.retry} />
-      </SafePage>
-    );
-  }
-
+  // The route is followed beside the frame, not by it: a route change draws FollowPathname alone.
   return (
-    <SearchProvider>
-      <View style={styles.frame} {...frameHidden}>
-        <ScreenHeader />
-        <UpdateNotificationBanner />
-        <View style={styles.screens}>
-          <FramedPages tabBarHeight={tabBarHeight}>
-            <FrameStack />
-          </FramedPages>
-        </View>
-        <View onLayout={(e) => setTabBarHeight(e.nativeEvent.layout.height)}>
-          <AppTabBar />
-        </View>
-      </View>
-      <TutorialGate />
-      <LockLayer
-        locked={locked}
-        covered={covered}
-        lockCount={lockCount}
-        onUnlock={unlock}
-        onUseEmail={() => void signOutOnce()}
-      />
-    </SearchProvider>
+    <>
+      <FollowPathname into={path} />
+      {shown()}
+    </>
   );
+
+  function shown() {
+    if (guard === "signed-out") return <Redirect href="/auth" />;
+    if (guard === "checking") {
+      return (
+        <SafePage style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+        </SafePage>
+      );
+    }
+    if (guard === "error") {
+      return (
+        <SafePage style={styles.centre}>
+          <Text style={styles.errorText} {...announced}>
+            {LOAD_ERROR_TEXT}
+          </Text>
+          <Button label="Try again" onPress={() => setGuard("checking")} style={styles.retry} />
+        </SafePage>
+      );
+    }
+
+    return (
+      <SearchProvider>
+        <View style={styles.frame} {...frameHidden}>
+          <ScreenHeader />
+          <UpdateNotificationBanner />
+          <View style={styles.screens}>
+            <FramedPages tabBarHeight={tabBarHeight}>
+              <FrameStack />
+            </FramedPages>
+          </View>
+          <View onLayout={(e) => setTabBarHeight(e.nativeEvent.layout.height)}>
+            <AppTabBar />
+          </View>
+        </View>
+        <TutorialGate />
+        <LockLayer
+          locked={locked}
+          covered={covered}
+          lockCount={lockCount}
+          onUnlock={unlock}
+          onUseEmail={() => void signOutOnce()}
+        />
+      </SearchProvider>
+    );
+  }
 }
 
 function FrameStack() {
@@ -111,7 +121,7 @@ function FrameStack() {
       }}
     >
       <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="transaction/[id]" options={{ animation: "fade" }} />
+      <Stack.Screen name="transaction/[id]" options={DETAIL_OPTIONS} />
       <Stack.Screen name="notifications" options={{ animation: "slide_from_bottom" }} />
       <Stack.Screen name="budgets" />
       <Stack.Screen name="debts" />
@@ -119,6 +129,12 @@ function FrameStack() {
     </Stack>
   );
 }
+
+// In the browser the stack hides the screen beneath a new one (display: none), and showing it again
+// lays out every tab anew on the way back. The detail covers the whole stack with its own opaque
+// page, so there it is shown as a transparent modal: the tabs stay laid out beneath it, out of reach
+// (each tab page is inert while another screen is focused), and going back only takes it away.
+const DETAIL_OPTIONS = { animation: "fade", presentation: Platform.OS === "web" ? "transparentModal" : "card" } as const;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, backgroundColor: colors.bg, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },

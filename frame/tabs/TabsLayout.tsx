@@ -1,8 +1,8 @@
 // The three tabs of the signed-in area. The frame draws its own tab bar, so the container's is
 // hidden; all tabs are built at once and keep their state; back returns to the dashboard tab.
-import { Tabs } from "expo-router";
-import { useEffect, useState, type ReactElement } from "react";
-import { StyleSheet, View } from "react-native";
+import { Tabs, useIsFocused } from "expo-router";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors } from "../../ui/theme";
 import { useInstantTabSwitch } from "./tabSwitchMotion";
@@ -48,19 +48,42 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/**
+ * In the browser, while a screen of the frame's stack lies over the tabs (the transaction detail
+ * opens over them without hiding them), the tabs are kept laid out but not drawn
+ * (`content-visibility: hidden`): opening the screen does not draw what it covers, and going back
+ * finds them laid out already. Its own component, so that a change draws this alone.
+ */
+function KeptWhileCovered({ children }: { children: ReactElement }) {
+  const covered = !useIsFocused();
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as { style?: { contentVisibility?: string } } | null;
+    if (Platform.OS !== "web" || !node?.style) return;
+    node.style.contentVisibility = covered ? "hidden" : "";
+  }, [covered]);
+  return (
+    <View ref={ref} style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
 export function TabsLayout() {
   const instant = useInstantTabSwitch();
   return (
-    <Tabs
-      tabBar={() => null}
-      backBehavior="firstRoute"
-      screenLayout={({ navigation, children }) => <TabPage navigation={navigation}>{children}</TabPage>}
-      screenOptions={{ headerShown: false, lazy: false, animation: instant ? "none" : "shift", sceneStyle: { backgroundColor: colors.bg } }}
-    >
-      <Tabs.Screen name="dashboard" />
-      <Tabs.Screen name="transactions" />
-      <Tabs.Screen name="settings" />
-    </Tabs>
+    <KeptWhileCovered>
+      <Tabs
+        tabBar={() => null}
+        backBehavior="firstRoute"
+        screenLayout={({ navigation, children }) => <TabPage navigation={navigation}>{children}</TabPage>}
+        screenOptions={{ headerShown: false, lazy: false, animation: instant ? "none" : "shift", sceneStyle: { backgroundColor: colors.bg } }}
+      >
+        <Tabs.Screen name="dashboard" />
+        <Tabs.Screen name="transactions" />
+        <Tabs.Screen name="settings" />
+      </Tabs>
+    </KeptWhileCovered>
   );
 }
 

@@ -2,7 +2,7 @@
 // bell with its popover and the profile avatar with its menu. A minimal bar is the back button alone.
 import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
@@ -52,10 +52,31 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
   // A screen opened directly (reload, link) has nothing to go back to: back leads to the dashboard.
   const goBack = () => (router.canGoBack() ? router.back() : router.replace("/dashboard"));
 
-  const openBell = () => {
+  const openBell = useCallback(() => {
     saveNotifLastSeen(new Date().toISOString());
     setPopover("bell");
+  }, []);
+  const openMenu = useCallback(() => setPopover("menu"), []);
+
+  // Once drawn, the full bar stays built while the bar is minimal, not shown and as it last was:
+  // opening the detail or the notifications only hides it, and coming back shows it again
+  // instead of building it anew.
+  const fullProps: FullBarProps = {
+    title,
+    subtitle,
+    showSearch,
+    isSearchOpen,
+    activeFilterCount,
+    dot,
+    profileName: profile.name,
+    avatar: profile.avatar,
+    progress: full.progress,
+    onSearch: toggleSearch,
+    onBell: openBell,
+    onMenu: openMenu,
   };
+  const shownFull = useRef<FullBarProps | null>(null);
+  if (!minimal) shownFull.current = fullProps;
 
   return (
     <View style={{ paddingTop: insets.top + 8 }}>
@@ -71,35 +92,7 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
             <Feather name="chevron-left" size={22} color={colors.text} />
           </Pressable>
         )}
-        {!minimal && full.drawn && (
-          <Animated.View style={[styles.rest, { opacity: full.progress }]}>
-            <View style={styles.titles}>
-              <FitLine style={styles.title} accessibilityRole="header">
-                {title}
-              </FitLine>
-              <FitLine style={styles.subtitle}>{subtitle}</FitLine>
-            </View>
-            {showSearch && (
-              <Pressable
-                onPress={toggleSearch}
-                accessibilityRole="button"
-                accessibilityLabel="Search"
-                aria-expanded={isSearchOpen}
-                style={[styles.iconButton, isSearchOpen && styles.iconButtonOn]}
-              >
-                <Feather name="search" size={19} color={isSearchOpen ? colors.primaryDark : colors.text} />
-                {activeFilterCount > 0 && !isSearchOpen && <View style={styles.dot} testID="search-filter-dot" />}
-              </Pressable>
-            )}
-            <Pressable onPress={openBell} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.iconButton}>
-              <Feather name="bell" size={19} color={colors.text} />
-              {dot && <View style={styles.dot} testID="bell-dot" />}
-            </Pressable>
-            <Pressable onPress={() => setPopover("menu")} accessibilityRole="button" accessibilityLabel="Profile menu">
-              <Avatar name={profile.name} avatar={profile.avatar} size={38} />
-            </Pressable>
-          </Animated.View>
-        )}
+        {shownFull.current && <FullBar {...shownFull.current} hidden={minimal} />}
       </View>
       {!minimal && showSearch && <HeaderSearch open={isSearchOpen} onClose={closeSearch} />}
       <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={() => setPopover("none")} />
@@ -108,9 +101,67 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
   );
 }
 
+type FullBarProps = {
+  title: string;
+  subtitle: string;
+  showSearch: boolean;
+  isSearchOpen: boolean;
+  activeFilterCount: number;
+  dot: boolean;
+  profileName: string;
+  avatar: ReturnType<typeof getProfile>["avatar"];
+  progress: Animated.Value;
+  onSearch: () => void;
+  onBell: () => void;
+  onMenu: () => void;
+};
+
+/** The full bar's box: shown or not, fading in by `progress`. */
+function FullBar({ hidden, progress, ...content }: FullBarProps & { hidden: boolean }) {
+  return (
+    <Animated.View style={[styles.rest, { opacity: progress }, hidden && styles.gone]}>
+      <FullBarContent {...content} />
+    </Animated.View>
+  );
+}
+
+/** Title and subtitle, the search toggle, the bell and the avatar; drawn again only on a change. */
+const FullBarContent = memo(function FullBarContent(p: Omit<FullBarProps, "progress">) {
+  return (
+    <>
+      <View style={styles.titles}>
+        <FitLine style={styles.title} accessibilityRole="header">
+          {p.title}
+        </FitLine>
+        <FitLine style={styles.subtitle}>{p.subtitle}</FitLine>
+      </View>
+      {p.showSearch && (
+        <Pressable
+          onPress={p.onSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          aria-expanded={p.isSearchOpen}
+          style={[styles.iconButton, p.isSearchOpen && styles.iconButtonOn]}
+        >
+          <Feather name="search" size={19} color={p.isSearchOpen ? colors.primaryDark : colors.text} />
+          {p.activeFilterCount > 0 && !p.isSearchOpen && <View style={styles.dot} testID="search-filter-dot" />}
+        </Pressable>
+      )}
+      <Pressable onPress={p.onBell} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.iconButton}>
+        <Feather name="bell" size={19} color={colors.text} />
+        {p.dot && <View style={styles.dot} testID="bell-dot" />}
+      </Pressable>
+      <Pressable onPress={p.onMenu} accessibilityRole="button" accessibilityLabel="Profile menu">
+        <Avatar name={p.profileName} avatar={p.avatar} size={38} />
+      </Pressable>
+    </>
+  );
+});
+
 const styles = StyleSheet.create({
   bar: { minHeight: 48, flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
   rest: { flex: 1, flexDirection: "row", alignItems: "center", gap: 8 },
+  gone: { display: "none" },
   titles: { flex: 1 },
   title: { fontFamily: fonts.extrabold, fontSize: rf(22), color: colors.text },
   subtitle: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted },

@@ -93,14 +93,17 @@ export function TransactionDetailScreen() {
         <Button label="Delete" variant="danger" onPress={() => actions.onDelete(tx)} style={styles.button} />
       </View>
 
-      <TransactionModal
-        open={actions.editingTx !== null}
-        mode="edit"
-        initialType={lastEdited.current?.type ?? "expense"}
-        initialTransaction={lastEdited.current ?? undefined}
-        onClose={actions.closeEdit}
-        onSave={actions.handleSave}
-      />
+      {/* Built when first asked for, then kept so it can slide away. */}
+      {lastEdited.current ? (
+        <TransactionModal
+          open={actions.editingTx !== null}
+          mode="edit"
+          initialType={lastEdited.current.type}
+          initialTransaction={lastEdited.current}
+          onClose={actions.closeEdit}
+          onSave={actions.handleSave}
+        />
+      ) : null}
       <TransactionActionDialogs a={actions} />
     </Screen>
   );
