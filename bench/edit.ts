@@ -1,8 +1,14 @@
 // An edit in Chromium against the local backend, with 10,000 and 50,000 transactions over 40
 // accounts, at 1× and 4× CPU: the newest transaction opened from the dashboard, "Edit", a new
-// amount large enough to change the balance figure as the card writes it, then the press of "Save
-// changes" until the first frame whose dashboard balance figure has changed (the dashboard lives
-// on under the detail). The floor, in the same run: a plain page with the same rows whose "Save
+// amount, then the press of "Save changes" until the first frame whose dashboard balance figure
+// has changed (the dashboard lives on under the detail).
+// The card writes the balance compact ("Rs. 4M") and counts to a new value over 500 ms, easing out
+// (1 - (1 - t)³), so its text first changes when the count crosses a rounding step. A change of a
+// million near "Rs. 4M" crosses its first step 60-160 ms into the count, which would time the
+// count's easing, not the app. The edit is therefore half a billion either way: the count moves
+// about 0.6 % of the way in its first millisecond, 3 million, past the step of a million at the
+// value it leaves (up from "Rs. 835k" or down from "Rs. 501M"), so the figure changes in the
+// count's first frame in both directions, as it does on the floor. The floor, in the same run: a plain page with the same rows whose "Save
 // changes" puts the edited row in a new list, sorts it newest first, sums the balance in cents and
 // draws it. Medians of several rounds.
 // Goal: at most 2× the floor at both sizes.   Run: npx tsx bench/edit.ts
@@ -15,8 +21,8 @@ const ROUNDS = 5;
 const ACCOUNTS = 40;
 const HERO = '[data-testid="hero-balance"]';
 /** The newest row is an income of 2; each edit takes it to this amount or, when an earlier round
- *  left it there, back to 2: a million either way, which changes the balance figure. */
-const LARGE_AMOUNT = "1000002";
+ *  left it there, back to 2: half a billion either way (see above). */
+const LARGE_AMOUNT = "500000002";
 const SMALL_AMOUNT = "2";
 
 const bench = await startWebBench("tallyora-bench-edit-");
