@@ -62,10 +62,10 @@ export async function createBenchUser(server: Backend, user: BenchUser): Promise
 
 /** Starts the backend, builds the web app against it, serves the build, and opens the database and
  *  Chromium; `stop` undoes all of it. */
-export async function startWebBench(buildPrefix: string) {
+export async function startWebBench(buildPrefix: string, { buildArgs = [] as string[] } = {}) {
   const server = await startBackend(loadSettings(testSettingsEnv({ BACKEND_LOG: "0" })));
   const buildDir = await mkdtemp(path.join(os.tmpdir(), buildPrefix));
-  await exportWeb(buildDir, { EXPO_PUBLIC_SUPABASE_URL: server.url, EXPO_PUBLIC_SUPABASE_KEY: server.anonKey, EXPO_PUBLIC_WEB_API_URL: server.url });
+  await exportWeb(buildDir, { EXPO_PUBLIC_SUPABASE_URL: server.url, EXPO_PUBLIC_SUPABASE_KEY: server.anonKey, EXPO_PUBLIC_WEB_API_URL: server.url }, buildArgs);
   const site = await serveStatic(buildDir);
   const db = new pg.Client({ connectionString: server.databaseUrl });
   await db.connect();
