@@ -1,7 +1,7 @@
 // The sheet that records one income or expense, or one loan (lend or borrow), and edits an
 // existing one. It checks the input against the chosen account's balance, builds the
 // `Transaction` and hands it to the caller's save; it writes nothing itself.
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
@@ -31,8 +31,13 @@ export type TransactionModalProps = {
 
 export type DepositModalProps = Omit<TransactionModalProps, "initialType">;
 
-export const DepositModal = (props: DepositModalProps) => <TransactionModal {...props} initialType="income" />;
-export const WithdrawModal = (props: DepositModalProps) => <TransactionModal {...props} initialType="expense" />;
+// Kept as they are while their caller's figures change and nothing they are given does.
+export const DepositModal = memo(function DepositModal(props: DepositModalProps) {
+  return <TransactionModal {...props} initialType="income" />;
+});
+export const WithdrawModal = memo(function WithdrawModal(props: DepositModalProps) {
+  return <TransactionModal {...props} initialType="expense" />;
+});
 
 export function TransactionModal(props: TransactionModalProps) {
   const { open, mode = "add", initialTransaction, initialType, onClose } = props;
