@@ -1,6 +1,6 @@
 // The detail screen's actions and their state: settle, edit (with its activity entry) and the two
 // deletes, each refusal kept for the dialog or sheet that shows it.
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { logActivity } from "../../core/activity/activityLog";
 import { computeDebts, getDebtByTransactionId, isOpenDebt } from "../../core/debts";
 import { formatCurrency } from "../../core/formatting";
@@ -53,13 +53,19 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     setPendingDelete(tx);
   };
 
-  const handleSave = async (next: Transaction): Promise<TxWriteResult> => {
-    if (!editingTx) return { ok: false, hypotheticalBalance: 0 };
-    const result = await updateTransactionRow(editingTx.id, next);
-    // Written once the store has taken the change; the sheet stays busy until it is stored.
-    if (result.ok) await logActivity("transaction_updated", `Edited: ${next.name} (${formatCurrency(next.amount)})`);
-    return result;
-  };
+  // Stable while the same transaction is under edit, so the open sheet is not handed new props
+  // (and drawn again) each time the screen redraws for a change of the cache.
+  const handleSave = useCallback(
+    async (next: Transaction): Promise<TxWriteResult> => {
+      if (!editingTx) return { ok: false, hypotheticalBalance: 0 };
+      const result = await updateTransactionRow(editingTx.id, next);
+      // Written once the store has taken the change; the sheet stays busy until it is stored.
+      if (result.ok) await logActivity("transaction_updated", `Edited: ${next.name} (${formatCurrency(next.amount)})`);
+      return result;
+    },
+    [editingTx],
+  );
+  const closeEdit = useCallback(() => setEditingTx(null), []);
 
   const handleDeleteConfirm = async () => {
     const tx = pendingDelete;
@@ -110,7 +116,7 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     handleSave,
     handleDeleteConfirm,
     handleDeleteTransferConfirm,
-    closeEdit: () => setEditingTx(null),
+    closeEdit,
     closeSettle: () => setSettlingDebt(null),
     cancelDelete: () => {
       deletion.release();

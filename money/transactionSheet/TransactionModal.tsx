@@ -39,7 +39,9 @@ export const WithdrawModal = memo(function WithdrawModal(props: DepositModalProp
   return <TransactionModal {...props} initialType="expense" />;
 });
 
-export function TransactionModal(props: TransactionModalProps) {
+/** Drawn again only when what it is given changes: an open sheet keeps its own state, and its
+ *  content goes to the sheet layer again on each draw. */
+export const TransactionModal = memo(function TransactionModal(props: TransactionModalProps) {
   const { open, mode = "add", initialTransaction, initialType, onClose } = props;
   const editing = mode === "edit" && !!initialTransaction;
   const type: TransactionType = editing ? initialTransaction.type : (initialType ?? "expense");
@@ -60,7 +62,7 @@ export function TransactionModal(props: TransactionModalProps) {
       {session > 0 ? <TransactionForm key={session} {...props} type={type} editing={editing} /> : null}
     </Modal>
   );
-}
+});
 
 type FormProps = TransactionModalProps & { type: TransactionType; editing: boolean };
 
