@@ -8,13 +8,26 @@
 // count's easing, not the app. The edit is therefore half a billion either way: the count moves
 // about 0.6 % of the way in its first millisecond, 3 million, past the step of a million at the
 // value it leaves (up from "Rs. 835k" or down from "Rs. 501M"), so the figure changes in the
-// count's first frame in both directions, as it does on the floor. The floor, in the same run: a plain page with the same rows whose "Save
+// count's first frame in both directions, as it does on the floor.
+// That frame is timed twice. The goal's figure is taken at the start of the first frame that finds
+// the new figure on the page; the count writes its first value during its frame's animation
+// callbacks, after this bench has looked, so that figure is one frame later than the frame that
+// paints it. The second table takes the frame that paints it, for the app and the floor alike. The floor, in the same run: a plain page with the same rows whose "Save
 // changes" puts the edited row in a new list, sorts it newest first, sums the balance in cents and
 // draws it. Medians of several rounds.
 // Goal: at most 2× the floor at both sizes.   Run: npx tsx bench/edit.ts
 import type { Page } from "playwright-core";
 import { BLANK_PATH } from "../e2e/staticServer.ts";
-import { RATES, VIEWPORT, firstDrawAfterLastPage, floorRowsScript, medians, startWebBench, untilFrameWhere, printAgainstFloor } from "./webBench.ts";
+import {
+  RATES,
+  VIEWPORT,
+  firstDrawAfterLastPage,
+  floorRowsScript,
+  printAgainstFloor,
+  startWebBench,
+  untilFrameWhere,
+  untilPaintedFrameWhere,
+} from "./webBench.ts";
 
 const SIZES = [10_000, 50_000];
 const ROUNDS = 5;
@@ -48,7 +61,7 @@ show();
 </script>`;
 }
 
-type Figures = { app: number; floor: number };
+type Figures = { app: number; floor: number; appPainted: number; floorPainted: number };
 
 async function measure(page: Page, rows: number): Promise<Figures> {
   await page.goto(`${site.url}/dashboard`, { waitUntil: "commit" });
@@ -62,8 +75,10 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   await page.waitForTimeout(400);
   const before = (await page.locator(HERO).textContent()) ?? "";
   const app = untilFrameWhere(page, changedFrom(HERO, before));
+  const appPainted = untilPaintedFrameWhere(page, changedFrom(HERO, before));
   await sheet.getByRole("button", { name: "Save changes" }).click();
   const appMs = await app;
+  const appPaintedMs = await appPainted;
 
   await page.goto(site.url + BLANK_PATH);
   await page.setContent(floorPage(rows));
@@ -71,14 +86,17 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   await page.waitForTimeout(300);
   const floorBefore = (await page.locator("#balance").textContent()) ?? "";
   const floor = untilFrameWhere(page, changedFrom("#balance", floorBefore));
+  const floorPainted = untilPaintedFrameWhere(page, changedFrom("#balance", floorBefore));
   await page.locator("#save").click();
-  return { app: appMs, floor: await floor };
+  return { app: appMs, floor: await floor, appPainted: appPaintedMs, floorPainted: await floorPainted };
 }
 
 console.log(`Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height}; local backend on PGlite; ${ACCOUNTS} accounts; medians of ${ROUNDS} rounds`);
 for (const rate of RATES) {
   const samples = await bench.roundsBySize(SIZES, ROUNDS, makeUser, measure, { rate });
   printAgainstFloor(`${rate}× CPU: "Save changes" until the dashboard's balance figure has changed, ms`, samples, 2);
+  const painted = new Map([...samples].map(([rows, rounds]) => [rows, rounds.map((r) => ({ app: r.appPainted, floor: r.floorPainted }))]));
+  printAgainstFloor(`${rate}× CPU: the same, until the frame that paints the changed figure, ms`, painted, 2);
 }
 
 await bench.stop();

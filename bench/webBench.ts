@@ -235,5 +235,45 @@ export function untilFrameWhere(page: Page, ready: string): Promise<number> {
   );
 }
 
+/**
+ * Like `untilFrameWhere`, but a change made inside a frame's animation callbacks (a counting
+ * number's step runs there) counts for that frame, which paints it, where `untilFrameWhere` sees it
+ * only at the next frame's start. Each frame's start is taken at this page's own animation callback,
+ * as `untilFrameWhere` takes it; a resize observation of a probe pixel, which the browser delivers
+ * after the frame's animation callbacks and layout and before its paint, looks again.
+ */
+export function untilPaintedFrameWhere(page: Page, ready: string): Promise<number> {
+  return page.evaluate(
+    ({ ready, arm }) =>
+      new Promise<number>((resolve) => {
+        const check = (0, eval)(`(${ready})`) as () => boolean;
+        (0, eval)(arm);
+        const w = window as unknown as { __t0: number };
+        const probe = document.createElement("div");
+        probe.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
+        document.body.appendChild(probe);
+        let frameAt = performance.now();
+        let done = false;
+        const finish = () => {
+          done = true;
+          observer.disconnect();
+          probe.remove();
+          resolve(frameAt - w.__t0);
+        };
+        const observer = new ResizeObserver(() => !done && check() && finish());
+        observer.observe(probe);
+        const tick = () => {
+          if (done) return;
+          frameAt = performance.now();
+          if (check()) return finish();
+          probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { ready, arm: ARM_AT_INPUT },
+  );
+}
+
 /** Arms the clock of the measurement under way (see ARM_AT_INPUT) just before the action it times. */
 export const armAtInput = (page: Page) => page.evaluate(ARM_AT_INPUT);
