@@ -25,7 +25,9 @@ const RECENT_COUNT = 4;
 
 export function DashboardScreen() {
   const router = useRouter();
-  const { transactions, budgetLimit, budgetEnabled } = useTransactionsAndBudget();
+  // Drawn again when the list, the budget, the mask or the money format change; not for a new
+  // activity entry or a profile change.
+  const { transactions, budgetLimit, budgetEnabled } = useTransactionsAndBudget("hideBalance", "currency", "decimals");
   const figures = useDerivedFigures();
   const { activeDebts } = useDebts();
   const budgetAlert = useBudgetAlert();

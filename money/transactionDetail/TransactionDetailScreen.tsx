@@ -22,7 +22,7 @@ const TEAL = "#00897b";
 export function TransactionDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
-  const { transactions } = useTransactions();
+  const { transactions } = useTransactions("hideBalance", "currency", "decimals");
   const actions = useTransactionActions(transactions);
   const tx = transactions.find((t) => t.id === id);
   const debts = useMemo(() => computeDebts(transactions), [transactions]);

@@ -34,7 +34,9 @@ type FormInput = {
 const animateLayout = () => LayoutAnimation.configureNext(LayoutAnimation.create(200, "easeInEaseOut", "opacity"));
 
 export function useTransactionForm({ type, edited, initialBank, onClose, onSave }: FormInput) {
-  const cacheVersion = useCacheVersion();
+  // The accounts and balances, the own categories, and the money format: not a new activity entry,
+  // which lands while a save waits for it.
+  const cacheVersion = useCacheVersion("transactions", "customCategories", "currency", "decimals");
   const banksVersion = useSyncExternalStore(subscribeBanks, getBanksVersion, getBanksVersion);
   const accounts = useMemo(
     () => sheetAccounts(getTransactionsCache(), edited?.id),
