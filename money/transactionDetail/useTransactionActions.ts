@@ -27,18 +27,25 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
   const [transferDeleteError, setTransferDeleteError] = useState("");
   const transferDeletion = useInFlight();
 
-  const onSettle = (tx: Transaction) => {
-    const debt = getDebtByTransactionId(debts, tx.id);
-    if (debt) setSettlingDebt(debt);
-  };
+  // The three actions stay the same functions while the list does, so the screen's body is not
+  // drawn again when one of its sheets or dialogs opens or closes.
+  const onSettle = useCallback(
+    (tx: Transaction) => {
+      const debt = getDebtByTransactionId(debts, tx.id);
+      if (debt) setSettlingDebt(debt);
+    },
+    [debts],
+  );
 
-  const onEdit = (tx: Transaction) => setEditingTx(tx);
+  const onEdit = useCallback((tx: Transaction) => setEditingTx(tx), []);
 
-  const onDelete = (tx: Transaction) => {
+  const releaseDelete = deletion.release;
+  const releaseTransferDelete = transferDeletion.release;
+  const onDelete = useCallback((tx: Transaction) => {
     const partner = isTransferTx(tx) ? findLinkedTransfer(tx, transactions) : undefined;
     if (partner) {
       const [inTx, outTx] = tx.type === "income" ? [tx, partner] : [partner, tx];
-      transferDeletion.release();
+      releaseTransferDelete();
       setTransferDeleteError("");
       setPendingTransferDelete({ inTx, outTx, fromBank: named(outTx.bankName), toBank: named(inTx.bankName), amount: tx.amount });
       return;
@@ -48,10 +55,10 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
       setUnsettledDebt(debt);
       return;
     }
-    deletion.release();
+    releaseDelete();
     setDeleteError("");
     setPendingDelete(tx);
-  };
+  }, [transactions, debts, releaseDelete, releaseTransferDelete]);
 
   // Stable while the same transaction is under edit, so the open sheet is not handed new props
   // (and drawn again) each time the screen redraws for a change of the cache.
