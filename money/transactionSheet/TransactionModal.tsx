@@ -1,7 +1,7 @@
 // The sheet that records one income or expense, or one loan (lend or borrow), and edits an
 // existing one. It checks the input against the chosen account's balance, builds the
 // `Transaction` and hands it to the caller's save; it writes nothing itself.
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
@@ -70,6 +70,7 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
   const edited = editing ? initialTransaction : undefined;
   const form = useTransactionForm({ type, edited, initialBank, onClose, onSave });
   const { fields, set, accounts, picker } = form;
+  const categoryOptions = useMemo(() => form.offered.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` })), [form.offered]);
 
   const kindOptions =
     type === "income"
@@ -90,7 +91,7 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
         <SelectField
           label="Category"
           value={fields.category}
-          options={form.offered.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }))}
+          options={categoryOptions}
           onChange={set.setCategory}
         />
       ) : null}
