@@ -62,10 +62,10 @@ export async function createBenchUser(server: Backend, user: BenchUser): Promise
 
 /** Starts the backend, builds the web app against it, serves the build, and opens the database and
  *  Chromium; `stop` undoes all of it. */
-export async function startWebBench(buildPrefix: string) {
+export async function startWebBench(buildPrefix: string, { buildArgs = [] as string[] } = {}) {
   const server = await startBackend(loadSettings(testSettingsEnv({ BACKEND_LOG: "0" })));
   const buildDir = await mkdtemp(path.join(os.tmpdir(), buildPrefix));
-  await exportWeb(buildDir, { EXPO_PUBLIC_SUPABASE_URL: server.url, EXPO_PUBLIC_SUPABASE_KEY: server.anonKey, EXPO_PUBLIC_WEB_API_URL: server.url });
+  await exportWeb(buildDir, { EXPO_PUBLIC_SUPABASE_URL: server.url, EXPO_PUBLIC_SUPABASE_KEY: server.anonKey, EXPO_PUBLIC_WEB_API_URL: server.url }, buildArgs);
   const site = await serveStatic(buildDir);
   const db = new pg.Client({ connectionString: server.databaseUrl });
   await db.connect();
@@ -229,6 +229,46 @@ export function untilFrameWhere(page: Page, ready: string): Promise<number> {
         (0, eval)(arm);
         const w = window as unknown as { __t0: number };
         const tick = () => (check() ? resolve(performance.now() - w.__t0) : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    { ready, arm: ARM_AT_INPUT },
+  );
+}
+
+/**
+ * Like `untilFrameWhere`, but a change made inside a frame's animation callbacks (a counting
+ * number's step runs there) counts for that frame, which paints it, where `untilFrameWhere` sees it
+ * only at the next frame's start. Each frame's start is taken at this page's own animation callback,
+ * as `untilFrameWhere` takes it; a resize observation of a probe pixel, which the browser delivers
+ * after the frame's animation callbacks and layout and before its paint, looks again.
+ */
+export function untilPaintedFrameWhere(page: Page, ready: string): Promise<number> {
+  return page.evaluate(
+    ({ ready, arm }) =>
+      new Promise<number>((resolve) => {
+        const check = (0, eval)(`(${ready})`) as () => boolean;
+        (0, eval)(arm);
+        const w = window as unknown as { __t0: number };
+        const probe = document.createElement("div");
+        probe.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
+        document.body.appendChild(probe);
+        let frameAt = performance.now();
+        let done = false;
+        const finish = () => {
+          done = true;
+          observer.disconnect();
+          probe.remove();
+          resolve(frameAt - w.__t0);
+        };
+        const observer = new ResizeObserver(() => !done && check() && finish());
+        observer.observe(probe);
+        const tick = () => {
+          if (done) return;
+          frameAt = performance.now();
+          if (check()) return finish();
+          probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
+          requestAnimationFrame(tick);
+        };
         requestAnimationFrame(tick);
       }),
     { ready, arm: ARM_AT_INPUT },

@@ -1,6 +1,6 @@
 // The date field on the phone (and in tests): the system date picker, then for "datetime" the
 // time picker at the picked day. Dismissing either picker changes nothing.
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import { Pressable } from "react-native";
 import { datePicker } from "../platform";
 import { dateFieldText, joinDateAndTime, type DateFieldProps } from "./dateFieldText";
@@ -9,7 +9,7 @@ import { spokenLabel } from "./spokenLabel";
 
 export type { DateFieldProps } from "./dateFieldText";
 
-export function DateField({ label, value, onChange, mode = "date", placeholder = "Select date" }: DateFieldProps) {
+export const DateField = memo(function DateField({ label, value, onChange, mode = "date", placeholder = "Select date" }: DateFieldProps) {
   const picking = useRef(false);
   const open = async () => {
     if (picking.current) return;
@@ -35,4 +35,4 @@ export function DateField({ label, value, onChange, mode = "date", placeholder =
       </Pressable>
     </FieldColumn>
   );
-}
+});

@@ -1,13 +1,13 @@
 // The date field in the browser: the browser's own date (or date-and-time) input lies invisibly
 // over the field, so a click opens the browser's picker; clearing or dismissing it changes nothing.
-import { createElement } from "react";
+import { createElement, memo } from "react";
 import { View } from "react-native";
 import { browserInputValue, dateFieldText, parseBrowserInput, type DateFieldProps } from "./dateFieldText";
 import { FieldBoxContent, FieldColumn, FieldLabel, fieldBoxStyle } from "./FieldBox";
 
 export type { DateFieldProps } from "./dateFieldText";
 
-export function DateField({ label, value, onChange, mode = "date", placeholder = "Select date" }: DateFieldProps) {
+export const DateField = memo(function DateField({ label, value, onChange, mode = "date", placeholder = "Select date" }: DateFieldProps) {
   const input = createElement("input", {
     type: mode === "datetime" ? "datetime-local" : "date",
     "aria-label": label ?? placeholder,
@@ -34,4 +34,4 @@ export function DateField({ label, value, onChange, mode = "date", placeholder =
       </View>
     </FieldColumn>
   );
-}
+});

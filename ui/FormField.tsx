@@ -1,11 +1,12 @@
-import { forwardRef, useState } from "react";
+import { forwardRef, memo, useState } from "react";
 import { StyleSheet, TextInput, type TextInputProps } from "react-native";
 import { FieldColumn, FieldLabel, fieldFrameStyle, noBrowserFocusRing } from "./FieldBox";
 import { colors, fonts, rf } from "./theme";
 
 export type FormFieldProps = TextInputProps & { label?: string };
 
-export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField({ label, onFocus, onBlur, style, ...input }, ref) {
+// Drawn again only when what it is given changes (a sheet redraws its fields for its busy button).
+export const FormField = memo(forwardRef<TextInput, FormFieldProps>(function FormField({ label, onFocus, onBlur, style, ...input }, ref) {
   const [focused, setFocused] = useState(false);
   return (
     <FieldColumn>
@@ -27,7 +28,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
       />
     </FieldColumn>
   );
-});
+}));
 
 const styles = StyleSheet.create({
   input: {

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 import { Choice, ChoiceGroup } from "./Choice";
 import { FieldBoxContent, FieldColumn, FieldLabel, fieldBoxStyle } from "./FieldBox";
@@ -16,7 +16,7 @@ export type SelectFieldProps = {
   placeholder?: string;
 };
 
-export function SelectField({ label, value, options, onChange, placeholder = "Select" }: SelectFieldProps) {
+export const SelectField = memo(function SelectField({ label, value, options, onChange, placeholder = "Select" }: SelectFieldProps) {
   const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value === value);
   return (
@@ -48,7 +48,7 @@ export function SelectField({ label, value, options, onChange, placeholder = "Se
       </Modal>
     </FieldColumn>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingVertical: 12, paddingHorizontal: 12, borderRadius: radius.sm },

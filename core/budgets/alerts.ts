@@ -41,8 +41,8 @@ export function computeBudgetAlert(list: readonly Transaction[]): boolean {
 
 /** The Budget tile's dot, computed again on every cache version. */
 export function useBudgetAlert(): boolean {
-  const version = useCacheVersion();
-  // Keyed on the version: every cache change is a reason to look again, nothing else is.
+  const version = useCacheVersion("transactions", "budgetEnabled", "budgetLimit", "categoryBudgets");
+  // Keyed on the version of what it reads: a change of one of them is a reason to look again.
   return useMemo(() => getBudgetEnabledCache() && computeBudgetAlert(getTransactionsCache()), [version]);
 }
 

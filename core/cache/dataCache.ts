@@ -38,6 +38,9 @@ const emptyCache = (): DataCache => ({
 
 let cache: DataCache = emptyCache();
 let version = 0;
+/** The version at which each field last changed (a fill or a reset changes them all). */
+let changedAt: Partial<Record<keyof DataCache, number>> = {};
+let allChangedAt = 0;
 /** Raised by every reset, so that a load begun before it drops its result. */
 let generation = 0;
 const listeners = new Set<() => void>();
@@ -73,7 +76,13 @@ function notify(): void {
 
 function setField<K extends keyof DataCache>(key: K, value: DataCache[K]): void {
   cache = { ...cache, [key]: value };
+  changedAt = { ...changedAt, [key]: version + 1 };
   notify();
+}
+
+function changeAll(): void {
+  allChangedAt = version + 1;
+  changedAt = {};
 }
 
 export function subscribe(listener: () => void): () => void {
@@ -84,6 +93,13 @@ export function subscribe(listener: () => void): () => void {
 }
 
 export const getVersion = () => version;
+
+/** The version at which any of these fields last changed: it moves only when one of them does. */
+export function getFieldsVersion(keys: readonly (keyof DataCache)[]): number {
+  let at = allChangedAt;
+  for (const k of keys) at = Math.max(at, changedAt[k] ?? 0);
+  return at;
+}
 export const getGeneration = () => generation;
 export const isReady = () => cache.ready;
 export const getCurrentUserId = () => cache.userId;
@@ -118,6 +134,7 @@ export const getAuthEventsCache = (): AuthEvent[] => cache.authEvents;
 /** Hydration's fill: every field at once, ready, one notification. */
 export function fillCache(loaded: Omit<DataCache, "ready">): void {
   cache = { ...loaded, transactions: frozen(loaded.transactions), ready: true };
+  changeAll();
   notify();
 }
 
@@ -127,5 +144,6 @@ export function resetCache(): void {
   cache = emptyCache();
   for (const forget of resetListeners) forget();
   resetBanksMemoryCache();
+  changeAll();
   notify();
 }

@@ -3,6 +3,7 @@
 export {
   subscribe,
   getVersion,
+  getFieldsVersion,
   isReady,
   getCurrentUserId,
   resetCache,

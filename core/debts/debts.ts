@@ -95,7 +95,7 @@ export function getAllCounterparties(): Counterparty[] {
 }
 
 export function useDebts(): DebtTotals {
-  const version = useCacheVersion();
+  const version = useCacheVersion("transactions");
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the version is what changes the list
   return useMemo(() => computeDebtTotals(getTransactionsCache()), [version]);
 }

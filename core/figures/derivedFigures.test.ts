@@ -116,6 +116,11 @@ describe("the derived figures of the cached transactions", () => {
       ["a row edited into last month", (list) => list.map((t, i) => (i === 2 ? { ...t, date: lastMonth } : t))],
       ["a row moved to another account", (list) => list.map((t, i) => (i === 4 ? { ...t, bankName: "JS Bank" } : t))],
       ["two rows swapped", (list) => [list[1], list[0], ...list.slice(2)]],
+      // Edits that keep their rows' places are summed where they stand.
+      ["the first row edited in place", (list) => list.map((t, i) => (i === 0 ? { ...t, amount: t.amount + 1000 } : t))],
+      ["the first row moved in place to an account met later", (list) => list.map((t, i) => (i === 0 ? { ...t, bankName: " sadapay" } : t))],
+      ["a middle row edited in place to a fraction of a cent", (list) => list.map((t, i) => (i === 5 ? { ...t, amount: 2.001 } : t))],
+      ["that row edited back to whole cents", (list) => list.map((t, i) => (i === 5 ? { ...t, amount: 2 } : t))],
       ["an older row added at the end", (list) => [...list, tx("income", 4.4, { date: lastMonth, bankName: "SadaPay" })]],
       ["the last row deleted", (list) => list.slice(0, -1)],
       ["the last row edited", (list) => [...list.slice(0, -1), { ...list[list.length - 1], amount: 9.9 }]],

@@ -57,6 +57,9 @@ type Summed = {
   monthIncome: number;
   monthExpense: number;
   month: Month;
+  /** The groups that have rows, first met first, as the last fold found them; none once a change
+   *  may have moved a group's first row. */
+  order: Group[] | null;
   /** A row is not whole cents: its sums then depend on the order they are added in, so the next
    *  version is summed afresh. */
   fractional: boolean;
@@ -106,13 +109,19 @@ let walks = 0;
 /** The sums by account, folding the groups in the order their first rows come in the list; a group
  *  with no row left is not met. */
 function sumsFrom(s: Summed): ListSums {
-  const walk = ++walks;
+  if (!s.order) {
+    const walk = ++walks;
+    s.order = [];
+    for (const group of s.groups) {
+      if (group.walk === walk) continue;
+      group.walk = walk;
+      s.order.push(group);
+    }
+  }
   const byAccount = new Map<string, CentSums>();
   const namesMet: string[] = [];
   let balance = 0;
-  for (const group of s.groups) {
-    if (group.walk === walk) continue;
-    group.walk = walk;
+  for (const group of s.order) {
     const { name, key, sums } = group;
     if (name !== undefined) namesMet.push(name);
     balance += sums.balance;
@@ -147,6 +156,7 @@ function sumAfresh(list: readonly Transaction[], times?: Float64Array): Summed {
     monthIncome: 0,
     monthExpense: 0,
     month: monthBounds(),
+    order: null,
     fractional: false,
   };
   for (let i = 0; i < list.length; i++) {
@@ -162,6 +172,8 @@ function sumAfresh(list: readonly Transaction[], times?: Float64Array): Summed {
 export const sumList = (list: readonly Transaction[], times?: Float64Array): ListSums => sumsFrom(sumAfresh(list, times));
 
 const LOOK_AHEAD = 4;
+/** The most rows changed in place that are summed without copying the per-row arrays. */
+const IN_PLACE_MOST = 8;
 
 /**
  * The sums of `list` from those of `prevList`, its previous version. A write changes a row or two
@@ -181,6 +193,7 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
   while (tail < shorter - head && list[list.length - 1 - tail] === prevList[prevList.length - 1 - tail]) tail++;
   const end = list.length - tail;
   const prevEnd = prevList.length - tail;
+  if (list.length === prevList.length && end - head <= IN_PLACE_MOST && !prev.fractional) return sumInPlace(list, prevList, prev, head, end);
 
   const times = new Float64Array(list.length);
   times.set(prev.times.subarray(0, head));
@@ -219,7 +232,31 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
   if (prev.fractional) return sumAfresh(list, times);
   prev.times = times;
   prev.groups = groups;
+  prev.order = null;
   return prev;
+}
+
+/**
+ * `sumFrom` for a list of the same length whose rows from `head` to `end` were replaced where they
+ * stand (an edit that keeps its row's place): those rows are counted out and in again and the
+ * per-row arrays of `prev` are updated where they stand, with no copy of them. The groups keep
+ * their first rows when every new row is in the group of the row it replaces, so the fold's order
+ * stands.
+ */
+function sumInPlace(list: readonly Transaction[], prevList: readonly Transaction[], prev: Summed, head: number, end: number): Summed {
+  for (let i = head; i < end; i++) {
+    const old = prevList[i];
+    const tx = list[i];
+    if (old === tx) continue;
+    count(prev, old, prev.times[i], prev.groups[i], -1);
+    const at = txTime(tx);
+    const group = groupOf(prev, tx);
+    if (group !== prev.groups[i]) prev.order = null;
+    count(prev, tx, at, group, 1);
+    prev.times[i] = at;
+    prev.groups[i] = group;
+  }
+  return prev.fractional ? sumAfresh(list, prev.times) : prev;
 }
 
 /** Lists known never to change in place: the cached one, and views of it with the same rows. */

@@ -6,7 +6,7 @@ import { useCacheVersion } from "../cache/useCacheVersion";
 import { getDerivedFigures, type DerivedFigures } from "./derivedFigures";
 
 export function useDerivedFigures(): DerivedFigures {
-  useCacheVersion();
+  useCacheVersion("transactions");
   useSyncExternalStore(subscribeBanks, getBanksVersion, getBanksVersion);
   return getDerivedFigures();
 }

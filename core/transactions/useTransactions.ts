@@ -4,7 +4,7 @@ import { getBudgetEnabled, getBudgetLimit, saveBudgetLimit } from "../budgets";
 import { useCacheVersion } from "../cache/useCacheVersion";
 import { shareSums } from "../figures/listSums";
 import { onCacheReset } from "../cache/dataCache";
-import type { CachedList, Transaction } from "../types";
+import type { CachedList, DataCache, Transaction } from "../types";
 import { withComputedDebtStatus } from "./rules";
 import { deleteTransactionRow, getTransactions, insertTransactionRow, updateTransactionRow } from "./transactionsStore";
 
@@ -24,8 +24,10 @@ function transactionsView(): readonly Transaction[] {
   return kept.view;
 }
 
-export function useTransactions() {
-  useCacheVersion();
+/** `drawn`: the other cache fields the caller draws from, so that it is drawn again only when the
+ *  list or one of them changes; none given, on every change of the cache. */
+export function useTransactions(...drawn: (keyof DataCache)[]) {
+  useCacheVersion(...(drawn.length > 0 ? (["transactions", ...drawn] as const) : []));
   const transactions = transactionsView();
   return {
     transactions,
@@ -35,8 +37,8 @@ export function useTransactions() {
   };
 }
 
-export function useTransactionsAndBudget() {
-  const view = useTransactions();
+export function useTransactionsAndBudget(...drawn: (keyof DataCache)[]) {
+  const view = useTransactions(...(drawn.length > 0 ? (["budgetLimit", "budgetEnabled", ...drawn] as const) : []));
   return {
     ...view,
     budgetLimit: getBudgetLimit(),

@@ -6,7 +6,7 @@ import { headerFor } from "./headerTable";
 import { getProfile, useCacheVersion } from "./services";
 
 export function ScreenHeader() {
-  useCacheVersion();
+  useCacheVersion("profile");
   const pathname = usePathname();
   return <Topbar {...headerFor(pathname, getProfile().name)} />;
 }

@@ -2,7 +2,7 @@
 // of the filtered account. Every figure comes from the derived figures of the cached transactions,
 // worked out once per change of the cache or of the accounts store.
 import { useRouter } from "expo-router";
-import { useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { getSelectedAccount, setSelectedAccount } from "../../core/accounts";
 import { useBudgetAlert } from "../../core/budgets";
 import { useDebts } from "../../core/debts";
@@ -25,7 +25,9 @@ const RECENT_COUNT = 4;
 
 export function DashboardScreen() {
   const router = useRouter();
-  const { transactions, budgetLimit, budgetEnabled } = useTransactionsAndBudget();
+  // Drawn again when the list, the budget, the mask or the money format change; not for a new
+  // activity entry or a profile change.
+  const { transactions, budgetLimit, budgetEnabled } = useTransactionsAndBudget("hideBalance", "currency", "decimals");
   const figures = useDerivedFigures();
   const { activeDebts } = useDebts();
   const budgetAlert = useBudgetAlert();
@@ -43,7 +45,12 @@ export function DashboardScreen() {
     if (selected && filter === null) void setSelectedAccount(null);
   }, [selected, filter]);
 
-  const close = () => setSheet(null);
+  // Stable handlers: the tiles and the closed sheets are not drawn again when only the figures change.
+  const close = useCallback(() => setSheet(null), []);
+  const openIncome = useCallback(() => setSheet("income"), []);
+  const openExpense = useCallback(() => setSheet("expense"), []);
+  const openTransfer = useCallback(() => setSheet("transfer"), []);
+  const navigate = useCallback((route: "/debts" | "/reports" | "/budgets") => router.push(route), [router]);
   return (
     <Screen>
       <HeroBalanceCard totals={shown} hidden={getHideBalance()} filter={filter} accounts={figures.accounts} />
@@ -53,10 +60,10 @@ export function DashboardScreen() {
         budgetEnabled={budgetEnabled}
         debtDot={activeDebts.length > 0}
         budgetDot={budgetAlert}
-        onDeposit={() => setSheet("income")}
-        onWithdraw={() => setSheet("expense")}
-        onTransfer={() => setSheet("transfer")}
-        onNavigate={(route) => router.push(route)}
+        onDeposit={openIncome}
+        onWithdraw={openExpense}
+        onTransfer={openTransfer}
+        onNavigate={navigate}
       />
       <Panel
         title="Recent Transactions"

@@ -1,7 +1,7 @@
 // The dashboard's tiles: two large ones to add money in or out, then a row of small ones to move
 // money and reach the other screens. Each tile is a target the walkthrough can ring.
 import Feather from "@expo/vector-icons/Feather";
-import type { ComponentProps, ReactNode } from "react";
+import { memo, type ComponentProps, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { useTutorialTarget } from "../../frame/walkthrough/useTutorialTarget";
 import { linearGradient } from "../../ui/gradient";
@@ -23,7 +23,7 @@ export type QuickActionsProps = {
   onNavigate: (route: "/debts" | "/reports" | "/budgets") => void;
 };
 
-export function QuickActions(p: QuickActionsProps) {
+export const QuickActions = memo(function QuickActions(p: QuickActionsProps) {
   return (
     <View style={styles.column}>
       <View style={styles.row}>
@@ -38,7 +38,7 @@ export function QuickActions(p: QuickActionsProps) {
       </View>
     </View>
   );
-}
+});
 
 type TileProps = { label: string; icon: Icon; disabled?: boolean; onPress: () => void; tutorialKey: string };
 

@@ -1,6 +1,7 @@
 // The amount field every money sheet uses: the text as typed (commas are read when the amount is,
 // so "1,000" stays a thousand), a decimal keypad, the refusal right under it and a shake on every
 // failed attempt.
+import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 import { FieldError, FormField, ShakeOnError } from "../../ui";
 
@@ -14,7 +15,7 @@ export type AmountFieldProps = {
   placeholder?: string;
 };
 
-export function AmountField({ label, value, onChangeText, error, shakeKey, placeholder }: AmountFieldProps) {
+export const AmountField = memo(function AmountField({ label, value, onChangeText, error, shakeKey, placeholder }: AmountFieldProps) {
   return (
     <View style={styles.column}>
       <ShakeOnError triggerKey={shakeKey}>
@@ -30,6 +31,6 @@ export function AmountField({ label, value, onChangeText, error, shakeKey, place
       <FieldError message={error} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({ column: { gap: 6 } });

@@ -2,8 +2,9 @@
 // When the transaction is gone (deleted here or elsewhere, never there, or taken back by a failed
 // write) the screen leaves: one step back, or to the dashboard when there is nothing to go back to.
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { useEffect, useMemo, useRef } from "react";
+import { memo, useEffect, useMemo, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { useCacheVersion } from "../../core/cache";
 import { computeDebts, getDebtByTransactionId } from "../../core/debts";
 import { formatAmount, formatAmountNonZero, formatDateTime } from "../../core/formatting";
 import { useTransactions } from "../../core/transactions";
@@ -22,11 +23,9 @@ const TEAL = "#00897b";
 export function TransactionDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
-  const { transactions } = useTransactions();
+  const { transactions } = useTransactions("hideBalance", "currency", "decimals");
   const actions = useTransactionActions(transactions);
   const tx = transactions.find((t) => t.id === id);
-  const debts = useMemo(() => computeDebts(transactions), [transactions]);
-  const debt = tx?.debt ? getDebtByTransactionId(debts, tx.id) : undefined;
 
   // Leave once, not on every draw while the navigation is under way.
   const left = useRef(false);
@@ -42,6 +41,39 @@ export function TransactionDetailScreen() {
   if (actions.editingTx) lastEdited.current = actions.editingTx;
 
   if (!tx) return null;
+  return (
+    <Screen>
+      <DetailBody tx={tx} transactions={transactions} onSettle={actions.onSettle} onEdit={actions.onEdit} onDelete={actions.onDelete} />
+      {/* Built when first asked for, then kept so it can slide away. */}
+      {lastEdited.current ? (
+        <TransactionModal
+          open={actions.editingTx !== null}
+          mode="edit"
+          initialType={lastEdited.current.type}
+          initialTransaction={lastEdited.current}
+          onClose={actions.closeEdit}
+          onSave={actions.handleSave}
+        />
+      ) : null}
+      <TransactionActionDialogs a={actions} />
+    </Screen>
+  );
+}
+
+type DetailBodyProps = {
+  tx: Transaction;
+  transactions: readonly Transaction[];
+  onSettle: (tx: Transaction) => void;
+  onEdit: (tx: Transaction) => void;
+  onDelete: (tx: Transaction) => void;
+};
+
+/** The transaction in full and its action buttons: drawn again when the transaction, the list or
+ *  the money format change, not when one of the screen's sheets or dialogs opens or closes. */
+const DetailBody = memo(function DetailBody({ tx, transactions, onSettle, onEdit, onDelete }: DetailBodyProps) {
+  useCacheVersion("hideBalance", "currency", "decimals");
+  const debts = useMemo(() => computeDebts(transactions), [transactions]);
+  const debt = tx.debt ? getDebtByTransactionId(debts, tx.id) : undefined;
   const transfer = isTransferTx(tx);
   const info = getTransferInfo(tx, transactions);
   const income = tx.type === "income";
@@ -50,7 +82,7 @@ export function TransactionDetailScreen() {
   const heading = transfer ? "Account Transfer" : income ? "Money Received" : "Money Sent";
 
   return (
-    <Screen>
+    <>
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
@@ -88,26 +120,13 @@ export function TransactionDetailScreen() {
       ) : null}
 
       <View style={styles.buttons}>
-        {debt && debt.remainingAmount > 0 ? <Button label="Settle" onPress={() => actions.onSettle(tx)} style={styles.button} /> : null}
-        <Button label="Edit" variant="secondary" disabled={transfer} onPress={() => actions.onEdit(tx)} style={[styles.button, transfer && styles.dim]} />
-        <Button label="Delete" variant="danger" onPress={() => actions.onDelete(tx)} style={styles.button} />
+        {debt && debt.remainingAmount > 0 ? <Button label="Settle" onPress={() => onSettle(tx)} style={styles.button} /> : null}
+        <Button label="Edit" variant="secondary" disabled={transfer} onPress={() => onEdit(tx)} style={[styles.button, transfer && styles.dim]} />
+        <Button label="Delete" variant="danger" onPress={() => onDelete(tx)} style={styles.button} />
       </View>
-
-      {/* Built when first asked for, then kept so it can slide away. */}
-      {lastEdited.current ? (
-        <TransactionModal
-          open={actions.editingTx !== null}
-          mode="edit"
-          initialType={lastEdited.current.type}
-          initialTransaction={lastEdited.current}
-          onClose={actions.closeEdit}
-          onSave={actions.handleSave}
-        />
-      ) : null}
-      <TransactionActionDialogs a={actions} />
-    </Screen>
+    </>
   );
-}
+});
 
 const STATUS = {
   unsettled: { label: "Unsettled", color: colors.error },

@@ -1,6 +1,6 @@
 // The detail screen's actions and their state: settle, edit (with its activity entry) and the two
 // deletes, each refusal kept for the dialog or sheet that shows it.
-import { useMemo, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { logActivity } from "../../core/activity/activityLog";
 import { computeDebts, getDebtByTransactionId, isOpenDebt } from "../../core/debts";
 import { formatCurrency } from "../../core/formatting";
@@ -27,18 +27,25 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
   const [transferDeleteError, setTransferDeleteError] = useState("");
   const transferDeletion = useInFlight();
 
-  const onSettle = (tx: Transaction) => {
-    const debt = getDebtByTransactionId(debts, tx.id);
-    if (debt) setSettlingDebt(debt);
-  };
+  // The three actions stay the same functions while the list does, so the screen's body is not
+  // drawn again when one of its sheets or dialogs opens or closes.
+  const onSettle = useCallback(
+    (tx: Transaction) => {
+      const debt = getDebtByTransactionId(debts, tx.id);
+      if (debt) setSettlingDebt(debt);
+    },
+    [debts],
+  );
 
-  const onEdit = (tx: Transaction) => setEditingTx(tx);
+  const onEdit = useCallback((tx: Transaction) => setEditingTx(tx), []);
 
-  const onDelete = (tx: Transaction) => {
+  const releaseDelete = deletion.release;
+  const releaseTransferDelete = transferDeletion.release;
+  const onDelete = useCallback((tx: Transaction) => {
     const partner = isTransferTx(tx) ? findLinkedTransfer(tx, transactions) : undefined;
     if (partner) {
       const [inTx, outTx] = tx.type === "income" ? [tx, partner] : [partner, tx];
-      transferDeletion.release();
+      releaseTransferDelete();
       setTransferDeleteError("");
       setPendingTransferDelete({ inTx, outTx, fromBank: named(outTx.bankName), toBank: named(inTx.bankName), amount: tx.amount });
       return;
@@ -48,18 +55,24 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
       setUnsettledDebt(debt);
       return;
     }
-    deletion.release();
+    releaseDelete();
     setDeleteError("");
     setPendingDelete(tx);
-  };
+  }, [transactions, debts, releaseDelete, releaseTransferDelete]);
 
-  const handleSave = async (next: Transaction): Promise<TxWriteResult> => {
-    if (!editingTx) return { ok: false, hypotheticalBalance: 0 };
-    const result = await updateTransactionRow(editingTx.id, next);
-    // Written once the store has taken the change; the sheet stays busy until it is stored.
-    if (result.ok) await logActivity("transaction_updated", `Edited: ${next.name} (${formatCurrency(next.amount)})`);
-    return result;
-  };
+  // Stable while the same transaction is under edit, so the open sheet is not handed new props
+  // (and drawn again) each time the screen redraws for a change of the cache.
+  const handleSave = useCallback(
+    async (next: Transaction): Promise<TxWriteResult> => {
+      if (!editingTx) return { ok: false, hypotheticalBalance: 0 };
+      const result = await updateTransactionRow(editingTx.id, next);
+      // Written once the store has taken the change; the sheet stays busy until it is stored.
+      if (result.ok) await logActivity("transaction_updated", `Edited: ${next.name} (${formatCurrency(next.amount)})`);
+      return result;
+    },
+    [editingTx],
+  );
+  const closeEdit = useCallback(() => setEditingTx(null), []);
 
   const handleDeleteConfirm = async () => {
     const tx = pendingDelete;
@@ -110,7 +123,7 @@ export function useTransactionActions(transactions: readonly Transaction[]) {
     handleSave,
     handleDeleteConfirm,
     handleDeleteTransferConfirm,
-    closeEdit: () => setEditingTx(null),
+    closeEdit,
     closeSettle: () => setSettlingDebt(null),
     cancelDelete: () => {
       deletion.release();

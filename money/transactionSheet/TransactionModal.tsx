@@ -1,7 +1,7 @@
 // The sheet that records one income or expense, or one loan (lend or borrow), and edits an
 // existing one. It checks the input against the chosen account's balance, builds the
 // `Transaction` and hands it to the caller's save; it writes nothing itself.
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
@@ -31,10 +31,17 @@ export type TransactionModalProps = {
 
 export type DepositModalProps = Omit<TransactionModalProps, "initialType">;
 
-export const DepositModal = (props: DepositModalProps) => <TransactionModal {...props} initialType="income" />;
-export const WithdrawModal = (props: DepositModalProps) => <TransactionModal {...props} initialType="expense" />;
+// Kept as they are while their caller's figures change and nothing they are given does.
+export const DepositModal = memo(function DepositModal(props: DepositModalProps) {
+  return <TransactionModal {...props} initialType="income" />;
+});
+export const WithdrawModal = memo(function WithdrawModal(props: DepositModalProps) {
+  return <TransactionModal {...props} initialType="expense" />;
+});
 
-export function TransactionModal(props: TransactionModalProps) {
+/** Drawn again only when what it is given changes: an open sheet keeps its own state, and its
+ *  content goes to the sheet layer again on each draw. */
+export const TransactionModal = memo(function TransactionModal(props: TransactionModalProps) {
   const { open, mode = "add", initialTransaction, initialType, onClose } = props;
   const editing = mode === "edit" && !!initialTransaction;
   const type: TransactionType = editing ? initialTransaction.type : (initialType ?? "expense");
@@ -55,7 +62,7 @@ export function TransactionModal(props: TransactionModalProps) {
       {session > 0 ? <TransactionForm key={session} {...props} type={type} editing={editing} /> : null}
     </Modal>
   );
-}
+});
 
 type FormProps = TransactionModalProps & { type: TransactionType; editing: boolean };
 
@@ -63,6 +70,7 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
   const edited = editing ? initialTransaction : undefined;
   const form = useTransactionForm({ type, edited, initialBank, onClose, onSave });
   const { fields, set, accounts, picker } = form;
+  const categoryOptions = useMemo(() => form.offered.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` })), [form.offered]);
 
   const kindOptions =
     type === "income"
@@ -83,7 +91,7 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
         <SelectField
           label="Category"
           value={fields.category}
-          options={form.offered.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }))}
+          options={categoryOptions}
           onChange={set.setCategory}
         />
       ) : null}

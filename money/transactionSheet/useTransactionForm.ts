@@ -1,6 +1,6 @@
 // The transaction sheet's state and handlers: the typed fields, the chosen channel and account,
 // the errors, and the save, which runs once however often it is pressed.
-import { useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
 import { LayoutAnimation } from "react-native";
 import { getBanksVersion, subscribeBanks } from "../../core/accounts";
 import { getTransactionsCache, useCacheVersion } from "../../core/cache";
@@ -34,7 +34,9 @@ type FormInput = {
 const animateLayout = () => LayoutAnimation.configureNext(LayoutAnimation.create(200, "easeInEaseOut", "opacity"));
 
 export function useTransactionForm({ type, edited, initialBank, onClose, onSave }: FormInput) {
-  const cacheVersion = useCacheVersion();
+  // The accounts and balances, the own categories, and the money format: not a new activity entry,
+  // which lands while a save waits for it.
+  const cacheVersion = useCacheVersion("transactions", "customCategories", "currency", "decimals");
   const banksVersion = useSyncExternalStore(subscribeBanks, getBanksVersion, getBanksVersion);
   const accounts = useMemo(
     () => sheetAccounts(getTransactionsCache(), edited?.id),
@@ -86,10 +88,11 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
     setChosenId(accountForChannel(type, c, accounts));
     clearErrors();
   };
-  const typeAmount = (text: string) => {
+  // The same function on every draw, so the amount field is not drawn again for other changes.
+  const typeAmount = useCallback((text: string) => {
     setAmountText(text);
     setAmountError("");
-  };
+  }, []);
 
   const submit = async () => {
     if (save.isRunning()) return;

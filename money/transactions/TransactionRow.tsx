@@ -35,8 +35,9 @@ function subtitleOf(tx: Transaction, transfer: boolean, showDate: boolean): stri
 }
 
 export const TransactionRow = memo(function TransactionRow({ tx, showDate = true, interactive = true }: TransactionRowProps) {
-  // Currency, decimals and the hidden-balance mask follow the cache at once.
-  useCacheVersion();
+  // Currency, decimals and the hidden-balance mask follow the cache at once; nothing else in the
+  // cache changes how a row looks.
+  useCacheVersion("hideBalance", "currency", "decimals");
   const transfer = isTransferTx(tx);
   const tile = tileOf(tx);
   const status = tx.debt?.status;

@@ -11,7 +11,7 @@ import { colors, fonts, radius, rf } from "../../ui/theme";
 import { SETTINGS_ENTRIES, type SettingsEntry } from "./settingsEntries";
 
 export function SettingsScreen() {
-  useCacheVersion();
+  useCacheVersion("profile");
   const router = useRouter();
   const profile = getProfile();
 
