@@ -1,5 +1,6 @@
 // Hydration's reads: every table of the user at once, each read filtered by the user's id.
 import { signInRecorded } from "../auth/authEvents";
+import { sumAsRowsCome, type RowSums } from "../figures/listSums";
 import { supabase } from "../session/supabase";
 import { fromRow, type TransactionRow } from "../transactions/rowMapping";
 import type { Transaction } from "../types";
@@ -61,24 +62,29 @@ export const readProfileRow = (userId: string) =>
  * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
  * row written, edited or deleted between two pages can't shift the rows after it: each id comes
  * at most once, and every row that existed for the whole load comes. The rows arrive in id order;
- * hydration puts them newest first. Each page is turned into transactions while the next one is on
- * its way. A failed page fails the whole read.
+ * hydration puts them newest first. Each page is turned into transactions, and summed (`sums`),
+ * while the next one is on its way. A failed page fails the whole read.
  */
-export async function readTransactions(userId: string): Promise<Read<Transaction[]>> {
+export async function readTransactions(userId: string): Promise<Read<Transaction[]> & { sums: RowSums }> {
   const requestAfter = (lastId: string | null) => {
     let query = table("transactions").select("*").eq("user_id", userId);
     if (lastId !== null) query = query.gt("id", lastId);
     return settle<TransactionRow[]>(query.order("id", { ascending: true }).limit(TRANSACTIONS_PAGE_SIZE), []);
   };
   const list: Transaction[] = [];
+  const sums = sumAsRowsCome();
   let next = requestAfter(null);
   for (;;) {
     const page = await next;
-    if (page.error) return { data: [], error: page.error };
+    if (page.error) return { data: [], error: page.error, sums };
     const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
     if (full) next = requestAfter(page.data[page.data.length - 1].id);
-    for (const row of page.data) list.push(fromRow(row));
-    if (!full) return { data: list, error: null };
+    for (const row of page.data) {
+      const tx = fromRow(row);
+      sums.add(tx);
+      list.push(tx);
+    }
+    if (!full) return { data: list, error: null, sums };
   }
 }
 

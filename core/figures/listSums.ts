@@ -134,21 +134,23 @@ function sumsFrom(s: Summed): ListSums {
   };
 }
 
+const emptySummed = (times: Float64Array, groups: Group[]): Summed => ({
+  times,
+  groups,
+  byOwnText: new Map(),
+  byOtherTexts: new Map(),
+  cashRows: undefined,
+  income: 0,
+  expense: 0,
+  monthIncome: 0,
+  monthExpense: 0,
+  month: monthBounds(),
+  fractional: false,
+});
+
 /** Sums `list` afresh; each row's time from `times` (aligned with the list) when given, else parsed. */
 function sumAfresh(list: readonly Transaction[], times?: Float64Array): Summed {
-  const s: Summed = {
-    times: times ?? new Float64Array(list.length),
-    groups: new Array<Group>(list.length),
-    byOwnText: new Map(),
-    byOtherTexts: new Map(),
-    cashRows: undefined,
-    income: 0,
-    expense: 0,
-    monthIncome: 0,
-    monthExpense: 0,
-    month: monthBounds(),
-    fractional: false,
-  };
+  const s = emptySummed(times ?? new Float64Array(list.length), new Array<Group>(list.length));
   for (let i = 0; i < list.length; i++) {
     const tx = list[i];
     if (!times) s.times[i] = txTime(tx);
@@ -235,6 +237,44 @@ export function shareSums(view: readonly Transaction[], source: readonly Transac
   if (view !== source) sameRowsAs.set(view, source);
 }
 
+/** Sums rows as they come in (hydration's pages), so that little is left to do once the last one
+ *  is in; see `sumAsRowsCome`. */
+export type RowSums = {
+  add(tx: Transaction): void;
+  /**
+   * Hands the sums over for `list`, about to enter the cache: the rows added, where `list[i]` is
+   * the row added `order[i]`-th (none: in the order added).
+   */
+  keepFor(list: readonly Transaction[], order?: ArrayLike<number>): void;
+};
+
+export function sumAsRowsCome(): RowSums {
+  const times: number[] = [];
+  const groups: Group[] = [];
+  const s = emptySummed(new Float64Array(0), []);
+  return {
+    add(tx) {
+      const at = txTime(tx);
+      const group = groupOf(s, tx);
+      count(s, tx, at, group, 1);
+      times.push(at);
+      groups.push(group);
+    },
+    keepFor(list, order) {
+      s.times = new Float64Array(list.length);
+      s.groups = new Array<Group>(list.length);
+      for (let i = 0; i < list.length; i++) {
+        const from = order ? order[i] : i;
+        s.times[i] = times[from];
+        s.groups[i] = groups[from];
+      }
+      // Amounts that are not whole cents add up to a sum that depends on their order: a list put in
+      // another order is summed again in its own.
+      kept = { list, times: s.times, summed: order && s.fractional ? null : s, sums: null };
+    },
+  };
+}
+
 /** Hands over the times of a list about to enter the cache (hydration parses them to sort it). */
 export function keepTimes(list: readonly Transaction[], times: Float64Array): void {
   kept = { list, times, summed: null, sums: null };
@@ -251,7 +291,7 @@ export function keptSumsOf(list: readonly Transaction[]): ListSums | undefined {
   // Let go first: summing from `prev` changes it, so a throw must not leave it kept half-changed.
   kept = nothingKept();
   let summed: Summed;
-  if (prev.list === source) summed = sumAfresh(source, prev.times);
+  if (prev.list === source) summed = prev.summed?.month.start === start ? prev.summed : sumAfresh(source, prev.times);
   else if (prev.summed && prev.summed.month.start === start) summed = sumFrom(source, prev.list, prev.summed);
   else summed = sumAfresh(source);
   kept = { list: source, times: summed.times, summed, sums: sumsFrom(summed) };
