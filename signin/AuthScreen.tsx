@@ -17,6 +17,7 @@ import { NameStep } from "./forms/NameStep";
 import { OtpStep } from "./forms/OtpStep";
 import { PasswordSignInForm } from "./forms/PasswordSignInForm";
 import { SignUpForm, type SignUpField } from "./forms/SignUpForm";
+import { entryRoute } from "../frame/root/Index";
 import { prepareFirstScreen } from "../frame/signedIn/firstScreen";
 import { PrivacyNote } from "./PrivacyNote";
 import * as services from "./services";
@@ -65,7 +66,8 @@ export function AuthScreen() {
         show: (next, dir) => setStepState((s) => ({ step: next, direction: dir ?? s.direction })),
         setNameStepEmail,
         setFactorId,
-        leave: () => router.replace("/"),
+        // Where "/" would send the user on to, without drawing "/" on the way.
+        leave: () => router.replace(entryRoute() as "/dashboard"),
         alive: () => alive.current,
       }),
     [],

@@ -65,6 +65,9 @@ export const readProfileRow = (userId: string) =>
  * hydration puts them newest first. Each page is turned into transactions, and summed (`sums`),
  * while the next one is on its way. A failed page fails the whole read.
  */
+/** Resolves after the promise steps already queued have all run. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export async function readTransactions(userId: string): Promise<Read<Transaction[]> & { sums: RowSums }> {
   const requestAfter = (lastId: string | null) => {
     let query = table("transactions").select("*").eq("user_id", userId);
@@ -78,7 +81,12 @@ export async function readTransactions(userId: string): Promise<Read<Transaction
     const page = await next;
     if (page.error) return { data: [], error: page.error, sums };
     const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
-    if (full) next = requestAfter(page.data[page.data.length - 1].id);
+    if (full) {
+      next = requestAfter(page.data[page.data.length - 1].id);
+      // The client reads its session before it sends a request, a few promise steps on: let the
+      // request go out before this page's rows hold the thread.
+      await nextTask();
+    }
     for (const row of page.data) {
       const tx = fromRow(row);
       sums.add(tx);
@@ -88,7 +96,11 @@ export async function readTransactions(userId: string): Promise<Read<Transaction
   }
 }
 
-export function readAllTables(userId: string) {
+export async function readAllTables(userId: string) {
+  // The transactions come in pages, one after another, and are the last to arrive: their first
+  // request goes out before the others are made.
+  const transactions = readTransactions(userId);
+  await nextTask();
   return Promise.all([
     readProfileRow(userId),
     settle<{ monthly_limit: number | string } | null>(
@@ -98,7 +110,7 @@ export function readAllTables(userId: string) {
     settle<NotifPrefsRow | null>(table("notif_prefs").select("*").eq("user_id", userId).maybeSingle(), null),
     settle<{ last_seen_at: string } | null>(table("notif_last_seen").select("*").eq("user_id", userId).maybeSingle(), null),
     settle<CategoryBudgetRow[]>(table("category_budgets").select("*").eq("user_id", userId), []),
-    readTransactions(userId),
+    transactions,
     settle<UserCategoryRow[]>(
       table("user_categories").select("*").eq("user_id", userId).order("created_at", { ascending: true }),
       [],
