@@ -18,7 +18,6 @@ import { OtpStep } from "./forms/OtpStep";
 import { PasswordSignInForm } from "./forms/PasswordSignInForm";
 import { SignUpForm, type SignUpField } from "./forms/SignUpForm";
 import { entryRoute } from "../frame/root/Index";
-import { prepareFirstScreen } from "../frame/signedIn/firstScreen";
 import { PrivacyNote } from "./PrivacyNote";
 import * as services from "./services";
 import { StepTransition } from "./StepTransition";
@@ -34,16 +33,6 @@ const METHOD_TABS = [
   { value: "password", label: "Password" },
   { value: "code", label: "One-time code" },
 ] as const;
-
-// Each load here leads to the dashboard (or the name step): its modules are run while the data is on
-// its way.
-const authServices = {
-  ...services,
-  hydrate: () => {
-    prepareFirstScreen();
-    return services.hydrate();
-  },
-};
 
 export function AuthScreen() {
   const [mode, setMode] = useState<Mode>("signin");
@@ -61,7 +50,7 @@ export function AuthScreen() {
   const alive = useRef(true);
   const flow = useMemo(
     () =>
-      createAuthFlow(authServices, {
+      createAuthFlow(services, {
         read: () => latest.current,
         show: (next, dir) => setStepState((s) => ({ step: next, direction: dir ?? s.direction })),
         setNameStepEmail,

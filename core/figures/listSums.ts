@@ -241,6 +241,8 @@ export function shareSums(view: readonly Transaction[], source: readonly Transac
  *  is in; see `sumAsRowsCome`. */
 export type RowSums = {
   add(tx: Transaction): void;
+  /** The time of each row added, in the order added. */
+  readonly times: readonly number[];
   /**
    * Hands the sums over for `list`, about to enter the cache: the rows added, where `list[i]` is
    * the row added `order[i]`-th (none: in the order added).
@@ -253,6 +255,7 @@ export function sumAsRowsCome(): RowSums {
   const groups: Group[] = [];
   const s = emptySummed(new Float64Array(0), []);
   return {
+    times,
     add(tx) {
       const at = txTime(tx);
       const group = groupOf(s, tx);
