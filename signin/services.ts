@@ -2,6 +2,7 @@
 import * as auth from "../core/auth";
 import * as cache from "../core/cache";
 import { prepareFirstScreen } from "../frame/signedIn/firstScreen";
+import { askPasscodeAhead } from "../frame/signedIn/lockAhead";
 
 export {
   completeSignup,
@@ -17,11 +18,13 @@ export {
   type AuthResult,
 } from "../core/auth";
 
-/** A sign-in or a load here leads to the dashboard: its modules run while the network answers. */
+/** A sign-in or a load here leads to the signed-in frame: while the network answers, the
+ *  dashboard's modules run and the frame's lock decision is read. */
 const leadingOn =
   <A extends unknown[], R>(operation: (...args: A) => R) =>
   (...args: A): R => {
     prepareFirstScreen();
+    askPasscodeAhead();
     return operation(...args);
   };
 
