@@ -88,7 +88,7 @@ function profileValues(row: ProfileRow): ProfileValues {
  * walk it again.
  */
 function newestFirst(list: Transaction[], sums: RowSums): Transaction[] {
-  if (inOrder(list, sums.times)) {
+  if (sums.inOrder) {
     sums.keepFor(list);
     return list;
   }
@@ -97,16 +97,6 @@ function newestFirst(list: Transaction[], sums: RowSums): Transaction[] {
   const sorted = order.map((i) => list[i]);
   sums.keepFor(sorted, order);
   return sorted;
-}
-
-/** Whether the rows already come newest first (ids made in date order often do): by the times
- *  parsed as they came, with the full comparison only where two are not plainly apart. */
-function inOrder(list: readonly Transaction[], times: readonly number[]): boolean {
-  for (let i = 1; i < list.length; i++) {
-    if (times[i - 1] > times[i]) continue;
-    if (compareTxDesc(list[i - 1], list[i]) > 0) return false;
-  }
-  return true;
 }
 
 /** Fails at the first required read that failed, in the order of REQUIRED_TABLES. */

@@ -6,6 +6,7 @@
 // summed from the previous one's sums: only the rows that changed are counted again.
 import { accountKey, CASH_BANK_NAME } from "../accounts/banks";
 import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
+import { compareTxDesc } from "../formatting/dates";
 import { toCents } from "../transactions/cents";
 import { effectiveAmount, isTransferTx } from "../transactions/rules";
 import { txTime } from "../transactions/txTime";
@@ -241,8 +242,8 @@ export function shareSums(view: readonly Transaction[], source: readonly Transac
  *  is in; see `sumAsRowsCome`. */
 export type RowSums = {
   add(tx: Transaction): void;
-  /** The time of each row added, in the order added. */
-  readonly times: readonly number[];
+  /** Whether the rows came newest first by `compareTxDesc` (ids made in date order often do). */
+  readonly inOrder: boolean;
   /**
    * Hands the sums over for `list`, about to enter the cache: the rows added, where `list[i]` is
    * the row added `order[i]`-th (none: in the order added).
@@ -254,28 +255,37 @@ export function sumAsRowsCome(): RowSums {
   const times: number[] = [];
   const groups: Group[] = [];
   const s = emptySummed(new Float64Array(0), []);
-  return {
-    times,
-    add(tx) {
+  let last: Transaction | undefined;
+  const rows = {
+    inOrder: true,
+    add(tx: Transaction) {
       const at = txTime(tx);
       const group = groupOf(s, tx);
       count(s, tx, at, group, 1);
+      // The full comparison only where the times are not plainly apart.
+      if (rows.inOrder && last && !(times[times.length - 1] > at) && compareTxDesc(last, tx) > 0) rows.inOrder = false;
+      last = tx;
       times.push(at);
       groups.push(group);
     },
-    keepFor(list, order) {
-      s.times = new Float64Array(list.length);
-      s.groups = new Array<Group>(list.length);
-      for (let i = 0; i < list.length; i++) {
-        const from = order ? order[i] : i;
-        s.times[i] = times[from];
-        s.groups[i] = groups[from];
+    keepFor(list: readonly Transaction[], order?: ArrayLike<number>) {
+      if (order) {
+        s.times = new Float64Array(list.length);
+        s.groups = new Array<Group>(list.length);
+        for (let i = 0; i < list.length; i++) {
+          s.times[i] = times[order[i]];
+          s.groups[i] = groups[order[i]];
+        }
+      } else {
+        s.times = Float64Array.from(times);
+        s.groups = groups;
       }
       // Amounts that are not whole cents add up to a sum that depends on their order: a list put in
       // another order is summed again in its own.
       kept = { list, times: s.times, summed: order && s.fractional ? null : s, sums: null };
     },
   };
+  return rows;
 }
 
 /** Hands over the times of a list about to enter the cache (hydration parses them to sort it). */
