@@ -1,9 +1,10 @@
 // Sign-in to the dashboard in Chromium against the local backend, with 100 and with 10,000
 // transactions over 40 accounts, at 1× and 4× CPU: from the press of "Sign in" on "/auth" (the app
 // drawn, e-mail and password typed) until the first frame whose balance figure shows the user's
-// balance in its own face, as a person sees it. The floor, in the same run: a plain page whose
-// button makes the same requests (the password sign-in, the sign-in row beside the reads, the same
-// reads with the transactions paged by the last id), sums the balance in cents and draws it.
+// balance in its own face, with nothing over it, as a person sees it. The floor, in the same run: a
+// plain page whose button makes the same requests (the password sign-in, the sign-in row beside
+// the reads, the same reads with the transactions paged by the last id), sums the balance in cents
+// and draws it.
 // Where the time goes: when the last page of transactions arrived, when the app asked for faces
 // (the Inter faces and the icon font) after the press and when the last of them arrived ("none":
 // every face was in place before the press).
@@ -50,6 +51,10 @@ function untilShown(page: Page, selector: string, text: string) {
           // Reading the style asks for the face now; check says whether it has arrived.
           const style = getComputedStyle(el);
           if (!document.fonts.check(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`, text)) return requestAnimationFrame(tick);
+          // Seen, not only drawn: nothing lies over it (the frame's cover while the lock is decided).
+          const box = el.getBoundingClientRect();
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (!top || !el.contains(top)) return requestAnimationFrame(tick);
           const shown = performance.now() - w.__t0;
           const after = (e: PerformanceEntry) => e.startTime >= (w.__t0 ?? 0);
           const res = performance.getEntriesByType("resource").filter(after) as PerformanceResourceTiming[];

@@ -17,6 +17,7 @@ import { NameStep } from "./forms/NameStep";
 import { OtpStep } from "./forms/OtpStep";
 import { PasswordSignInForm } from "./forms/PasswordSignInForm";
 import { SignUpForm, type SignUpField } from "./forms/SignUpForm";
+import { entryRoute } from "../frame/root/Index";
 import { PrivacyNote } from "./PrivacyNote";
 import * as services from "./services";
 import { StepTransition } from "./StepTransition";
@@ -54,7 +55,8 @@ export function AuthScreen() {
         show: (next, dir) => setStepState((s) => ({ step: next, direction: dir ?? s.direction })),
         setNameStepEmail,
         setFactorId,
-        leave: () => router.replace("/"),
+        // Where "/" would send the user on to, without drawing "/" on the way.
+        leave: () => router.replace(entryRoute() as "/dashboard"),
         alive: () => alive.current,
       }),
     [],

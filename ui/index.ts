@@ -12,6 +12,7 @@ export { PinDots, PIN_LENGTH } from "./PinDots";
 export { PinPad, type PinPadProps } from "./PinPad";
 export { Avatar, type AvatarProps } from "./Avatar";
 export { Modal, SHEET_CLOSE_MS, SHEET_OPEN_MS, type ModalProps } from "./Modal";
+export { DrawnWhenIdle } from "./DrawnWhenIdle";
 export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 export { DateField } from "./DateField";
 export type { DateFieldProps, DateFieldMode } from "./dateFieldText";

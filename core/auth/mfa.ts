@@ -31,12 +31,15 @@ export async function pendingMfaFactorId(): Promise<string | null> {
     // Fresh for the check that follows the sign-in only: later ones read the user again.
     const fresh = token === freshToken;
     freshToken = null;
+    // Right after a sign-in the session's own user tells: without a verified code factor there is
+    // nothing to ask, whatever the levels say, so they are not worked out.
+    const freshFactor = fresh
+      ? ((session.user as SessionUser).factors ?? []).find((f) => f.factor_type === "totp" && f.status === "verified")
+      : undefined;
+    if (fresh && !freshFactor) return null;
     const { data, error } = await supabase.auth.mfa.getAuthenticatorAssuranceLevel(fresh ? undefined : token);
     if (error || !data || data.currentLevel === "aal2" || data.nextLevel !== "aal2") return null;
-    if (fresh) {
-      const factors = (session.user as SessionUser).factors ?? [];
-      return factors.find((f) => f.factor_type === "totp" && f.status === "verified")?.id ?? null;
-    }
+    if (fresh) return freshFactor?.id ?? null;
     const factors = await supabase.auth.mfa.listFactors();
     if (factors.error) return null;
     return factors.data?.totp[0]?.id ?? null;

@@ -6,8 +6,8 @@ import { loadCustomBanks, loadSelectedAccount } from "../accounts/accountsStore"
 import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPrefs";
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
-import { keepTimes } from "../figures/listSums";
-import { sortNewestFirstWithTimes } from "../transactions/newestFirst";
+import type { RowSums } from "../figures/listSums";
+import { compareTxDesc } from "../formatting/dates";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
@@ -83,12 +83,19 @@ function profileValues(row: ProfileRow): ProfileValues {
 
 /**
  * Newest first by `compareTxDesc`, the order every write keeps: rows of the same instant (an
- * import's whole minutes, a transfer's two halves) the one created last first. Each time is parsed
- * once and handed on with the list, so the figures worked out from it need not parse again.
+ * import's whole minutes, a transfer's two halves) the one created last first. The rows were
+ * summed as they came; the sums are handed on with the list, in its order, so the figures need not
+ * walk it again.
  */
-function newestFirst(list: readonly Transaction[]): Transaction[] {
-  const { sorted, times } = sortNewestFirstWithTimes(list);
-  keepTimes(sorted, times);
+function newestFirst(list: Transaction[], sums: RowSums): Transaction[] {
+  if (sums.inOrder) {
+    sums.keepFor(list);
+    return list;
+  }
+  // A stable sort of the places: the rows in the order a stable sort of the rows gives.
+  const order = Array.from(list.keys()).sort((i, j) => compareTxDesc(list[i], list[j]) || i - j);
+  const sorted = order.map((i) => list[i]);
+  sums.keepFor(sorted, order);
   return sorted;
 }
 
@@ -135,7 +142,7 @@ async function runHydrate(generation: number): Promise<void> {
     notifLastSeen: reads.notif_last_seen.data?.last_seen_at ?? null,
     budgetLimit: budgetRow ? readNumber(budgetRow.monthly_limit) : null,
     categoryBudgets,
-    transactions: newestFirst(reads.transactions.data),
+    transactions: newestFirst(reads.transactions.data, reads.transactions.sums),
     customCategories: reads.user_categories.data.map(({ id, name, type, emoji }) => ({ id, name, type, emoji })),
     authEvents: reads.auth_events.data.map(({ id, kind, created_at }) => ({ id, kind, at: created_at })),
     activityLog: reads.activity_log.data.map(({ id, kind, summary, created_at }) => ({ id, kind, summary, at: created_at })),

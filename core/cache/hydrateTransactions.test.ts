@@ -3,6 +3,7 @@ import { addFault, clearFaults, sql, type TestUser } from "../../backend/testing
 import { signInAppAs, signInNewUser } from "../../testing/core/appSession";
 import { watchRequests, type RequestWatch } from "../../testing/core/requests";
 import { getDerivedFigures } from "../figures";
+import { keptSumsOf, sumList } from "../figures/listSums";
 import { computeMonthTotals, computeTotals } from "../transactions/totals";
 import { getTransactionsCache, getVersion, hydrate, resetCache } from ".";
 
@@ -135,24 +136,32 @@ describe("rows written while the pages come in", () => {
 });
 
 describe("the figures of a freshly loaded list", () => {
-  it("read each row's time as the load parsed it: the month totals match a fresh pass", async () => {
+  // The rows are summed as the pages come; the figures of the sorted list must be a fresh pass's.
+  it.each([
+    { ids: "in the opposite order to the times, so the load's sort moves every row", order: "1500 - g", amount: "g" },
+    { ids: "in the order of the times, so the rows stay as they came", order: "g", amount: "g" },
+    { ids: "moved by the sort, with amounts that are not whole cents", order: "1500 - g", amount: "g + 0.105" },
+  ])("ids $ids: the totals, month and accounts match a fresh pass", async ({ order, amount }) => {
     resetCache();
     const u = await signInNewUser();
     await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Month')", [u.id]);
     await sql("insert into tallyora.notif_prefs (user_id) values ($1)", [u.id]);
-    // Ids in the opposite order to the times, so the load's sort moves every row.
     await sql(
-      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at)
-       select $1, 'tx_' || lpad(g::text, 4, '0'), case when g % 4 = 0 then 'expense' else 'income' end, g, 'Row ' || g,
-              case when g % 4 = 0 then 'Grocery' else 'Salary' end, '', $2::timestamptz - (1500 - g) * interval '6 minutes'
+      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name)
+       select $1, 'tx_' || lpad((${order})::text, 4, '0'), case when g % 4 = 0 then 'expense' else 'income' end, ${amount}, 'Row ' || g,
+              case when g % 4 = 0 then 'Grocery' else 'Salary' end, '', $2::timestamptz - g * interval '6 minutes',
+              case when g % 5 = 0 then null else 'online' end, case when g % 5 = 0 then null else 'Bank ' || (g * 7 % 13) end
        from generate_series(1, 1500) g`,
       [u.id, new Date().toISOString()],
     );
     await hydrate();
     const list = getTransactionsCache();
+    const fresh = sumList([...list]);
     const month = computeMonthTotals([...list]);
     expect(month.income).toBeGreaterThan(0);
     expect(getDerivedFigures().monthTotals).toEqual(month);
     expect(getDerivedFigures().totals).toEqual(computeTotals([...list]));
+    expect(keptSumsOf(list)).toEqual(fresh);
+    expect(fresh.namesMet.length).toBeGreaterThan(10);
   });
 });

@@ -1,8 +1,8 @@
 // Hydration's reads: every table of the user at once, each read filtered by the user's id.
 import { signInRecorded } from "../auth/authEvents";
+import { sumAsRowsCome, type RowSums } from "../figures/listSums";
 import { supabase } from "../session/supabase";
 import { fromRow, type TransactionRow } from "../transactions/rowMapping";
-import { txTime } from "../transactions/txTime";
 import type { Transaction } from "../types";
 
 export type ReadError = { code?: string; message: string };
@@ -62,33 +62,45 @@ export const readProfileRow = (userId: string) =>
  * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
  * row written, edited or deleted between two pages can't shift the rows after it: each id comes
  * at most once, and every row that existed for the whole load comes. The rows arrive in id order;
- * hydration puts them newest first. Each page is turned into transactions while the next one is on
- * its way. A failed page fails the whole read.
+ * hydration puts them newest first. Each page is turned into transactions, and summed (`sums`),
+ * while the next one is on its way. A failed page fails the whole read.
  */
-export async function readTransactions(userId: string): Promise<Read<Transaction[]>> {
+/** Resolves after the promise steps already queued have all run. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export async function readTransactions(userId: string): Promise<Read<Transaction[]> & { sums: RowSums }> {
   const requestAfter = (lastId: string | null) => {
     let query = table("transactions").select("*").eq("user_id", userId);
     if (lastId !== null) query = query.gt("id", lastId);
     return settle<TransactionRow[]>(query.order("id", { ascending: true }).limit(TRANSACTIONS_PAGE_SIZE), []);
   };
   const list: Transaction[] = [];
+  const sums = sumAsRowsCome();
   let next = requestAfter(null);
   for (;;) {
     const page = await next;
-    if (page.error) return { data: [], error: page.error };
+    if (page.error) return { data: [], error: page.error, sums };
     const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
-    if (full) next = requestAfter(page.data[page.data.length - 1].id);
-    // Each time is read here, while the next page is on its way, rather than when the list is sorted.
+    if (full) {
+      next = requestAfter(page.data[page.data.length - 1].id);
+      // The client reads its session before it sends a request, a few promise steps on: let the
+      // request go out before this page's rows hold the thread.
+      await nextTask();
+    }
     for (const row of page.data) {
       const tx = fromRow(row);
-      txTime(tx);
+      sums.add(tx);
       list.push(tx);
     }
-    if (!full) return { data: list, error: null };
+    if (!full) return { data: list, error: null, sums };
   }
 }
 
-export function readAllTables(userId: string) {
+export async function readAllTables(userId: string) {
+  // The transactions come in pages, one after another, and are the last to arrive: their first
+  // request goes out before the others are made.
+  const transactions = readTransactions(userId);
+  await nextTask();
   return Promise.all([
     readProfileRow(userId),
     settle<{ monthly_limit: number | string } | null>(
@@ -98,7 +110,7 @@ export function readAllTables(userId: string) {
     settle<NotifPrefsRow | null>(table("notif_prefs").select("*").eq("user_id", userId).maybeSingle(), null),
     settle<{ last_seen_at: string } | null>(table("notif_last_seen").select("*").eq("user_id", userId).maybeSingle(), null),
     settle<CategoryBudgetRow[]>(table("category_budgets").select("*").eq("user_id", userId), []),
-    readTransactions(userId),
+    transactions,
     settle<UserCategoryRow[]>(
       table("user_categories").select("*").eq("user_id", userId).order("created_at", { ascending: true }),
       [],

@@ -6,6 +6,7 @@
 // summed from the previous one's sums: only the rows that changed are counted again.
 import { accountKey, CASH_BANK_NAME } from "../accounts/banks";
 import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
+import { compareTxDesc } from "../formatting/dates";
 import { toCents } from "../transactions/cents";
 import { effectiveAmount, isTransferTx } from "../transactions/rules";
 import { txTime } from "../transactions/txTime";
@@ -143,22 +144,24 @@ function sumsFrom(s: Summed): ListSums {
   };
 }
 
+const emptySummed = (times: Float64Array, groups: Group[]): Summed => ({
+  times,
+  groups,
+  byOwnText: new Map(),
+  byOtherTexts: new Map(),
+  cashRows: undefined,
+  income: 0,
+  expense: 0,
+  monthIncome: 0,
+  monthExpense: 0,
+  month: monthBounds(),
+  order: null,
+  fractional: false,
+});
+
 /** Sums `list` afresh; each row's time from `times` (aligned with the list) when given, else parsed. */
 function sumAfresh(list: readonly Transaction[], times?: Float64Array): Summed {
-  const s: Summed = {
-    times: times ?? new Float64Array(list.length),
-    groups: new Array<Group>(list.length),
-    byOwnText: new Map(),
-    byOtherTexts: new Map(),
-    cashRows: undefined,
-    income: 0,
-    expense: 0,
-    monthIncome: 0,
-    monthExpense: 0,
-    month: monthBounds(),
-    order: null,
-    fractional: false,
-  };
+  const s = emptySummed(times ?? new Float64Array(list.length), new Array<Group>(list.length));
   for (let i = 0; i < list.length; i++) {
     const tx = list[i];
     if (!times) s.times[i] = txTime(tx);
@@ -272,6 +275,56 @@ export function shareSums(view: readonly Transaction[], source: readonly Transac
   if (view !== source) sameRowsAs.set(view, source);
 }
 
+/** Sums rows as they come in (hydration's pages), so that little is left to do once the last one
+ *  is in; see `sumAsRowsCome`. */
+export type RowSums = {
+  add(tx: Transaction): void;
+  /** Whether the rows came newest first by `compareTxDesc` (ids made in date order often do). */
+  readonly inOrder: boolean;
+  /**
+   * Hands the sums over for `list`, about to enter the cache: the rows added, where `list[i]` is
+   * the row added `order[i]`-th (none: in the order added).
+   */
+  keepFor(list: readonly Transaction[], order?: ArrayLike<number>): void;
+};
+
+export function sumAsRowsCome(): RowSums {
+  const times: number[] = [];
+  const groups: Group[] = [];
+  const s = emptySummed(new Float64Array(0), []);
+  let last: Transaction | undefined;
+  const rows = {
+    inOrder: true,
+    add(tx: Transaction) {
+      const at = txTime(tx);
+      const group = groupOf(s, tx);
+      count(s, tx, at, group, 1);
+      // The full comparison only where the times are not plainly apart.
+      if (rows.inOrder && last && !(times[times.length - 1] > at) && compareTxDesc(last, tx) > 0) rows.inOrder = false;
+      last = tx;
+      times.push(at);
+      groups.push(group);
+    },
+    keepFor(list: readonly Transaction[], order?: ArrayLike<number>) {
+      if (order) {
+        s.times = new Float64Array(list.length);
+        s.groups = new Array<Group>(list.length);
+        for (let i = 0; i < list.length; i++) {
+          s.times[i] = times[order[i]];
+          s.groups[i] = groups[order[i]];
+        }
+      } else {
+        s.times = Float64Array.from(times);
+        s.groups = groups;
+      }
+      // Amounts that are not whole cents add up to a sum that depends on their order: a list put in
+      // another order is summed again in its own.
+      kept = { list, times: s.times, summed: order && s.fractional ? null : s, sums: null };
+    },
+  };
+  return rows;
+}
+
 /** Hands over the times of a list about to enter the cache (hydration parses them to sort it). */
 export function keepTimes(list: readonly Transaction[], times: Float64Array): void {
   kept = { list, times, summed: null, sums: null };
@@ -288,7 +341,7 @@ export function keptSumsOf(list: readonly Transaction[]): ListSums | undefined {
   // Let go first: summing from `prev` changes it, so a throw must not leave it kept half-changed.
   kept = nothingKept();
   let summed: Summed;
-  if (prev.list === source) summed = sumAfresh(source, prev.times);
+  if (prev.list === source) summed = prev.summed?.month.start === start ? prev.summed : sumAfresh(source, prev.times);
   else if (prev.summed && prev.summed.month.start === start) summed = sumFrom(source, prev.list, prev.summed);
   else summed = sumAfresh(source);
   kept = { list: source, times: summed.times, summed, sums: sumsFrom(summed) };

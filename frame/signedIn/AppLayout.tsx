@@ -19,6 +19,7 @@ import { lockedBackPress } from "./lockedBack";
 import { LockLayer } from "./LockLayer";
 import { ScreenHeader } from "./ScreenHeader";
 import { signOutOnce } from "./logOut";
+import { prepareFirstScreen } from "./firstScreen";
 import { DATA_UNLOADED, getProfile, hydrate, isReady, on, pendingMfaFactorId, resolveSessionState } from "./services";
 import { onHardwareBack } from "./systemBack";
 import { useAppLock } from "./useAppLock";
@@ -39,6 +40,7 @@ export function AppLayout() {
 
   useEffect(() => {
     if (guard !== "checking") return;
+    prepareFirstScreen();
     let current = true;
     void runGuardCheck({ resolveSessionState, pendingMfaFactorId, hydrate, profileName: () => getProfile().name }).then((next) => {
       if (current) setGuard(next);

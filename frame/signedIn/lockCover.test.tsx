@@ -8,6 +8,7 @@ import { LOCK_TIMEOUT_KEY, PASSCODE_KEY } from "../../core/security/passcode";
 import { setPlatformAdapters } from "../../platform";
 import { memoryAppState, memoryStorage, type MemoryAppState, type MemoryStorage } from "../../platform/memory";
 import { renderWithLayers } from "../../ui/testing/render";
+import { askPasscodeAhead } from "./lockAhead";
 import { LockLayer } from "./LockLayer";
 import { useAppLock } from "./useAppLock";
 
@@ -134,6 +135,28 @@ describe("lock cover", () => {
     await advance(300); // the lock screen's fade-out
     expect(lockTitle()).toBeNull();
     expect(contentHidden()).toBe(false);
+  });
+
+  it.each([
+    ["a passcode is stored: locked from the first draw", { [PASSCODE_KEY]: "1234" }, true],
+    ["no passcode is stored: the content from the first draw", {}, false],
+  ])("with the passcode asked about during the sign-in, draws no cover first; %s", async (_, initial, locks) => {
+    start(initial);
+    askPasscodeAhead();
+    await flush();
+    renderWithLayers(<Frame />);
+    expect(contentHidden()).toBe(locks);
+    expect(cover() !== null).toBe(locks); // the cover shows only beneath the lock screen
+    await advance(300);
+    expect(lockTitle() !== null).toBe(locks);
+    expect(contentHidden()).toBe(locks);
+
+    // The answer served that frame only: the next one reads the store again, and covers until then.
+    store.data.set(PASSCODE_KEY, "1234");
+    secure.hold(PASSCODE_KEY);
+    renderWithLayers(<Frame />);
+    await flush();
+    expect(secure.pending(PASSCODE_KEY)).toBe(1);
   });
 
   it.each([

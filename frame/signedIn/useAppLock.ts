@@ -2,6 +2,7 @@
 // and returning, and whether the frame must stay covered because a lock decision is still being read.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { appState } from "../../platform";
+import { forgetPasscodeAnswer, knownPasscodeAnswer } from "./lockAhead";
 import { createLockArming } from "./lockArming";
 import {
   checkForAppUpdate,
@@ -26,13 +27,15 @@ export type AppLock = {
 };
 
 export function useAppLock(): AppLock {
-  const [locked, setLocked] = useState(false);
+  // Asked while the sign-in or the load waited, the answer is there for the first draw.
+  const [ahead] = useState(knownPasscodeAnswer);
+  const [locked, setLocked] = useState(ahead === true);
   // Until the stored passcode has been asked about, nothing of the user's data may show.
-  const [decided, setDecided] = useState(false);
+  const [decided, setDecided] = useState(ahead !== undefined);
   const [deciding, setDeciding] = useState(false);
-  const [lockCount, setLockCount] = useState(0);
-  const lockedRef = useRef(false);
-  const toastsBlocked = useRef(true);
+  const [lockCount, setLockCount] = useState(ahead === true ? 1 : 0);
+  const lockedRef = useRef(ahead === true);
+  const toastsBlocked = useRef(ahead !== false);
 
   const lock = useCallback(() => {
     toastsBlocked.current = true;
@@ -51,12 +54,18 @@ export function useAppLock(): AppLock {
 
   useEffect(() => {
     let alive = true;
-    void hasPasscode().then((stored) => {
-      if (!alive) return;
-      if (stored) lock();
-      else toastsBlocked.current = false;
-      setDecided(true);
-    });
+    forgetPasscodeAnswer();
+    if (ahead === true) {
+      // A toast's action must not be pressable above the lock screen drawn from the start.
+      if (getToast()?.action) dismissToast();
+    } else if (ahead === undefined) {
+      void hasPasscode().then((stored) => {
+        if (!alive) return;
+        if (stored) lock();
+        else toastsBlocked.current = false;
+        setDecided(true);
+      });
+    }
     startUpdateCheck();
     const arming = createLockArming({
       isLockSuppressed,
@@ -78,7 +87,7 @@ export function useAppLock(): AppLock {
       stop();
       stopToasts();
     };
-  }, [lock]);
+  }, [lock, ahead]);
 
   return { locked, covered: !decided || deciding, lockCount, unlock };
 }

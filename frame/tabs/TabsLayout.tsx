@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Platform, StyleSheet, View } from "react-native";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors } from "../../ui/theme";
+import { whenIdle } from "../../ui/whenIdle";
 import { useInstantTabSwitch } from "./tabSwitchMotion";
 
 type FocusSource = { isFocused(): boolean; addListener(event: "focus" | "blur", listener: () => void): () => void };
@@ -36,16 +37,6 @@ function TabPage({ navigation, children }: { navigation: FocusSource; children: 
       {drawn || focused ? children : null}
     </View>
   );
-}
-
-/** Runs `run` once the page is idle (within a second at most); returns the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 1);
-  return () => clearTimeout(timer);
 }
 
 /**

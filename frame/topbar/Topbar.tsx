@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
+import { DrawnWhenIdle } from "../../ui/DrawnWhenIdle";
 import { FitLine } from "../../ui/FitLine";
 import { colors, fonts, rf } from "../../ui/theme";
 import { getNotifLastSeen, getProfile, saveNotifLastSeen, useActivityFeed, useAppUpdates } from "../signedIn/services";
@@ -95,8 +96,12 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
         {shownFull.current && <FullBar {...shownFull.current} hidden={minimal} />}
       </View>
       {!minimal && showSearch && <HeaderSearch open={isSearchOpen} onClose={closeSearch} />}
-      <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={() => setPopover("none")} />
-      <ProfileMenu open={popover === "menu"} onClose={() => setPopover("none")} />
+      <DrawnWhenIdle now={popover === "bell"}>
+        <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={() => setPopover("none")} />
+      </DrawnWhenIdle>
+      <DrawnWhenIdle now={popover === "menu"}>
+        <ProfileMenu open={popover === "menu"} onClose={() => setPopover("none")} />
+      </DrawnWhenIdle>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { useDebts } from "../../core/debts";
 import { useDerivedFigures } from "../../core/figures";
 import { getHideBalance } from "../../core/formatting";
 import { useTransactionsAndBudget } from "../../core/transactions";
-import { Panel, Screen } from "../../ui";
+import { DrawnWhenIdle, Panel, Screen } from "../../ui";
 import { isSetLimit } from "../budgets/budgetInput";
 import { TransactionsList } from "../transactions";
 import { DepositModal, WithdrawModal } from "../transactionSheet";
@@ -77,9 +77,15 @@ export function DashboardScreen() {
         />
       </Panel>
 
-      <DepositModal open={sheet === "income"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
-      <WithdrawModal open={sheet === "expense"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
-      <TransferModal open={sheet === "transfer"} transactions={transactions} initialBank={filter} onClose={close} />
+      <DrawnWhenIdle now={sheet === "income"}>
+        <DepositModal open={sheet === "income"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
+      </DrawnWhenIdle>
+      <DrawnWhenIdle now={sheet === "expense"}>
+        <WithdrawModal open={sheet === "expense"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
+      </DrawnWhenIdle>
+      <DrawnWhenIdle now={sheet === "transfer"}>
+        <TransferModal open={sheet === "transfer"} transactions={transactions} initialBank={filter} onClose={close} />
+      </DrawnWhenIdle>
     </Screen>
   );
 }

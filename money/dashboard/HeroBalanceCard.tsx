@@ -7,7 +7,7 @@ import { CASH_BANK_ID, isCashName, sameAccount, setSelectedAccount } from "../..
 import type { AccountFigures } from "../../core/figures";
 import { formatCurrency, formatCurrencyCompact, saveHideBalance } from "../../core/formatting";
 import type { Bank, Totals } from "../../core/types";
-import { AnimatedNumber, Modal } from "../../ui";
+import { AnimatedNumber, DrawnWhenIdle, Modal } from "../../ui";
 import { linearGradient } from "../../ui/gradient";
 import { Choice, ChoiceGroup } from "../../ui/Choice";
 import { spokenLabel } from "../../ui/spokenLabel";
@@ -87,38 +87,60 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
         <Stat label="Expenses" icon="arrow-down" value={totals.expense} hidden={hidden} />
       </View>
 
-      <Modal open={sheetOpen} onClose={() => setSheetOpen(false)} title="Select Account">
-        <ScrollView style={styles.sheetList}>
-          <ChoiceGroup label="Select Account">
-            <AccountRow emoji="🌐" name="All accounts" line="Combined balance" checked={filter === null} onPress={() => choose(null)} />
-            {accounts.map(({ bank, balance }) => (
-              <AccountRow
-                key={bank.id}
-                emoji={isCashAccount(bank) ? "💵" : undefined}
-                bank={bank}
-                name={bank.name}
-                // Always in full: the sheet is where the user picks by balance.
-                line={`${formatCurrency(balance)} available`}
-                checked={filter !== null && sameAccount(bank.name, filter)}
-                onPress={() => choose(bank.name)}
-              />
-            ))}
-          </ChoiceGroup>
-        </ScrollView>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
+      <DrawnWhenIdle now={sheetOpen}>
+        <AccountSheet
+          open={sheetOpen}
+          accounts={accounts}
+          filter={filter}
+          onChoose={choose}
+          onClose={() => setSheetOpen(false)}
+          onAdd={() => {
             setSheetOpen(false);
             setFormOpen(true);
           }}
-          style={styles.addRow}
-        >
-          <Feather name="plus-circle" size={20} color={colors.primaryDark} />
-          <Text style={styles.addText}>Add bank or wallet</Text>
-        </Pressable>
-      </Modal>
-      <BankFormModal open={formOpen} onClose={() => setFormOpen(false)} onSaved={(bank) => void setSelectedAccount(bank.name)} />
+        />
+      </DrawnWhenIdle>
+      <DrawnWhenIdle now={formOpen}>
+        <BankFormModal open={formOpen} onClose={() => setFormOpen(false)} onSaved={(bank) => void setSelectedAccount(bank.name)} />
+      </DrawnWhenIdle>
     </View>
+  );
+}
+
+/** The account sheet: its rows are made only while it is drawn. */
+function AccountSheet(props: {
+  open: boolean;
+  accounts: readonly AccountFigures[];
+  filter: string | null;
+  onChoose: (name: string | null) => void;
+  onClose: () => void;
+  onAdd: () => void;
+}) {
+  const { accounts, filter, onChoose } = props;
+  return (
+    <Modal open={props.open} onClose={props.onClose} title="Select Account">
+      <ScrollView style={styles.sheetList}>
+        <ChoiceGroup label="Select Account">
+          <AccountRow emoji="🌐" name="All accounts" line="Combined balance" checked={filter === null} onPress={() => onChoose(null)} />
+          {accounts.map(({ bank, balance }) => (
+            <AccountRow
+              key={bank.id}
+              emoji={isCashAccount(bank) ? "💵" : undefined}
+              bank={bank}
+              name={bank.name}
+              // Always in full: the sheet is where the user picks by balance.
+              line={`${formatCurrency(balance)} available`}
+              checked={filter !== null && sameAccount(bank.name, filter)}
+              onPress={() => onChoose(bank.name)}
+            />
+          ))}
+        </ChoiceGroup>
+      </ScrollView>
+      <Pressable accessibilityRole="button" onPress={props.onAdd} style={styles.addRow}>
+        <Feather name="plus-circle" size={20} color={colors.primaryDark} />
+        <Text style={styles.addText}>Add bank or wallet</Text>
+      </Pressable>
+    </Modal>
   );
 }
 
