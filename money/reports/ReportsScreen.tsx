@@ -6,9 +6,8 @@ import { StyleSheet, Text, View } from "react-native";
 import { dateKey, formatDateShort } from "../../core/formatting";
 import {
   buildExpenseReportPDF,
+  breakdownInRange,
   buildTaxSummaryPDF,
-  computeReportBreakdown,
-  filterByRange,
   getRangeBounds,
   getRecentMonths,
   monthLabel,
@@ -65,16 +64,38 @@ export function ReportsScreen() {
   const bounds = useMemo(() => getRangeBounds(period, fromText, toText), [period, fromText, toText]);
   // Day keys ("YYYY-MM-DD") compare in calendar order as text.
   const reversed = period === "custom" && fromText !== "" && toText !== "" && fromText > toText;
-  const breakdown = useMemo(() => computeReportBreakdown(filterByRange(transactions, bounds)), [transactions, bounds]);
+  const breakdown = useMemo(() => breakdownInRange(transactions, bounds), [transactions, bounds]);
   const label = rangeLabel(period);
   const year = new Date().getFullYear();
   const months = useMemo(() => (transactions.length > 0 ? getRecentMonths(transactions, RECENT_MONTHS) : []), [transactions]);
   const hasAny = transactions.length > 0;
 
-  const taxSummary = () => {
-    const inYear = transactions.filter((tx) => new Date(tx.date).getFullYear() === year);
-    return buildTaxSummaryPDF(inYear, year);
-  };
+  // The month rows and the tax summary do not follow the period: kept, they are not drawn again
+  // when it changes.
+  const monthRows = useMemo(
+    () =>
+      months.map((m) => {
+        const name = monthLabel(m.year, m.month);
+        const title = `${name} expense report`;
+        return (
+          <DocRow
+            key={`${m.year}-${m.month}`}
+            title={title}
+            subtitle={`PDF · Updated ${formatDateShort(m.latest)}`}
+            action={() => buildExpenseReportPDF(m.txs, name)}
+            onFail={toastFailure(title)}
+          />
+        );
+      }),
+    [months],
+  );
+  const taxRow = useMemo(() => {
+    const taxSummary = () => {
+      const inYear = transactions.filter((tx) => new Date(tx.date).getFullYear() === year);
+      return buildTaxSummaryPDF(inYear, year);
+    };
+    return <DocRow title="Annual tax summary" subtitle="PDF · Year to date" action={taxSummary} onFail={toastFailure("Annual tax summary")} />;
+  }, [transactions, year]);
 
   return (
     <Screen>
@@ -117,26 +138,14 @@ export function ReportsScreen() {
           </FadeIn>
         ) : (
           <FadeIn key="rows">
-            {months.map((m) => {
-              const name = monthLabel(m.year, m.month);
-              const title = `${name} expense report`;
-              return (
-                <DocRow
-                  key={`${m.year}-${m.month}`}
-                  title={title}
-                  subtitle={`PDF · Updated ${formatDateShort(m.latest)}`}
-                  action={() => buildExpenseReportPDF(m.txs, name)}
-                  onFail={toastFailure(title)}
-                />
-              );
-            })}
+            {monthRows}
             <DocRow
               title="Category breakdown"
               subtitle={`CSV · ${label}`}
               action={() => exportBreakdownCsv(breakdown, label)}
               onFail={toastFailure("Category breakdown")}
             />
-            <DocRow title="Annual tax summary" subtitle="PDF · Year to date" action={taxSummary} onFail={toastFailure("Annual tax summary")} />
+            {taxRow}
           </FadeIn>
         )}
       </Panel>
