@@ -3,7 +3,7 @@
 import Feather from "@expo/vector-icons/Feather";
 import { useIsFocused, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from "react-native";
 import { useTransactions } from "../../core/transactions";
 import { useSearch } from "../../frame/topbar/SearchProvider";
 import { SafePage } from "../../ui/safeArea";
@@ -14,7 +14,7 @@ import {
   countActiveFilters,
   filterTransactions,
   initialFilters,
-  searchTexts,
+  searchIndex,
   withDayHeadings,
   type ListItem,
   type TransactionFilters,
@@ -55,18 +55,18 @@ export function TransactionsScreen() {
 
   // The store keeps the list newest first; narrowing keeps that order. Narrowed and grouped once per
   // change of the transactions, the query or the filters. Work only a shown tab needs waits: the
-  // option lists until the "Filters" sheet opens, the searched texts until the tab has drawn once
+  // option lists until the "Filters" sheet opens, the search index until the tab has drawn once
   // shown (or a query is typed).
   const shownOnce = useAfterFrame(focused);
   const sorted = transactions;
   const categories = useWhenNeeded(sheetOpen, transactions, categoryOptions) ?? NOTHING;
   const banks = useWhenNeeded(sheetOpen, transactions, accountOptions) ?? NOTHING;
-  const texts = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchTexts);
+  const index = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchIndex);
   const allItems = useMemo(() => withDayHeadings(sorted), [sorted]);
   const items = useMemo(() => {
-    const shown = filterTransactions(sorted, searchQuery, filters, texts);
+    const shown = filterTransactions(sorted, searchQuery, filters, index);
     return shown === sorted ? allItems : withDayHeadings(shown);
-  }, [sorted, texts, allItems, searchQuery, filters]);
+  }, [sorted, index, allItems, searchQuery, filters]);
   const offsets = useMemo(() => {
     const at = new Array<number>(items.length);
     let y = 0;
@@ -76,6 +76,14 @@ export function TransactionsScreen() {
     });
     return at;
   }, [items]);
+  // The first draw holds what fills the window and no more (the list is never taller than it); the
+  // rows below come in the batches after it.
+  const windowHeight = useWindowDimensions().height;
+  const firstScreen = useMemo(() => {
+    let n = 0;
+    while (n < offsets.length && offsets[n] < windowHeight) n++;
+    return Math.max(1, n);
+  }, [offsets, windowHeight]);
   const getItemLayout = useCallback(
     (_: ArrayLike<ListItem> | null | undefined, index: number) => ({
       length: ITEM_HEIGHT[items[index]?.kind ?? "row"],
@@ -109,7 +117,7 @@ export function TransactionsScreen() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
-          initialNumToRender={14}
+          initialNumToRender={firstScreen}
           maxToRenderPerBatch={10}
           windowSize={3}
           removeClippedSubviews
