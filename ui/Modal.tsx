@@ -1,7 +1,7 @@
 // The bottom sheet every dialog opens in. It only asks to close (backdrop, close icon, back
 // button); the caller decides by clearing `open`. It stays drawn through its close animation.
 import Feather from "@expo/vector-icons/Feather";
-import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { backButton } from "../platform";
@@ -92,7 +92,7 @@ function SheetWindow({ title, open, progress, onClose, children }: SheetWindowPr
   useSheetFocus(sheet, { active: open, onEscape: onClose });
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = Math.max(28, (insets?.bottom ?? 0) + 16);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
+  const translateY = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }), [progress]);
   return (
     // A closing sheet takes no more presses: what it would start belongs to a dialog already gone.
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? "box-none" : "none"}>
