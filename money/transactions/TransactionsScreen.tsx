@@ -67,23 +67,17 @@ export function TransactionsScreen() {
     const shown = filterTransactions(sorted, searchQuery, filters, index);
     return shown === sorted ? allItems : withDayHeadings(shown);
   }, [sorted, index, allItems, searchQuery, filters]);
-  const offsets = useMemo(() => {
-    const at = new Array<number>(items.length);
-    let y = 0;
-    items.forEach((item, i) => {
-      at[i] = y;
-      y += ITEM_HEIGHT[item.kind];
-    });
-    return at;
-  }, [items]);
-  // The first draw holds what fills the window and no more (the list is never taller than it); the
-  // rows below come in the batches after it.
+  const offsets = offsetsOf(items);
+  // The first draw holds what fills the list's height (the window's until it is known) and no more;
+  // the rows below come in the batches after it.
   const windowHeight = useWindowDimensions().height;
+  const [listHeight, setListHeight] = useState(0);
+  const shownHeight = listHeight > 0 ? Math.min(listHeight, windowHeight) : windowHeight;
   const firstScreen = useMemo(() => {
     let n = 0;
-    while (n < offsets.length && offsets[n] < windowHeight) n++;
+    while (n < offsets.length && offsets[n] < shownHeight) n++;
     return Math.max(1, n);
-  }, [offsets, windowHeight]);
+  }, [offsets, shownHeight]);
   const getItemLayout = useCallback(
     (_: ArrayLike<ListItem> | null | undefined, index: number) => ({
       length: ITEM_HEIGHT[items[index]?.kind ?? "row"],
@@ -124,6 +118,7 @@ export function TransactionsScreen() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.list}
+          onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}
           testID="transactions-list"
         />
       )}
@@ -140,6 +135,23 @@ export function TransactionsScreen() {
 }
 
 const keyOf = (item: ListItem) => item.key;
+
+// Each item's place in the list, kept per list of items: clearing a query brings back the whole
+// list, whose places were worked out when it was first shown.
+const placesKept = new WeakMap<readonly ListItem[], Float64Array>();
+function offsetsOf(items: readonly ListItem[]): Float64Array {
+  let at = placesKept.get(items);
+  if (!at) {
+    at = new Float64Array(items.length);
+    let y = 0;
+    for (let i = 0; i < items.length; i++) {
+      at[i] = y;
+      y += ITEM_HEIGHT[items[i].kind];
+    }
+    placesKept.set(items, at);
+  }
+  return at;
+}
 
 const NOTHING: readonly never[] = [];
 
