@@ -1,7 +1,7 @@
 // The bottom sheet every dialog opens in. It only asks to close (backdrop, close icon, back
 // button); the caller decides by clearing `open`. It stays drawn through its close animation.
 import Feather from "@expo/vector-icons/Feather";
-import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { backButton } from "../platform";
@@ -75,10 +75,11 @@ export function Modal({ open, onClose, onExited, title, children }: ModalProps) 
     });
   }, [open]);
 
+  const askToClose = useCallback(() => latest.current.onClose(), []);
   if (!drawn) return null;
   return (
     <LayerPortal slot="sheets">
-      <SheetWindow title={shown.current.title} open={open} progress={progress} onClose={() => latest.current.onClose()}>
+      <SheetWindow title={shown.current.title} open={open} progress={progress} onClose={askToClose}>
         {shown.current.children}
       </SheetWindow>
     </LayerPortal>
@@ -92,13 +93,19 @@ function SheetWindow({ title, open, progress, onClose, children }: SheetWindowPr
   useSheetFocus(sheet, { active: open, onEscape: onClose });
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = Math.max(28, (insets?.bottom ?? 0) + 16);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] });
-  return (
-    // A closing sheet takes no more presses: what it would start belongs to a dialog already gone.
-    <View style={StyleSheet.absoluteFill} pointerEvents={open ? "box-none" : "none"}>
+  const translateY = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_DISTANCE, 0] }), [progress]);
+  // Everything but the outer layer is kept while only `open` changes: a sheet that starts to close
+  // (while the screen behind it draws what was chosen) draws nothing of itself again.
+  const backdrop = useMemo(
+    () => (
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close dialog" onPress={onClose} />
       </Animated.View>
+    ),
+    [progress, onClose],
+  );
+  const dock = useMemo(
+    () => (
       <KeyboardRoom style={styles.dock} pointerEvents="box-none">
         <Animated.View
           ref={sheet}
@@ -123,6 +130,14 @@ function SheetWindow({ title, open, progress, onClose, children }: SheetWindowPr
           </ScrollView>
         </Animated.View>
       </KeyboardRoom>
+    ),
+    [title, bottom, translateY, onClose, children],
+  );
+  return (
+    // A closing sheet takes no more presses: what it would start belongs to a dialog already gone.
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? "box-none" : "none"}>
+      {backdrop}
+      {dock}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 import { linearGradient } from "./gradient";
 import { easeOutQuad } from "./motion";
@@ -17,11 +17,14 @@ export function ProgressBar({ percent }: { percent: number }) {
     anim.start();
     return () => anim.stop();
   }, [target, width]);
+  // Made once: an interpolation to percentages parses its output range, and the bar is drawn
+  // again with every change of the screen around it.
+  const fill = useMemo(() => ({ width: width.interpolate({ inputRange: [0, 100], outputRange: ["0%", "100%"] }) }), [width]);
   return (
     <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(target) }}>
       <Animated.View
         testID="progress-fill"
-        style={[styles.fill, { width: width.interpolate({ inputRange: [0, 100], outputRange: ["0%", "100%"] }) }]}
+        style={[styles.fill, fill]}
       />
     </View>
   );

@@ -9,26 +9,41 @@ export type BreakdownRow = { name: string; emoji: string; amount: number; pct: n
 export type ReportBreakdown = { rows: BreakdownRow[]; totalExpense: number };
 export type MonthGroup = { year: number; month: number; txs: Transaction[]; latest: string };
 
-/** Spending by expense category: the known categories first (in picker order), then the others as met. */
-export function computeReportBreakdown(transactions: readonly Transaction[]): ReportBreakdown {
-  const sums = new Map<string, number>();
-  for (const c of categoriesForType("expense")) sums.set(c.name, 0);
-  let total = 0;
-  for (const tx of transactions) {
-    // A lend is an expense in "Other", so its unsettled part counts there; borrows count nowhere.
-    if (tx.type !== "expense" || isTransferTx(tx)) continue;
-    const cents = toCents(effectiveAmount(tx));
-    sums.set(tx.category, (sums.get(tx.category) ?? 0) + cents);
-    total += cents;
-  }
+/** What one transaction adds to the breakdown, in cents; undefined when it counts nowhere. A lend
+ *  is an expense in "Other", so its unsettled part counts there; borrows, like all income, nowhere. */
+export function spentCents(tx: Transaction): number | undefined {
+  if (tx.type !== "expense" || isTransferTx(tx)) return undefined;
+  return toCents(effectiveAmount(tx));
+}
+
+/** The breakdown of sums by category in cents: the known categories first (in picker order), then
+ *  the others in `metOrder`, the order they were first met. */
+export function breakdownFromSums(sums: ReadonlyMap<string, number>, metOrder: Iterable<string>, total: number): ReportBreakdown {
+  const table = new Map<string, number>();
+  for (const c of categoriesForType("expense")) table.set(c.name, 0);
+  for (const name of metOrder) if (!table.has(name)) table.set(name, 0);
   const rows: BreakdownRow[] = [];
-  for (const [name, cents] of sums) {
+  for (const name of table.keys()) {
+    const cents = sums.get(name) ?? 0;
     if (cents <= 0) continue;
     rows.push({ name, emoji: categoryInfo(name).emoji, amount: fromCents(cents), pct: total ? (cents / total) * 100 : 0 });
   }
   // Stable: equal amounts keep table order.
   rows.sort((a, b) => b.amount - a.amount);
   return { rows, totalExpense: fromCents(total) };
+}
+
+/** Spending by expense category: the known categories first (in picker order), then the others as met. */
+export function computeReportBreakdown(transactions: readonly Transaction[]): ReportBreakdown {
+  const sums = new Map<string, number>();
+  let total = 0;
+  for (const tx of transactions) {
+    const cents = spentCents(tx);
+    if (cents === undefined) continue;
+    sums.set(tx.category, (sums.get(tx.category) ?? 0) + cents);
+    total += cents;
+  }
+  return breakdownFromSums(sums, sums.keys(), total);
 }
 
 /** Income and expense without transfer halves; net is income minus expense. */

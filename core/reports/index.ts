@@ -9,4 +9,5 @@ export {
   type ReportBreakdown,
   type MonthGroup,
 } from "./breakdown";
+export { breakdownInRange } from "./periodBreakdown";
 export { buildExpenseReportPDF, buildTaxSummaryPDF } from "./documents";

@@ -1,23 +1,31 @@
 // The search row under the top bar: it slides open to ROW_HEIGHT and takes the keyboard; the query
 // and the filter count are the shared search state.
 import Feather from "@expo/vector-icons/Feather";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { noBrowserFocusRing } from "../../ui/FieldBox";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors, fonts, radius, rf } from "../../ui/theme";
-import { useSearch } from "./SearchProvider";
+import { useSearchPart } from "./SearchProvider";
 
 export const ROW_HEIGHT = 60;
 const OPEN_MS = 260;
 
 export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { searchQuery, setSearchQuery, activeFilterCount, openFilterSheet } = useSearch();
+  // The row itself does not follow the query: a keystroke draws only the field again.
+  const activeFilterCount = useSearchPart((s) => s.activeFilterCount);
+  const openFilterSheet = useSearchPart((s) => s.openFilterSheet);
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   const input = useRef<TextInput>(null);
-  const [focused, setFocused] = useState(false);
   // Closed, the row is out of reach of the keyboard and the screen reader, not only out of sight.
   const closed = useHiddenBeneath(!open);
+  const motion = useMemo(
+    () => ({
+      clip: { height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, ROW_HEIGHT] }) },
+      row: { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-14, 0] }) }] },
+    }),
+    [progress],
+  );
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -36,34 +44,12 @@ export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => 
   const filtered = activeFilterCount > 0;
   return (
     <Animated.View
-      style={[styles.clip, { height: progress.interpolate({ inputRange: [0, 1], outputRange: [0, ROW_HEIGHT] }) }]}
+      style={[styles.clip, motion.clip]}
       pointerEvents={open ? "auto" : "none"}
       {...closed}
     >
-      <Animated.View
-        style={[styles.row, { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-14, 0] }) }] }]}
-      >
-        <View style={[styles.field, focused && styles.fieldFocused]}>
-          <Feather name="search" size={16} color={colors.textMuted} />
-          <TextInput
-            ref={input}
-            value={searchQuery}
-            onChangeText={setSearchQuery}
-            placeholder="Search description or category"
-            placeholderTextColor={colors.textFaint}
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={styles.input}
-          />
-          {searchQuery !== "" && (
-            <Pressable onPress={() => setSearchQuery("")} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
-              <Feather name="x" size={16} color={colors.textMuted} />
-            </Pressable>
-          )}
-        </View>
+      <Animated.View style={[styles.row, motion.row]}>
+        <QueryField input={input} />
         <Pressable
           onPress={openFilterSheet}
           accessibilityRole="button"
@@ -82,6 +68,36 @@ export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => 
         </Pressable>
       </Animated.View>
     </Animated.View>
+  );
+}
+
+/** The query box: the shared query, its field and the clear button. */
+function QueryField({ input }: { input: RefObject<TextInput | null> }) {
+  const searchQuery = useSearchPart((s) => s.searchQuery);
+  const setSearchQuery = useSearchPart((s) => s.setSearchQuery);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Feather name="search" size={16} color={colors.textMuted} />
+      <TextInput
+        ref={input}
+        value={searchQuery}
+        onChangeText={setSearchQuery}
+        placeholder="Search description or category"
+        placeholderTextColor={colors.textFaint}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.input}
+      />
+      {searchQuery !== "" && (
+        <Pressable onPress={() => setSearchQuery("")} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
+          <Feather name="x" size={16} color={colors.textMuted} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 

@@ -3,7 +3,7 @@
 import Feather from "@expo/vector-icons/Feather";
 import { useIsFocused, useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from "react-native";
 import { useTransactions } from "../../core/transactions";
 import { useSearch } from "../../frame/topbar/SearchProvider";
 import { SafePage } from "../../ui/safeArea";
@@ -14,7 +14,7 @@ import {
   countActiveFilters,
   filterTransactions,
   initialFilters,
-  searchTexts,
+  searchIndex,
   withDayHeadings,
   type ListItem,
   type TransactionFilters,
@@ -55,27 +55,29 @@ export function TransactionsScreen() {
 
   // The store keeps the list newest first; narrowing keeps that order. Narrowed and grouped once per
   // change of the transactions, the query or the filters. Work only a shown tab needs waits: the
-  // option lists until the "Filters" sheet opens, the searched texts until the tab has drawn once
+  // option lists until the "Filters" sheet opens, the search index until the tab has drawn once
   // shown (or a query is typed).
   const shownOnce = useAfterFrame(focused);
   const sorted = transactions;
   const categories = useWhenNeeded(sheetOpen, transactions, categoryOptions) ?? NOTHING;
   const banks = useWhenNeeded(sheetOpen, transactions, accountOptions) ?? NOTHING;
-  const texts = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchTexts);
+  const index = useWhenNeeded(shownOnce || searchQuery.trim() !== "", sorted, searchIndex);
   const allItems = useMemo(() => withDayHeadings(sorted), [sorted]);
   const items = useMemo(() => {
-    const shown = filterTransactions(sorted, searchQuery, filters, texts);
+    const shown = filterTransactions(sorted, searchQuery, filters, index);
     return shown === sorted ? allItems : withDayHeadings(shown);
-  }, [sorted, texts, allItems, searchQuery, filters]);
-  const offsets = useMemo(() => {
-    const at = new Array<number>(items.length);
-    let y = 0;
-    items.forEach((item, i) => {
-      at[i] = y;
-      y += ITEM_HEIGHT[item.kind];
-    });
-    return at;
-  }, [items]);
+  }, [sorted, index, allItems, searchQuery, filters]);
+  const offsets = offsetsOf(items);
+  // The first draw holds what fills the list's height (the window's until it is known) and no more;
+  // the rows below come in the batches after it.
+  const windowHeight = useWindowDimensions().height;
+  const [listHeight, setListHeight] = useState(0);
+  const shownHeight = listHeight > 0 ? Math.min(listHeight, windowHeight) : windowHeight;
+  const firstScreen = useMemo(() => {
+    let n = 0;
+    while (n < offsets.length && offsets[n] < shownHeight) n++;
+    return Math.max(1, n);
+  }, [offsets, shownHeight]);
   const getItemLayout = useCallback(
     (_: ArrayLike<ListItem> | null | undefined, index: number) => ({
       length: ITEM_HEIGHT[items[index]?.kind ?? "row"],
@@ -109,13 +111,14 @@ export function TransactionsScreen() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
-          initialNumToRender={14}
+          initialNumToRender={firstScreen}
           maxToRenderPerBatch={10}
           windowSize={3}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.list}
+          onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}
           testID="transactions-list"
         />
       )}
@@ -132,6 +135,23 @@ export function TransactionsScreen() {
 }
 
 const keyOf = (item: ListItem) => item.key;
+
+// Each item's place in the list, kept per list of items: clearing a query brings back the whole
+// list, whose places were worked out when it was first shown.
+const placesKept = new WeakMap<readonly ListItem[], Float64Array>();
+function offsetsOf(items: readonly ListItem[]): Float64Array {
+  let at = placesKept.get(items);
+  if (!at) {
+    at = new Float64Array(items.length);
+    let y = 0;
+    for (let i = 0; i < items.length; i++) {
+      at[i] = y;
+      y += ITEM_HEIGHT[items[i].kind];
+    }
+    placesKept.set(items, at);
+  }
+  return at;
+}
 
 const NOTHING: readonly never[] = [];
 

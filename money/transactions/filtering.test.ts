@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Transaction } from "../../core/types";
 import { sortNewestFirst } from "../../core/transactions";
-import { accountOptions, countActiveFilters, filterTransactions, initialFilters, withDayHeadings, type TransactionFilters } from "./filtering";
+import { accountOptions, countActiveFilters, filterTransactions, initialFilters, searchIndex, withDayHeadings, type TransactionFilters } from "./filtering";
 
 const tx = (id: string, p: Partial<Transaction>): Transaction => ({
   id,
@@ -23,10 +23,13 @@ const moveIn = tx("move-in", { type: "income", name: "Transfer from Current", tr
 const nextDay = tx("next-day", { date: "2026-12-20T19:00:00.000Z", category: "Fuel" });
 const all = [salary, lunch, lend, moveOut, moveIn, nextDay];
 
-const pass = (query: string, f: Partial<TransactionFilters> = {}) =>
-  filterTransactions(all, query, { ...initialFilters, ...f })
-    .map((t) => t.id)
-    .sort();
+/** The ids passing, the same whether the list's search index is kept or not. */
+const pass = (query: string, f: Partial<TransactionFilters> = {}) => {
+  const ids = (index?: ReturnType<typeof searchIndex>) => filterTransactions(all, query, { ...initialFilters, ...f }, index).map((t) => t.id);
+  const withIndex = ids(searchIndex(all));
+  expect(withIndex).toEqual(ids());
+  return withIndex.sort();
+};
 
 describe("filterTransactions", () => {
   it.each([
@@ -50,8 +53,16 @@ describe("filterTransactions", () => {
     ["  ALI ", ["lend"]],
     ["   ", all.map((t) => t.id).sort()],
     ["food  cash", ["lunch"]], // no debt: two blanks between category and account
+    ["next-day", ["next-day"]], // the last row
+    ["cashlend", []], // one row's text ends in "cash", the next one's starts with "lend"
+    ["bank\u0000", []],
   ])("the query %j", (query, ids) => {
     expect(pass(query)).toEqual(ids);
+  });
+
+  it("searches the index with the other filters too", () => {
+    expect(pass("bank", { type: "income" })).toEqual(["salary"]);
+    expect(pass("o", { category: "Other" })).toEqual(["move-in", "move-out"]);
   });
 });
 

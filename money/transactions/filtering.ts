@@ -33,9 +33,47 @@ function haystack(tx: Transaction): string {
   return text;
 }
 
-/** The lower-cased searched texts of a list, one per entry in its order: made when the list
- *  changes, so no keystroke has to make them (records met before keep theirs). */
-export const searchTexts = (list: readonly Transaction[]): readonly string[] => list.map(haystack);
+/** Between two rows' texts in a `SearchIndex`; a query holding it is searched row by row. */
+const ROW_END = "\u0000";
+
+/** The lower-cased searched texts of a list in one text, each row's followed by ROW_END, with the
+ *  place where each row's starts. A keystroke then searches one text, as the browser does fast,
+ *  instead of each row's. Made when the list changes (records met before keep their texts). */
+export type SearchIndex = { text: string; starts: Int32Array };
+
+export function searchIndex(list: readonly Transaction[]): SearchIndex {
+  const starts = new Int32Array(list.length);
+  const parts = new Array<string>(list.length);
+  let at = 0;
+  for (let i = 0; i < list.length; i++) {
+    starts[i] = at;
+    parts[i] = haystack(list[i]);
+    at += parts[i].length + ROW_END.length;
+  }
+  return { text: parts.join(ROW_END) + ROW_END, starts };
+}
+
+/** The places in the list of the rows whose text holds `needle`, in list order. */
+function rowsHolding(index: SearchIndex, needle: string): number[] {
+  const { text, starts } = index;
+  const found: number[] = [];
+  let from = 0;
+  for (;;) {
+    const hit = text.indexOf(needle, from);
+    if (hit < 0) return found;
+    // The row whose text holds the hit: the last one starting at or before it.
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= hit) lo = mid;
+      else hi = mid - 1;
+    }
+    found.push(lo);
+    if (lo + 1 >= starts.length) return found;
+    from = starts[lo + 1];
+  }
+}
 
 function passesType(tx: Transaction, type: TypeFilter): boolean {
   switch (type) {
@@ -57,20 +95,19 @@ const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDat
 const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
 
 /** The transactions of an already sorted list that pass the query and every filter, in its order;
- *  the list itself when nothing narrows it. `texts`: the list's `searchTexts`, when kept. */
+ *  the list itself when nothing narrows it. `index`: the list's `searchIndex`, when kept. */
 export function filterTransactions<L extends readonly Transaction[]>(
   sorted: L,
   query: string,
   f: TransactionFilters,
-  texts?: readonly string[],
+  index?: SearchIndex,
 ): L | Transaction[] {
   const needle = query.trim().toLowerCase();
   if (!needle && countActiveFilters(f) === 0) return sorted;
   const bank = accountKey(f.bank);
   const from = f.from ? startOfDay(f.from) : null;
   const to = f.to ? endOfDay(f.to) : null;
-  return sorted.filter((tx, i) => {
-    if (needle && !(texts ? texts[i] : haystack(tx)).includes(needle)) return false;
+  const passesFilters = (tx: Transaction) => {
     if (!passesType(tx, f.type)) return false;
     if (f.category !== "all" && tx.category !== f.category) return false;
     if (f.bank !== "all" && accountKey(getTxBankName(tx)) !== bank) return false;
@@ -80,7 +117,13 @@ export function filterTransactions<L extends readonly Transaction[]>(
       if (to !== null && at > to) return false;
     }
     return true;
-  });
+  };
+  if (needle && index && !needle.includes(ROW_END)) {
+    const shown: Transaction[] = [];
+    for (const i of rowsHolding(index, needle)) if (passesFilters(sorted[i])) shown.push(sorted[i]);
+    return shown;
+  }
+  return sorted.filter((tx) => (!needle || haystack(tx).includes(needle)) && passesFilters(tx));
 }
 
 /** One entry of the tab's list: a day heading or a transaction under it. */
