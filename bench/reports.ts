@@ -1,9 +1,11 @@
 // The reports screen's category breakdown in Chromium against the local backend, with 50,000
 // transactions over five years, at 1× and 4× CPU: on "/reports", the period "All time" chosen
 // from "Period", from the press of the option until the first frame whose breakdown shows the
-// all-time spending. The floor, in the same run: a plain page with the same rows whose select
-// narrows them to the period, sums the expenses by category in cents, sorts the categories and
-// draws each with its amount and share. Medians of several rounds.
+// all-time spending. The floor, in the same run: a plain page with the same rows whose period
+// options are plain radio buttons, pressed the same way as the app's (so both are timed from the
+// press's pointerdown, and both act on its click); the press narrows the rows to the period, sums
+// the expenses by category in cents, sorts the categories and draws each with its amount and
+// share. Medians of several rounds.
 // Goal: at most 2× the floor.   Run: npx tsx bench/reports.ts
 import type { Page } from "playwright-core";
 import { BLANK_PATH } from "../e2e/staticServer.ts";
@@ -23,7 +25,7 @@ const changedFrom = (selector: string, before: string) =>
 
 function floorPage(rows: number): string {
   return `<!doctype html><meta charset=utf-8><meta name=viewport content="width=device-width">
-<select id=period><option value=month>This month</option><option value=all>All time</option></select><div id=breakdown></div>
+<div role=radiogroup aria-label=Period><button role=radio aria-checked=true data-period=month>This month</button><button role=radio aria-checked=false data-period=all>All time</button></div><div id=breakdown></div>
 <script>${floorRowsScript(rows, ACCOUNTS)}
 const box = document.getElementById("breakdown");
 const draw = (period) => {
@@ -45,7 +47,12 @@ const draw = (period) => {
     box.appendChild(row);
   }
 };
-document.getElementById("period").addEventListener("change", (e) => draw(e.target.value));
+for (const option of document.querySelectorAll("[data-period]")) {
+  option.addEventListener("click", () => {
+    for (const o of document.querySelectorAll("[data-period]")) o.setAttribute("aria-checked", String(o === option));
+    draw(option.dataset.period);
+  });
+}
 draw("month");
 </script>`;
 }
@@ -71,7 +78,7 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   const floorRow = '#breakdown [data-testid="breakdown-Grocery"]';
   const floorBefore = (await page.locator(floorRow).textContent()) ?? "";
   const floor = untilFrameWhere(page, changedFrom(floorRow, floorBefore));
-  await page.locator("#period").selectOption("all");
+  await page.getByRole("radio", { name: "All time" }).click();
   return { app: appMs, floor: await floor };
 }
 
