@@ -7,7 +7,7 @@ import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPr
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
 import type { RowSums } from "../figures/listSums";
-import { compareTxDesc } from "../formatting/dates";
+import { laterTimeFirst, txTimestamp } from "../formatting/dates";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
@@ -92,8 +92,12 @@ function newestFirst(list: Transaction[], sums: RowSums): Transaction[] {
     sums.keepFor(list);
     return list;
   }
-  // A stable sort of the places: the rows in the order a stable sort of the rows gives.
-  const order = Array.from(list.keys()).sort((i, j) => compareTxDesc(list[i], list[j]) || i - j);
+  // A stable sort of the places: the rows in the order a stable sort of the rows gives. The times
+  // read as the rows came decide it; the creation times only where two times are equal.
+  const { times } = sums;
+  const order = Array.from(list.keys()).sort(
+    (i, j) => laterTimeFirst(times[i], times[j]) || laterTimeFirst(txTimestamp(list[i]), txTimestamp(list[j])) || i - j,
+  );
   const sorted = order.map((i) => list[i]);
   sums.keepFor(sorted, order);
   return sorted;

@@ -281,6 +281,8 @@ export type RowSums = {
   add(tx: Transaction): void;
   /** Whether the rows came newest first by `compareTxDesc` (ids made in date order often do). */
   readonly inOrder: boolean;
+  /** Each row's time (`txTime`), in the order added. */
+  readonly times: readonly number[];
   /**
    * Hands the sums over for `list`, about to enter the cache: the rows added, where `list[i]` is
    * the row added `order[i]`-th (none: in the order added).
@@ -295,6 +297,7 @@ export function sumAsRowsCome(): RowSums {
   let last: Transaction | undefined;
   const rows = {
     inOrder: true,
+    times,
     add(tx: Transaction) {
       const at = txTime(tx);
       const group = groupOf(s, tx);
