@@ -2,8 +2,9 @@
 // 40 accounts, 20 to a day at whole hours (so rows share their instant, as an import's whole minutes
 // and a transfer's halves do), in one run: its first draw once the last page of transactions has
 // arrived, and its redraw after one added transaction (until the balance figure starts to show the
-// new balance; the income added is large enough to change the figure as the card writes it), each
-// the median of several rounds, at 1× and 4× CPU.
+// new balance), each the median of several rounds, at 1× and 4× CPU. The adds take turns, an income
+// and then an expense of the same amount, large enough to change the compact figure in the count's
+// first frame whatever the balance (see ADDED), and leaving the balance where it was after each pair.
 // Goals: with 10,000 the first draw takes at most 2× what it takes with 100; the redraw after one
 // added transaction at most 1.5×, with 50,000 as with 10,000.   Run: npx tsx bench/dashboard.ts
 import type { Page } from "playwright-core";
@@ -34,14 +35,17 @@ const makeUser = (rows: number) =>
 
 const HERO = '[data-testid="hero-balance"]';
 
-/** An income this large changes the balance figure in the count's first frame at either size. */
-const ADDED = 1_000_000;
+/** The card writes a balance from 100,000 up in whole millions ("Rs. 5M") and counts to a new one over
+ *  500 ms; its first frame often comes 1–2 ms in, when the count has moved about half a percent of
+ *  the way. Half a billion then moves it by millions: the figure changes in that first frame, going
+ *  up or down, where a million would show only once the count crossed a rounding step. */
+const ADDED = 500_000_000;
 
-/** Adds one income through the transactions store and resolves with the ms until the first frame
+/** Adds one income or expense through the transactions store and resolves with the ms until the first frame
  *  whose balance figure differs from the one shown before, measured inside the page. */
-function addAndRedraw(page: Page, name: string): Promise<number> {
+function addAndRedraw(page: Page, name: string, type: "income" | "expense"): Promise<number> {
   return page.evaluate(
-    ({ name, amount, hero }) =>
+    ({ name, amount, hero, type }) =>
       new Promise<number>((resolve, reject) => {
         type Store = { insertTransactionRow: (tx: unknown) => Promise<{ ok: boolean }> };
         const w = window as unknown as { __store?: Store; __r?: (id: number) => Record<string, unknown> };
@@ -62,17 +66,17 @@ function addAndRedraw(page: Page, name: string): Promise<number> {
         const tick = () => (figure() !== before ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
         void w.__store.insertTransactionRow({
           id: `tx_${Date.now()}_bench`,
-          type: "income",
+          type,
           amount,
           name,
-          category: "Salary",
+          category: type === "income" ? "Salary" : "Grocery",
           emoji: "",
           date: new Date().toISOString(),
           bankName: "Account 1",
         });
         requestAnimationFrame(tick);
       }),
-    { name, amount: ADDED, hero: HERO },
+    { name, amount: ADDED, hero: HERO, type },
   );
 }
 
@@ -89,8 +93,8 @@ for (const rate of RATES) {
       const marks = await firstDrawAfterLastPage(page, [HERO, '[aria-label^="View "]']);
       await page.waitForTimeout(800);
       const redraws: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        redraws.push(await addAndRedraw(page, `Bench add ${round}.${i}`));
+      for (let i = 0; i < 4; i++) {
+        redraws.push(await addAndRedraw(page, `Bench add ${round}.${i}`, i % 2 === 0 ? "income" : "expense"));
         // The count to the new balance runs 500 ms.
         await page.waitForTimeout(700);
       }
