@@ -221,19 +221,7 @@ const ARM_AT_INPUT = `(() => {
 
 /** Milliseconds from the input that follows (see ARM_AT_INPUT) until the first frame in which
  *  `ready()` holds, measured inside the page; `ready` is the text of a function run in the page. */
-export function untilFrameWhere(page: Page, ready: string): Promise<number> {
-  return page.evaluate(
-    ({ ready, arm }) =>
-      new Promise<number>((resolve) => {
-        const check = (0, eval)(`(${ready})`) as () => boolean;
-        (0, eval)(arm);
-        const w = window as unknown as { __t0: number };
-        const tick = () => (check() ? resolve(performance.now() - w.__t0) : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-    { ready, arm: ARM_AT_INPUT },
-  );
-}
+export const untilFrameWhere = (page: Page, ready: string): Promise<number> => frameWhere(page, ready, false);
 
 /**
  * Like `untilFrameWhere`, but a change made inside a frame's animation callbacks (a counting
@@ -242,36 +230,42 @@ export function untilFrameWhere(page: Page, ready: string): Promise<number> {
  * as `untilFrameWhere` takes it; a resize observation of a probe pixel, which the browser delivers
  * after the frame's animation callbacks and layout and before its paint, looks again.
  */
-export function untilPaintedFrameWhere(page: Page, ready: string): Promise<number> {
+export const untilPaintedFrameWhere = (page: Page, ready: string): Promise<number> => frameWhere(page, ready, true);
+
+function frameWhere(page: Page, ready: string, painted: boolean): Promise<number> {
   return page.evaluate(
-    ({ ready, arm }) =>
+    ({ ready, arm, painted }) =>
       new Promise<number>((resolve) => {
         const check = (0, eval)(`(${ready})`) as () => boolean;
         (0, eval)(arm);
         const w = window as unknown as { __t0: number };
-        const probe = document.createElement("div");
-        probe.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
-        document.body.appendChild(probe);
         let frameAt = performance.now();
         let done = false;
+        let probe: HTMLDivElement | null = null;
+        let observer: ResizeObserver | null = null;
         const finish = () => {
           done = true;
-          observer.disconnect();
-          probe.remove();
+          observer?.disconnect();
+          probe?.remove();
           resolve(frameAt - w.__t0);
         };
-        const observer = new ResizeObserver(() => !done && check() && finish());
-        observer.observe(probe);
+        if (painted) {
+          probe = document.createElement("div");
+          probe.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
+          document.body.appendChild(probe);
+          observer = new ResizeObserver(() => !done && check() && finish());
+          observer.observe(probe);
+        }
         const tick = () => {
           if (done) return;
           frameAt = performance.now();
           if (check()) return finish();
-          probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
+          if (probe) probe.style.width = probe.style.width === "1px" ? "2px" : "1px";
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    { ready, arm: ARM_AT_INPUT },
+    { ready, arm: ARM_AT_INPUT, painted },
   );
 }
 
