@@ -95,9 +95,9 @@ function newestFirst(list: Transaction[], sums: RowSums): Transaction[] {
   // A stable sort of the places: the rows in the order a stable sort of the rows gives. The times
   // read as the rows came decide it; the creation times only where two times are equal.
   const { times } = sums;
-  const order = Array.from(list.keys()).sort(
-    (i, j) => laterTimeFirst(times[i], times[j]) || laterTimeFirst(txTimestamp(list[i]), txTimestamp(list[j])) || i - j,
-  );
+  const stamps = new Float64Array(list.length).fill(Number.NaN);
+  const stampOf = (i: number) => (Number.isNaN(stamps[i]) ? (stamps[i] = txTimestamp(list[i])) : stamps[i]);
+  const order = Array.from(list.keys()).sort((i, j) => laterTimeFirst(times[i], times[j]) || laterTimeFirst(stampOf(i), stampOf(j)) || i - j);
   const sorted = order.map((i) => list[i]);
   sums.keepFor(sorted, order);
   return sorted;

@@ -90,6 +90,9 @@ describe("transaction order", () => {
     ["digits followed by letters", { id: "tx_1700000000000abc", date: at }, 1700000000000],
     ["an id without a second part", { id: "legacy", date: at }, Date.parse(at)],
     ["a second part without digits", { id: "tx_abc", date: at }, Date.parse(at)],
+    ["an empty second part", { id: "tx__5", date: at }, Date.parse(at)],
+    ["digits ending at the next part", { id: "tx_42_7", date: at }, 42],
+    ["an id ending in its separator", { id: "tx_", date: at }, Date.parse(at)],
   ])("txTimestamp of %s", (_l, tx, expected) => {
     expect(txTimestamp(tx)).toBe(expected);
   });

@@ -78,12 +78,25 @@ const created = new WeakMap<object, number>();
 export function txTimestamp(tx: Dated): number {
   let at = created.get(tx);
   if (at === undefined) {
-    const part = String(tx.id).split("_")[1];
-    const digits = part ? /^\d+/.exec(part) : null;
-    at = digits ? Number(digits[0]) : new Date(tx.date).getTime();
+    at = creationTime(tx);
     created.set(tx, at);
   }
   return at;
+}
+
+/** The digits that open the id's second "_" part, read by hand: sorting a loaded list reads this
+ *  for every pair of rows of the same instant. */
+function creationTime(tx: Dated): number {
+  const id = String(tx.id);
+  const start = id.indexOf("_") + 1;
+  let end = start;
+  if (start > 0) {
+    for (; end < id.length; end++) {
+      const c = id.charCodeAt(end);
+      if (c < 48 || c > 57) break;
+    }
+  }
+  return end > start ? Number(id.slice(start, end)) : new Date(tx.date).getTime();
 }
 
 /** An unreadable time sorts after every readable one, so the order stays a total order. */
