@@ -4,12 +4,17 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { whenIdle } from "./whenIdle";
 
-export function DrawnWhenIdle({ now, children }: { now: boolean; children: ReactNode }) {
+/** Whether the part is to be drawn: from the first time `now` holds, or the page is idle, on. */
+export function useDrawnWhenIdle(now: boolean): boolean {
   const [drawn, setDrawn] = useState(now);
   useEffect(() => {
     if (drawn) return;
     if (now) return setDrawn(true);
     return whenIdle(() => setDrawn(true));
   }, [drawn, now]);
-  return drawn || now ? children : null;
+  return drawn || now;
+}
+
+export function DrawnWhenIdle({ now, children }: { now: boolean; children: ReactNode }) {
+  return useDrawnWhenIdle(now) ? children : null;
 }

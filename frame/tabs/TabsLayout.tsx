@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Platform, StyleSheet, View } from "react-native";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors } from "../../ui/theme";
-import { whenIdle } from "../../ui/whenIdle";
+import { useDrawnWhenIdle } from "../../ui/DrawnWhenIdle";
 import { useInstantTabSwitch } from "./tabSwitchMotion";
 
 type FocusSource = { isFocused(): boolean; addListener(event: "focus" | "blur", listener: () => void): () => void };
@@ -16,12 +16,7 @@ type FocusSource = { isFocused(): boolean; addListener(event: "focus" | "blur", 
 // first screen.
 function TabPage({ navigation, children }: { navigation: FocusSource; children: ReactElement }) {
   const [focused, setFocused] = useState(() => navigation.isFocused());
-  const [drawn, setDrawn] = useState(focused);
-  useEffect(() => {
-    if (drawn) return;
-    if (focused) return setDrawn(true);
-    return whenIdle(() => setDrawn(true));
-  }, [drawn, focused]);
+  const drawn = useDrawnWhenIdle(focused);
   useEffect(() => {
     const offFocus = navigation.addListener("focus", () => setFocused(true));
     const offBlur = navigation.addListener("blur", () => setFocused(false));
@@ -34,7 +29,7 @@ function TabPage({ navigation, children }: { navigation: FocusSource; children: 
   const hidden = useHiddenBeneath(!focused);
   return (
     <View style={styles.page} {...hidden}>
-      {drawn || focused ? children : null}
+      {drawn ? children : null}
     </View>
   );
 }
