@@ -78,9 +78,33 @@ export async function expectPath(page: Page, expected: string, timeout = 15_000)
   await page.waitForURL((u) => u.pathname === expected, { timeout });
 }
 
+/** Saves the page once its open sheets have come to rest: a sheet slides in over 300 ms, and one
+ *  shot mid-slide shows the dimmed page without it. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  await sheetsAtRest(page);
   await page.screenshot({ path: new URL(`${name}.png`, SHOTS).pathname });
+}
+
+/** Until every dialog's box reads the same at two looks in a row (none open: at once). The looks
+ *  are the driver's, so a page whose clock a test holds still reads at rest straight away. */
+async function sheetsAtRest(page: Page): Promise<void> {
+  const boxes = () =>
+    page
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('[role="dialog"]'), (el) => {
+          const r = el.getBoundingClientRect();
+          return `${Math.round(r.top)},${Math.round(r.left)},${Math.round(r.width)},${Math.round(r.height)}`;
+        }).join("|"),
+      )
+      .catch(() => ""); // a page between two documents has no dialog to wait for
+  let last = await boxes();
+  for (let look = 0; last && look < 40; look++) {
+    await page.waitForTimeout(50);
+    const now = await boxes();
+    if (now === last) return;
+    last = now;
+  }
 }
 
 export type SeededUser = { id: string; email: string; password: string; name: string };
