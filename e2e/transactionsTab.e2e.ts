@@ -45,8 +45,10 @@ const headings = () => page.getByTestId("transactions-list").getByRole("heading"
 const beforeMidnight = daysAgo(4, 23, 30);
 const afterMidnight = daysAgo(3, 0, 30);
 const lastYear = new Date(testNow().getFullYear() - 1, 5, 14, 12, 0);
+// Salary is today's first row at the day's midnight: any later time of today is still to come in
+// the first minutes after midnight, when it would sort above a row added now.
 const ROWS: SeedTx[] = [
-  { type: "income", amount: 5000, name: "Salary", category: "Salary", at: daysAgo(0, 0, 5), bank: "Meezan Bank" },
+  { type: "income", amount: 5000, name: "Salary", category: "Salary", at: daysAgo(0, 0), bank: "Meezan Bank" },
   { type: "expense", amount: 250, name: "Lunch", category: "Food & dining", at: daysAgo(1, 13) },
   { type: "expense", amount: 1000, name: "Lend to Ali Raza", category: "Other", at: daysAgo(1, 9), debt: { nature: "lend", person: "Ali Raza", settled: 400 } },
   { type: "expense", amount: 300, name: "Fuel", category: "Transport", at: afterMidnight, bank: "meezan bank" },
