@@ -1,4 +1,4 @@
-// Expo's bundler settings, with three changes.
+// Expo's bundler settings, with four changes.
 //
 // The transform cache lives in this clone (node_modules/.cache/metro/), one folder for each set of
 // the build's settings (the EXPO_PUBLIC_* variables): the production transform inlines their values
@@ -11,6 +11,12 @@
 // from a microtask only a small function is on the stack. Without a document (the phone, and the
 // build's own rendering of the pages in Node) they run at once, as before; that call stays alone on
 // its line, where the page renderer looks for it to take the module's exports.
+//
+// For the browser, again: the start-up script opens with V8's compile hint, so the browser compiles
+// its functions while the script streams in, on a background thread, rather than each on the main
+// thread the first time it runs (the first screen drawn after a sign-in spent about half its time
+// there on a slow CPU). Chunks loaded later are left lazy. The hint is a comment: other engines
+// skip it, and the phone's bundles never get it.
 //
 // For the phone: expo-router imports the native UI of its stack toolbars (@expo/ui's Compose
 // views) and of its native tabs' Material icons (expo-symbols, with a 976 KB symbol font) whether a
@@ -53,7 +59,21 @@ function pruneBeside(folder) {
 const LEFT_OUT_ON_PHONE = new Set(["expo-symbols", "@expo/ui/jetpack-compose", "@expo/ui/jetpack-compose/modifiers", "@expo/ui/swift-ui", "@expo/ui/swift-ui/modifiers"]);
 const LEFT_OUT_STAND_IN = path.join(__dirname, "bundle", "leftOut.js");
 
-const config = getDefaultConfig(__dirname);
+/** A script of its own, put first in the browser's start-up script: the hint must come before any code. */
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+function compileHintFirst({ graph, premodules }) {
+  if (graph.transformOptions.platform !== "web" || premodules.length === 0) return premodules;
+  const hint = {
+    dependencies: new Map(),
+    getSource: () => Buffer.from(COMPILE_HINT),
+    inverseDependencies: new Set(),
+    path: "__compile_hint__",
+    output: [{ type: "js/script/virtual", data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],
+  };
+  return [hint, ...premodules];
+}
+
+const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHintFirst] });
 const cache = cacheFolder(process.env);
 pruneBeside(cache);
 config.cacheStores = [new FileStore({ root: cache })];
