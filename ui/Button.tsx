@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { linearGradient } from "./gradient";
 import { colors, fonts, radius, rf } from "./theme";
@@ -14,7 +15,8 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function Button({ label, busyLabel, busy = false, disabled = false, variant = "primary", onPress, style }: ButtonProps) {
+/** Drawn again only when what it is given changes. */
+export const Button = memo(function Button({ label, busyLabel, busy = false, disabled = false, variant = "primary", onPress, style }: ButtonProps) {
   const inert = disabled || busy;
   const ink = variant === "secondary" ? colors.text : colors.inverse;
   return (
@@ -33,7 +35,7 @@ export function Button({ label, busyLabel, busy = false, disabled = false, varia
       </View>
     </Pressable>
   );
-}
+});
 
 const looks: Record<ButtonVariant, ViewStyle> = {
   primary: { backgroundColor: colors.primary, ...linearGradient(135, colors.primary, colors.primaryDark) },

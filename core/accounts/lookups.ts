@@ -49,10 +49,13 @@ function madeUpBank(name: string, usedIds: ReadonlySet<string>): Bank {
 
 let lastOffered: { names: readonly string[]; banksVersion: number; offered: readonly Bank[] } | null = null;
 
-/** `offeredAccounts` of the names kept for the cached list: the same list until they or the own entries change. */
+const sameNames = (a: readonly string[], b: readonly string[]) => a === b || (a.length === b.length && a.every((name, i) => name === b[i]));
+
+/** `offeredAccounts` of the names kept for the cached list: the same list (the same records) until
+ *  they or the own entries change, so an edit that names the same accounts offers the same ones. */
 export function offeredAccountsOf(names: readonly string[]): readonly Bank[] {
   const banksVersion = getBanksVersion();
-  if (lastOffered?.names === names && lastOffered.banksVersion === banksVersion) return lastOffered.offered;
+  if (lastOffered && lastOffered.banksVersion === banksVersion && sameNames(lastOffered.names, names)) return lastOffered.offered;
   lastOffered = { names, banksVersion, offered: offeredAccounts(names) };
   return lastOffered.offered;
 }

@@ -2,13 +2,14 @@
 // of the filtered account. Every figure comes from the derived figures of the cached transactions,
 // worked out once per change of the cache or of the accounts store.
 import { useRouter } from "expo-router";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { getSelectedAccount, setSelectedAccount } from "../../core/accounts";
 import { useBudgetAlert } from "../../core/budgets";
 import { useDebts } from "../../core/debts";
 import { useDerivedFigures } from "../../core/figures";
 import { getHideBalance } from "../../core/formatting";
 import { useTransactionsAndBudget } from "../../core/transactions";
+import type { Transaction } from "../../core/types";
 import { DrawnWhenIdle, Panel, Screen } from "../../ui";
 import { isSetLimit } from "../budgets/budgetInput";
 import { TransactionsList } from "../transactions";
@@ -65,17 +66,7 @@ export function DashboardScreen() {
         onTransfer={openTransfer}
         onNavigate={navigate}
       />
-      <Panel
-        title="Recent Transactions"
-        actionLabel="See all"
-        onAction={() => router.push(filter === null ? "/transactions" : { pathname: "/transactions", params: { bank: filter } })}
-      >
-        <TransactionsList
-          transactions={recent}
-          limit={RECENT_COUNT}
-          emptyMessage={filter === null ? "No transactions yet - add an income or expense to get started." : `No transactions recorded for ${filter} yet.`}
-        />
-      </Panel>
+      <RecentPanel recent={recent} filter={filter} />
 
       <DrawnWhenIdle now={sheet === "income"}>
         <DepositModal open={sheet === "income"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
@@ -89,3 +80,22 @@ export function DashboardScreen() {
     </Screen>
   );
 }
+
+/** The newest transactions of the filtered account: drawn again when they or the filter change,
+ *  and then only the rows that changed. */
+const RecentPanel = memo(function RecentPanel({ recent, filter }: { recent: readonly Transaction[]; filter: string | null }) {
+  const router = useRouter();
+  const seeAll = useCallback(
+    () => router.push(filter === null ? "/transactions" : { pathname: "/transactions", params: { bank: filter } }),
+    [router, filter],
+  );
+  return (
+    <Panel title="Recent Transactions" actionLabel="See all" onAction={seeAll}>
+      <TransactionsList
+        transactions={recent}
+        limit={RECENT_COUNT}
+        emptyMessage={filter === null ? "No transactions yet - add an income or expense to get started." : `No transactions recorded for ${filter} yet.`}
+      />
+    </Panel>
+  );
+});

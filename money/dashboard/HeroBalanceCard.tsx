@@ -1,8 +1,9 @@
 // The balance card: the shown net and its income and expense, counted to each new value, the
 // hide toggle, and the account filter with its sheet and the account form it leads to.
 import Feather from "@expo/vector-icons/Feather";
-import { useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useCacheVersion } from "../../core/cache";
 import { CASH_BANK_ID, isCashName, sameAccount, setSelectedAccount } from "../../core/accounts";
 import type { AccountFigures } from "../../core/figures";
 import { formatCurrency, formatCurrencyCompact, saveHideBalance } from "../../core/formatting";
@@ -28,11 +29,15 @@ const isCashAccount = (bank: Bank) => bank.id === CASH_BANK_ID || isCashName(ban
 /** Smaller type for longer figures, so the balance stays on one line across the card. */
 const balanceSize = (text: string) => rf(text.length <= 12 ? 34 : text.length <= 16 ? 28 : 22);
 
-export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanceCardProps) {
+/** Drawn again when the figures, the mask, the filter or the accounts change; its parts only when
+ *  what they show does. */
+export const HeroBalanceCard = memo(function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanceCardProps) {
+  // The figures' text follows the money format, which its caller's props do not carry.
+  useCacheVersion("currency", "decimals");
   const [sheetOpen, setSheetOpen] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const filtered = filter === null ? undefined : accounts.find((a) => sameAccount(a.bank.name, filter));
-  const filterIsCash = filter !== null && isCashName(filter.trim());
+  const openSheet = useCallback(() => setSheetOpen(true), []);
 
   const choose = (name: string | null) => {
     void setSelectedAccount(name);
@@ -41,32 +46,7 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
 
   return (
     <View style={styles.card}>
-      <View style={styles.top}>
-        <View style={styles.labelRow}>
-          <Text style={styles.label}>Balance</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? "Show balance" : "Hide balance"}
-            onPress={() => saveHideBalance(!hidden)}
-            hitSlop={8}
-          >
-            <Feather name={hidden ? "eye-off" : "eye"} size={18} color={colors.inverse} />
-          </Pressable>
-        </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel("Filter dashboard by account", filter ?? "All accounts")} onPress={() => setSheetOpen(true)} style={styles.filter}>
-          {filterIsCash ? (
-            <Text style={styles.filterEmoji}>💵</Text>
-          ) : filtered ? (
-            <BankLogo bank={filtered.bank} size={16} />
-          ) : (
-            <Feather name="globe" size={15} color={colors.inverse} />
-          )}
-          <Text style={styles.filterText} numberOfLines={1}>
-            {filter ?? "All accounts"}
-          </Text>
-          <Feather name="chevron-down" size={15} color={colors.inverse} />
-        </Pressable>
-      </View>
+      <CardTop hidden={hidden} filter={filter} filteredBank={filtered?.bank} onOpenFilter={openSheet} />
 
       {hidden ? (
         <Text style={[styles.balance, { fontSize: rf(34) }]} testID="hero-balance">
@@ -105,7 +85,42 @@ export function HeroBalanceCard({ totals, hidden, filter, accounts }: HeroBalanc
       </DrawnWhenIdle>
     </View>
   );
-}
+});
+
+type CardTopProps = { hidden: boolean; filter: string | null; filteredBank: Bank | undefined; onOpenFilter: () => void };
+
+/** The label with the hide toggle, and the account filter. */
+const CardTop = memo(function CardTop({ hidden, filter, filteredBank, onOpenFilter }: CardTopProps) {
+  const filterIsCash = filter !== null && isCashName(filter.trim());
+  return (
+    <View style={styles.top}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>Balance</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? "Show balance" : "Hide balance"}
+          onPress={() => saveHideBalance(!hidden)}
+          hitSlop={8}
+        >
+          <Feather name={hidden ? "eye-off" : "eye"} size={18} color={colors.inverse} />
+        </Pressable>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel={spokenLabel("Filter dashboard by account", filter ?? "All accounts")} onPress={onOpenFilter} style={styles.filter}>
+        {filterIsCash ? (
+          <Text style={styles.filterEmoji}>💵</Text>
+        ) : filteredBank ? (
+          <BankLogo bank={filteredBank} size={16} />
+        ) : (
+          <Feather name="globe" size={15} color={colors.inverse} />
+        )}
+        <Text style={styles.filterText} numberOfLines={1}>
+          {filter ?? "All accounts"}
+        </Text>
+        <Feather name="chevron-down" size={15} color={colors.inverse} />
+      </Pressable>
+    </View>
+  );
+});
 
 /** The account sheet: its rows are made only while it is drawn. */
 function AccountSheet(props: {
@@ -144,7 +159,8 @@ function AccountSheet(props: {
   );
 }
 
-function Stat({ label, icon, value, hidden }: { label: string; icon: "arrow-up" | "arrow-down"; value: number; hidden: boolean }) {
+const Stat = memo(function Stat({ label, icon, value, hidden }: { label: string; icon: "arrow-up" | "arrow-down"; value: number; hidden: boolean }) {
+  useCacheVersion("currency", "decimals");
   return (
     <View style={styles.stat} accessibilityLabel={label}>
       <View style={styles.statHead}>
@@ -160,7 +176,7 @@ function Stat({ label, icon, value, hidden }: { label: string; icon: "arrow-up" 
       )}
     </View>
   );
-}
+});
 
 type AccountRowProps = { emoji?: string; bank?: Bank; name: string; line: string; checked: boolean; onPress: () => void };
 

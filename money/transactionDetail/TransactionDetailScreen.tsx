@@ -2,7 +2,7 @@
 // When the transaction is gone (deleted here or elsewhere, never there, or taken back by a failed
 // write) the screen leaves: one step back, or to the dashboard when there is nothing to go back to.
 import { useLocalSearchParams, useRouter } from "expo-router";
-import { memo, useEffect, useMemo, useRef } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useCacheVersion } from "../../core/cache";
 import { computeDebts, getDebtByTransactionId } from "../../core/debts";
@@ -69,7 +69,8 @@ type DetailBodyProps = {
 };
 
 /** The transaction in full and its action buttons: drawn again when the transaction, the list or
- *  the money format change, not when one of the screen's sheets or dialogs opens or closes. */
+ *  the money format change, not when one of the screen's sheets or dialogs opens or closes. Its
+ *  parts are drawn again only when what they show changes (an edited amount redraws the amount). */
 const DetailBody = memo(function DetailBody({ tx, transactions, onSettle, onEdit, onDelete }: DetailBodyProps) {
   useCacheVersion("hideBalance", "currency", "decimals");
   const debts = useMemo(() => computeDebts(transactions), [transactions]);
@@ -81,37 +82,35 @@ const DetailBody = memo(function DetailBody({ tx, transactions, onSettle, onEdit
   const tint = transfer ? "#e6fffa" : income ? "#dcfce7" : "#ffe4e0";
   const heading = transfer ? "Account Transfer" : income ? "Money Received" : "Money Sent";
 
+  // The buttons act on the transaction shown, with the actions as they are, when pressed: the same
+  // functions while those change, so the buttons are not drawn again.
+  const latest = useRef({ tx, onSettle, onEdit, onDelete });
+  latest.current = { tx, onSettle, onEdit, onDelete };
+  const settle = useCallback(() => latest.current.onSettle(latest.current.tx), []);
+  const edit = useCallback(() => latest.current.onEdit(latest.current.tx), []);
+  const remove = useCallback(() => latest.current.onDelete(latest.current.tx), []);
+
   return (
     <>
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
-      <View style={styles.hero}>
-        <View style={[styles.tile, { backgroundColor: tint }]}>
-          <Text style={styles.emoji}>{transfer ? "🔄" : tx.emoji}</Text>
-        </View>
-        <Text style={styles.name} numberOfLines={2}>
-          {tx.name}
-        </Text>
-        <Text style={[styles.amount, { color: amountColor }]} testID="detail-amount">
-          {`${income ? "+ " : "− "}${formatAmount(effectiveAmount(tx))}`}
-        </Text>
-      </View>
-
-      <Panel title="Details" bodyStyle={styles.panelBody}>
-        {info ? <DetailRow label="Transfer route" value={`${info.fromBank} → ${info.toBank}`} /> : null}
-        <DetailRow label="Type" value={transfer ? (income ? "Transfer (Inflow)" : "Transfer (Outflow)") : income ? "Income" : "Expense"} />
-        {transfer ? (
-          <DetailRow label="Category" value="Account Transfer" />
-        ) : debt ? (
-          <DetailRow label="Person" value={debt.personName} />
-        ) : (
-          <DetailRow label="Category" value={tx.category} />
-        )}
-        {!transfer && !tx.debt ? <DetailRow label="Account" value={tx.bankName || "Cash"} /> : null}
-        {debt?.personContact ? <DetailRow label="Contact" value={debt.personContact} /> : null}
-        <DetailRow label="Date & time" value={formatDateTime(tx.date)} />
-      </Panel>
+      <DetailHero
+        tint={tint}
+        emoji={transfer ? "🔄" : tx.emoji}
+        name={tx.name}
+        amount={`${income ? "+ " : "− "}${formatAmount(effectiveAmount(tx))}`}
+        amountColor={amountColor}
+      />
+      <DetailsPanel
+        route={info ? `${info.fromBank} → ${info.toBank}` : undefined}
+        type={transfer ? (income ? "Transfer (Inflow)" : "Transfer (Outflow)") : income ? "Income" : "Expense"}
+        person={transfer ? undefined : debt?.personName}
+        category={transfer ? "Account Transfer" : tx.category}
+        account={!transfer && !tx.debt ? tx.bankName || "Cash" : undefined}
+        contact={debt?.personContact}
+        date={formatDateTime(tx.date)}
+      />
 
       {debt ? <DebtPanel debt={debt} /> : null}
 
@@ -119,12 +118,70 @@ const DetailBody = memo(function DetailBody({ tx, transactions, onSettle, onEdit
         <Text style={styles.note}>Transfers cannot be edited directly. To change accounts or amount, delete the transfer and create a new one.</Text>
       ) : null}
 
-      <View style={styles.buttons}>
-        {debt && debt.remainingAmount > 0 ? <Button label="Settle" onPress={() => onSettle(tx)} style={styles.button} /> : null}
-        <Button label="Edit" variant="secondary" disabled={transfer} onPress={() => onEdit(tx)} style={[styles.button, transfer && styles.dim]} />
-        <Button label="Delete" variant="danger" onPress={() => onDelete(tx)} style={styles.button} />
-      </View>
+      <DetailButtons canSettle={!!debt && debt.remainingAmount > 0} transfer={transfer} onSettle={settle} onEdit={edit} onDelete={remove} />
     </>
+  );
+});
+
+type HeroProps = { tint: string; emoji: string; name: string; amount: string; amountColor: string };
+
+const DetailHero = memo(function DetailHero({ tint, emoji, name, amount, amountColor }: HeroProps) {
+  return (
+    <View style={styles.hero}>
+      <DetailTile tint={tint} emoji={emoji} name={name} />
+      <Text style={[styles.amount, { color: amountColor }]} testID="detail-amount">
+        {amount}
+      </Text>
+    </View>
+  );
+});
+
+const DetailTile = memo(function DetailTile({ tint, emoji, name }: { tint: string; emoji: string; name: string }) {
+  return (
+    <>
+      <View style={[styles.tile, { backgroundColor: tint }]}>
+        <Text style={styles.emoji}>{emoji}</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+    </>
+  );
+});
+
+type DetailsPanelProps = {
+  route: string | undefined;
+  type: string;
+  /** A debt's person, shown instead of the category. */
+  person: string | undefined;
+  category: string;
+  account: string | undefined;
+  contact: string | undefined;
+  date: string;
+};
+
+const DetailsPanel = memo(function DetailsPanel({ route, type, person, category, account, contact, date }: DetailsPanelProps) {
+  return (
+    <Panel title="Details" bodyStyle={styles.panelBody}>
+      {route !== undefined ? <DetailRow label="Transfer route" value={route} /> : null}
+      <DetailRow label="Type" value={type} />
+      {person !== undefined ? <DetailRow label="Person" value={person} /> : <DetailRow label="Category" value={category} />}
+      {account !== undefined ? <DetailRow label="Account" value={account} /> : null}
+      {contact ? <DetailRow label="Contact" value={contact} /> : null}
+      <DetailRow label="Date & time" value={date} />
+    </Panel>
+  );
+});
+
+type DetailButtonsProps = { canSettle: boolean; transfer: boolean; onSettle: () => void; onEdit: () => void; onDelete: () => void };
+
+const DetailButtons = memo(function DetailButtons({ canSettle, transfer, onSettle, onEdit, onDelete }: DetailButtonsProps) {
+  return (
+    <View style={styles.buttons}>
+      {canSettle ? <Button label="Settle" onPress={onSettle} style={styles.button} /> : null}
+      <Button label="Edit" variant="secondary" disabled={transfer} onPress={onEdit} style={transfer ? styles.dimButton : styles.button} />
+      <Button label="Delete" variant="danger" onPress={onDelete} style={styles.button} />
+    </View>
   );
 });
 
@@ -172,5 +229,5 @@ const styles = StyleSheet.create({
   note: { fontFamily: fonts.regular, fontSize: rf(13), color: colors.textMuted, backgroundColor: colors.border, borderRadius: radius.sm, padding: 12 },
   buttons: { flexDirection: "row", gap: 10 },
   button: { flex: 1 },
-  dim: { opacity: 0.4 },
+  dimButton: { flex: 1, opacity: 0.4 },
 });

@@ -1,7 +1,9 @@
 // The second sheet of the transaction sheet: the accounts to deposit into (income) or the funded
 // accounts to pay from (expense), searchable, with the resolved one checked.
 import Feather from "@expo/vector-icons/Feather";
+import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useCacheVersion } from "../../core/cache";
 import { formatCurrency } from "../../core/formatting";
 import type { Bank, FundedBank, TransactionType } from "../../core/types";
 import { FormField, Modal } from "../../ui";
@@ -23,8 +25,10 @@ export type AccountPickerProps = {
   onClose: () => void;
 };
 
-export function AccountPicker(props: AccountPickerProps) {
+/** Drawn again only when what it is given changes (or the money format does). */
+export const AccountPicker = memo(function AccountPicker(props: AccountPickerProps) {
   const { open, type, nonCash, funded, resolvedId, search, onSearch, onPick, onAddAccount, onClose } = props;
+  useCacheVersion("currency", "decimals");
   const rows: Array<{ bank: Bank; balance?: number }> = type === "income" ? nonCash.map((bank) => ({ bank })) : [...funded];
   // The search text is compared as typed (not trimmed), once it is not blank.
   const shown = search.trim() ? rows.filter((r) => r.bank.name.toLowerCase().includes(search.toLowerCase())) : rows;
@@ -60,7 +64,7 @@ export function AccountPicker(props: AccountPickerProps) {
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 12, paddingHorizontal: 4 },

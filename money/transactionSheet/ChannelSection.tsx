@@ -1,14 +1,16 @@
 // The sheet's payment channel: cash (with the cash balance when spending) or a bank or wallet,
 // whose panel offers the account picker, or says why there is no account to offer.
 import { Animated, StyleSheet, Text, View } from "react-native";
-import type { TransactionType } from "../../core/types";
+import { memo } from "react";
+import { useCacheVersion } from "../../core/cache";
+import type { Bank, PaymentMethod, TransactionType } from "../../core/types";
 import { AnimatedSegmentedControl, Button } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { useFadePresence } from "../../ui/useFadePresence";
 import { BankLogo } from "../accounts";
 import { PickerButton } from "../shared/PickerButton";
 import { formatCurrency } from "./sheetFormat";
-import type { TransactionFormState } from "./useTransactionForm";
+import type { SheetAccounts } from "./sheetRules";
 
 export const ACCOUNT_PANEL_IN_MS = 200;
 export const ACCOUNT_PANEL_OUT_MS = 160;
@@ -18,14 +20,26 @@ const CHANNELS = [
   { value: "online", label: "🏦 Bank / Wallet" },
 ];
 
-export function ChannelSection({ type, form }: { type: TransactionType; form: TransactionFormState }) {
-  const { accounts, account, accountBalance } = form;
-  const channel = form.fields.channel;
+type ChannelSectionProps = {
+  type: TransactionType;
+  channel: PaymentMethod;
+  accounts: SheetAccounts;
+  account: Bank | undefined;
+  accountBalance: number;
+  onChangeChannel: (channel: string) => void;
+  onOpenPicker: () => void;
+  onAddAccount: () => void;
+};
+
+/** Drawn again only when what it shows changes (or the money format does). */
+export const ChannelSection = memo(function ChannelSection(props: ChannelSectionProps) {
+  const { type, channel, accounts, account, accountBalance } = props;
+  useCacheVersion("currency", "decimals");
   return (
     <>
       <View style={styles.column}>
         <Text style={styles.label}>Payment Channel</Text>
-        <AnimatedSegmentedControl options={CHANNELS} value={channel} onChange={form.changeChannel} />
+        <AnimatedSegmentedControl options={CHANNELS} value={channel} onChange={props.onChangeChannel} />
         {type === "expense" && channel === "cash" ? <CashLine balance={accounts.cashBalance} /> : null}
       </View>
 
@@ -34,7 +48,7 @@ export function ChannelSection({ type, form }: { type: TransactionType; form: Tr
           <View style={styles.card}>
             <Text style={styles.cardTitle}>No bank accounts added yet</Text>
             <Text style={styles.cardText}>Please add your bank account or digital wallet first to deposit income.</Text>
-            <Button label="+ Add bank or wallet" variant="secondary" onPress={form.bankForm.show} />
+            <Button label="+ Add bank or wallet" variant="secondary" onPress={props.onAddAccount} />
           </View>
         ) : type === "expense" && accounts.funded.length === 0 ? (
           <View style={[styles.card, styles.warningCard]}>
@@ -46,7 +60,7 @@ export function ChannelSection({ type, form }: { type: TransactionType; form: Tr
         ) : (
           <PickerButton
             label="Account"
-            onPress={form.picker.openPicker}
+            onPress={props.onOpenPicker}
             mark={account ? <BankLogo bank={account} size={24} /> : <Text style={styles.bankEmoji}>🏦</Text>}
             name={account?.name ?? (type === "income" ? "Select Bank or Wallet" : "Select Bank Account")}
             hint={type === "income" ? "Deposit Destination" : `Available: ${formatCurrency(accountBalance)}`}
@@ -55,7 +69,7 @@ export function ChannelSection({ type, form }: { type: TransactionType; form: Tr
       </AccountPanel>
     </>
   );
-}
+});
 
 function CashLine({ balance }: { balance: number }) {
   if (balance <= 0) {

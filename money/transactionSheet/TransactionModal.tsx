@@ -1,7 +1,7 @@
 // The sheet that records one income or expense, or one loan (lend or borrow), and edits an
 // existing one. It checks the input against the chosen account's balance, builds the
 // `Transaction` and hands it to the caller's save; it writes nothing itself.
-import { memo, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import type { Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
@@ -49,6 +49,9 @@ export const TransactionModal = memo(function TransactionModal(props: Transactio
   // form keeps its last content.
   const [session, setSession] = useState(0);
   const closed = useRef(true);
+  // Read by the form as it draws: the sheet layer keeps the form as it was when last open.
+  const openNow = useRef(open);
+  openNow.current = open;
   useEffect(() => {
     if (open && closed.current) {
       closed.current = false;
@@ -59,14 +62,14 @@ export const TransactionModal = memo(function TransactionModal(props: Transactio
   const title = editing ? `Edit ${kindOfEdit}` : type === "income" ? "Deposit" : "Withdraw";
   return (
     <Modal open={open} onClose={onClose} onExited={() => (closed.current = true)} title={title}>
-      {session > 0 ? <TransactionForm key={session} {...props} type={type} editing={editing} /> : null}
+      {session > 0 ? <TransactionForm key={session} {...props} type={type} editing={editing} openNow={openNow} /> : null}
     </Modal>
   );
 });
 
-type FormProps = TransactionModalProps & { type: TransactionType; editing: boolean };
+type FormProps = TransactionModalProps & { type: TransactionType; editing: boolean; openNow: { readonly current: boolean } };
 
-function TransactionForm({ type, editing, initialTransaction, initialBank, onClose, onSave }: FormProps) {
+function TransactionForm({ type, editing, initialTransaction, initialBank, onClose, onSave, openNow }: FormProps) {
   const edited = editing ? initialTransaction : undefined;
   const form = useTransactionForm({ type, edited, initialBank, onClose, onSave });
   const { fields, set, accounts, picker } = form;
@@ -83,7 +86,11 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
           { value: "debt", label: "📤 Lend (Debt)" },
         ];
 
-  return (
+  // A sheet that slides away shows what it showed when it closed: its own later changes (the
+  // save's busy state ending, balances after the save) are not drawn into it.
+  const drawn = useRef<ReactElement | null>(null);
+  if (drawn.current && !openNow.current) return drawn.current;
+  drawn.current = (
     <>
       {!editing ? <AnimatedSegmentedControl options={kindOptions} value={fields.kind} onChange={form.changeKind} /> : null}
 
@@ -96,7 +103,16 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
         />
       ) : null}
 
-      <ChannelSection type={type} form={form} />
+      <ChannelSection
+        type={type}
+        channel={fields.channel}
+        accounts={accounts}
+        account={form.account}
+        accountBalance={form.accountBalance}
+        onChangeChannel={form.changeChannel}
+        onOpenPicker={picker.openPicker}
+        onAddAccount={form.bankForm.show}
+      />
 
       <AmountField
         label={`Amount (${getCurrencySymbol().trim()})`}
@@ -153,6 +169,7 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
       <BankFormModal open={form.bankForm.open} onClose={form.bankForm.close} />
     </>
   );
+  return drawn.current;
 }
 
 const styles = StyleSheet.create({

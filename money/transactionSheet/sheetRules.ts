@@ -51,6 +51,18 @@ export function sheetAccounts(txs: readonly Transaction[], editedId: string | un
   };
 }
 
+/** Whether two sheets' accounts show the same: the same accounts, in order, with the same balances. */
+export function sameSheetAccounts(a: SheetAccounts, b: SheetAccounts): boolean {
+  const sameBanks = (x: readonly Bank[], y: readonly Bank[]) => x.length === y.length && x.every((bank, i) => bank === y[i]);
+  return (
+    a.cashBalance === b.cashBalance &&
+    sameBanks(a.active, b.active) &&
+    sameBanks(a.nonCash, b.nonCash) &&
+    a.funded.length === b.funded.length &&
+    a.funded.every((f, i) => f.bank === b.funded[i].bank && f.balance === b.funded[i].balance)
+  );
+}
+
 export function resolveAccountId(type: TransactionType, channel: PaymentMethod, chosenId: string, accounts: SheetAccounts): string {
   if (channel === "cash") return CASH_BANK_ID;
   if (chosenId && !isCashId(chosenId)) return chosenId;

@@ -1,9 +1,9 @@
 // The transaction sheet's state and handlers: the typed fields, the chosen channel and account,
 // the errors, and the save, which runs once however often it is pressed.
-import { useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { LayoutAnimation } from "react-native";
-import { getBanksVersion, subscribeBanks } from "../../core/accounts";
-import { getTransactionsCache, useCacheVersion } from "../../core/cache";
+import { getBankAvailableBalance, getBanksVersion, subscribeBanks } from "../../core/accounts";
+import { getTransactionsCache, subscribe as subscribeCache, useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
 import type { Bank, PaymentMethod, Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { useInFlight } from "../../ui/useInFlight";
@@ -18,8 +18,10 @@ import {
   initialChannel,
   resolveAccountId,
   resolvedAccount,
+  sameSheetAccounts,
   sheetAccounts,
   submitBlocked,
+  type SheetAccounts,
   type SheetKind,
 } from "./sheetRules";
 
@@ -35,16 +37,13 @@ const animateLayout = () => LayoutAnimation.configureNext(LayoutAnimation.create
 
 export function useTransactionForm({ type, edited, initialBank, onClose, onSave }: FormInput) {
   // The accounts and balances, the own categories, and the money format: not a new activity entry,
-  // which lands while a save waits for it.
-  const cacheVersion = useCacheVersion("transactions", "customCategories", "currency", "decimals");
-  const banksVersion = useSyncExternalStore(subscribeBanks, getBanksVersion, getBanksVersion);
-  const accounts = useMemo(
-    () => sheetAccounts(getTransactionsCache(), edited?.id),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the two versions are what change the accounts
-    [cacheVersion, banksVersion, edited?.id],
-  );
+  // which lands while a save waits for it, nor a change of the list that leaves the accounts and
+  // their balances as they were (the edited row's own save).
+  useCacheVersion("currency", "decimals");
+  const accounts = useSheetAccounts(edited?.id);
+  const categoriesVersion = useCacheVersion("customCategories");
   // eslint-disable-next-line react-hooks/exhaustive-deps -- own categories live in the cache
-  const offered = useMemo(() => categoriesForType(type), [type, cacheVersion]);
+  const offered = useMemo(() => categoriesForType(type), [type, categoriesVersion]);
 
   const [kind, setKind] = useState<SheetKind>(edited?.debt ? "debt" : "plain");
   const [amount, setAmountText] = useState(edited ? amountText(edited.amount) : "");
@@ -81,13 +80,17 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
     setKind(next as SheetKind);
     clearErrors();
   };
-  const changeChannel = (next: string) => {
-    animateLayout();
-    const c = next as PaymentMethod;
-    setChannel(c);
-    setChosenId(accountForChannel(type, c, accounts));
-    clearErrors();
-  };
+  const changeChannel = useCallback(
+    (next: string) => {
+      animateLayout();
+      const c = next as PaymentMethod;
+      setChannel(c);
+      setChosenId(accountForChannel(type, c, accounts));
+      setAmountError("");
+      setFormError("");
+    },
+    [type, accounts],
+  );
   // The same function on every draw, so the amount field is not drawn again for other changes.
   const typeAmount = useCallback((text: string) => {
     setAmountText(text);
@@ -111,18 +114,25 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
     });
   };
 
-  const closePicker = () => {
+  // The same functions on every draw, so the sheet's parts are drawn again only for what they show.
+  const closePicker = useCallback(() => {
     setPickerOpen(false);
     setSearch("");
-  };
-  const pickAccount = (bank: Bank) => {
-    setChosenId(bank.id);
-    closePicker();
-  };
-  const addAccountFromPicker = () => {
+  }, []);
+  const pickAccount = useCallback(
+    (bank: Bank) => {
+      setChosenId(bank.id);
+      closePicker();
+    },
+    [closePicker],
+  );
+  const addAccountFromPicker = useCallback(() => {
     closePicker();
     setBankFormOpen(true);
-  };
+  }, [closePicker]);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const showBankForm = useCallback(() => setBankFormOpen(true), []);
+  const closeBankForm = useCallback(() => setBankFormOpen(false), []);
 
   return {
     accounts,
@@ -140,9 +150,41 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
     shake,
     saving: save.busy,
     submit,
-    picker: { open: pickerOpen, search, setSearch, openPicker: () => setPickerOpen(true), close: closePicker, pick: pickAccount, addAccount: addAccountFromPicker },
-    bankForm: { open: bankFormOpen, show: () => setBankFormOpen(true), close: () => setBankFormOpen(false) },
+    picker: { open: pickerOpen, search, setSearch, openPicker, close: closePicker, pick: pickAccount, addAccount: addAccountFromPicker },
+    bankForm: { open: bankFormOpen, show: showBankForm, close: closeBankForm },
   };
 }
 
 export type TransactionFormState = ReturnType<typeof useTransactionForm>;
+
+const subscribeAccounts = (listener: () => void) => {
+  const offCache = subscribeCache(listener);
+  const offBanks = subscribeBanks(listener);
+  return () => {
+    offCache();
+    offBanks();
+  };
+};
+
+type KeptAccounts = { list: unknown; banks: number; editedId: string | undefined; accounts: SheetAccounts; balances: number[] };
+
+/**
+ * The sheet's accounts and balances (the edited row left out), worked out again when the cached
+ * list or the accounts store changes, and handed on as the same record while they and every
+ * offered account's balance come out the same, so the sheet is not drawn again for them.
+ */
+function useSheetAccounts(editedId: string | undefined): SheetAccounts {
+  const kept = useRef<KeptAccounts | null>(null);
+  const read = useCallback(() => {
+    const list = getTransactionsCache();
+    const banks = getBanksVersion();
+    const last = kept.current;
+    if (last && last.list === list && last.banks === banks && last.editedId === editedId) return last.accounts;
+    const next = sheetAccounts(list, editedId);
+    const balances = next.active.map((bank) => getBankAvailableBalance(bank.name, list, editedId));
+    const same = last && sameSheetAccounts(last.accounts, next) && balances.every((b, i) => b === last.balances[i]);
+    kept.current = { list, banks, editedId, accounts: same ? last.accounts : next, balances };
+    return kept.current.accounts;
+  }, [editedId]);
+  return useSyncExternalStore(subscribeAccounts, read, read);
+}

@@ -2,9 +2,10 @@
 // by the header search's query and the "Filters" sheet. Only the rows on screen are drawn.
 import Feather from "@expo/vector-icons/Feather";
 import { useIsFocused, useLocalSearchParams } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from "react-native";
 import { useTransactions } from "../../core/transactions";
+import type { Transaction } from "../../core/types";
 import { useSearch } from "../../frame/topbar/SearchProvider";
 import { SafePage } from "../../ui/safeArea";
 import { colors, fonts, radius, rf } from "../../ui/theme";
@@ -36,7 +37,12 @@ export function TransactionsScreen() {
   const live = useTransactions().transactions;
   const drawn = useRef(live);
   if (focused) drawn.current = live;
-  const transactions = drawn.current;
+  return <TransactionsBody transactions={drawn.current} focused={focused} />;
+}
+
+/** The list and its sheet: drawn again when the list it shows, the query, the filters or the focus
+ *  change, so a change of the cache while the tab is not shown draws nothing here. */
+const TransactionsBody = memo(function TransactionsBody({ transactions, focused }: { transactions: readonly Transaction[]; focused: boolean }) {
   const { searchQuery, registerOpenFilterSheet, setActiveFilterCount } = useSearch();
   const bankParam = paramText(useLocalSearchParams<{ bank?: string | string[] }>().bank);
 
@@ -132,7 +138,7 @@ export function TransactionsScreen() {
       />
     </SafePage>
   );
-}
+});
 
 const keyOf = (item: ListItem) => item.key;
 
