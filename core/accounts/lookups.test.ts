@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setPlatformAdapters } from "../../platform";
+import { getTransactionsCache, resetCache, setTransactionsCache } from "../cache";
 import { memoryStorage } from "../../platform/memory";
 import { tx } from "../../testing/core/transactionFixture";
 import type { Bank } from "../types";
@@ -150,6 +151,20 @@ describe("getUserActiveBanks", () => {
       ["tx_bank_bank_one_2", "Bank One"],
       ["tx_bank_bank_one_3", "Bank.One"],
     ]);
+  });
+
+  it("offers the same records for a cached list that names the same accounts, and follows a change of its names", () => {
+    resetCache();
+    const rows = [tx("income", 5, "My Bank"), tx("income", 5, "Bank Alfalah")];
+    setTransactionsCache(rows);
+    const before = getUserActiveBanks(getTransactionsCache());
+    // An edit of an amount: the same names, in the same order.
+    setTransactionsCache([{ ...rows[0], amount: 7 }, rows[1]]);
+    const after = getUserActiveBanks(getTransactionsCache());
+    expect(after.map((b, i) => b === before[i])).toEqual([true, true, true]);
+    setTransactionsCache([rows[1], rows[0], tx("income", 1, "SadaPay")]);
+    expect(getUserActiveBanks(getTransactionsCache()).map((b) => b.name)).toEqual(["Cash", "Bank Alfalah", "My Bank", "SadaPay"]);
+    resetCache();
   });
 
   it("completes an own entry from the built-in of the same name or slug, never overriding its own values", async () => {
