@@ -3,7 +3,8 @@ import { setPlatformAdapters } from "../../platform";
 import { getTransactionsCache, resetCache, setTransactionsCache } from "../cache";
 import { memoryStorage } from "../../platform/memory";
 import { tx } from "../../testing/core/transactionFixture";
-import type { Bank } from "../types";
+import { replacedRowOf, replaceNewestFirst } from "../transactions/newestFirst";
+import type { Bank, Transaction } from "../types";
 import {
   CASH_ACCOUNT,
   CUSTOM_BANKS_KEY,
@@ -96,6 +97,29 @@ describe("getBankAvailableBalance", () => {
 
   it("leaves out the transaction being edited", () => {
     expect(getBankAvailableBalance("Meezan Bank", txs, txs[1].id)).toBe(400);
+  });
+
+  it("leaves out the edited transaction after each save of a row where it stands, as a fresh pass does", () => {
+    // Newest first, a day apart: every save keeps its row's place, and the next answer comes from
+    // that row alone.
+    let list: readonly Transaction[] = txs.map((t, i) => ({ ...t, date: new Date(Date.UTC(2026, 11, 28 - i)).toISOString() }));
+    const edited = txs[1].id;
+    const saves: [number, (t: Transaction) => Transaction][] = [
+      [1, (t) => ({ ...t, amount: 250.25 })],
+      [1, (t) => ({ ...t, bankName: "HBL (Habib Bank Limited)" })],
+      [0, (t) => ({ ...t, amount: 1200 })],
+      [3, (t) => ({ ...t, debt: { ...t.debt!, settledAmount: 999.99 } })],
+      [1, (t) => ({ ...t, amount: 0.005 })],
+    ];
+    const names = ["Meezan Bank", "HBL (Habib Bank Limited)", "Cash"];
+    const answers = (l: readonly Transaction[]) => [...names.map((name) => getBankAvailableBalance(name, l, edited)), getFundedBanks(l, edited)];
+    answers(list);
+    for (const [at, edit] of saves) {
+      const next = replaceNewestFirst(list, list[at].id, edit(list[at]));
+      expect(replacedRowOf(next, list)).toBe(at);
+      expect(answers(next)).toEqual(answers([...next]));
+      list = next;
+    }
   });
 
   it("may be negative", () => {

@@ -2,7 +2,8 @@
 // the transactions passed in. Transactions name their account, so the name (ignoring case) is the
 // join key everywhere.
 import { onCacheReset } from "../cache/dataCache";
-import { keptSumsOf, sumList, sumsOf } from "../figures/listSums";
+import { keptSumsOf, rowsSourceOf, sumList, sumsOf } from "../figures/listSums";
+import { replacedRowOf } from "../transactions/newestFirst";
 import { fromCents, toCents } from "../transactions/cents";
 import { signedEffect } from "../transactions/rules";
 import type { Bank, FundedBank, Transaction } from "../types";
@@ -104,8 +105,30 @@ onCacheReset(() => (lastLeftOut = null));
 function excludedCents(txs: readonly Transaction[], excludeId: string | undefined): ReadonlyMap<string, number> {
   if (excludeId === undefined) return NOTHING_LEFT_OUT;
   if (lastLeftOut?.txs === txs && lastLeftOut.id === excludeId) return lastLeftOut.out;
-  const out = walkLeftOut(txs, excludeId);
+  const out = (lastLeftOut?.id === excludeId && leftOutFrom(txs, lastLeftOut.txs, lastLeftOut.out, excludeId)) || walkLeftOut(txs, excludeId);
   lastLeftOut = { txs, id: excludeId, out };
+  return out;
+}
+
+/** The rows of `excludeId` in `txs` from those in `prev`, when `txs` is `prev` with one row replaced
+ *  where it stood (the edited row saved): that row counted out and in again, in whole cents.
+ *  Undefined when that does not hold or a share is not whole cents. */
+function leftOutFrom(
+  txs: readonly Transaction[],
+  prev: readonly Transaction[],
+  prevOut: ReadonlyMap<string, number>,
+  excludeId: string,
+): ReadonlyMap<string, number> | undefined {
+  const at = replacedRowOf(rowsSourceOf(txs), rowsSourceOf(prev));
+  if (at === undefined) return undefined;
+  const out = new Map(prevOut);
+  for (const [tx, sign] of [[prev[at], -1], [txs[at], 1]] as const) {
+    if (tx.id !== excludeId) continue;
+    const cents = toCents(signedEffect(tx));
+    if (!Number.isInteger(cents)) return undefined;
+    const key = accountKey(getTxBankName(tx));
+    out.set(key, (out.get(key) ?? 0) + sign * cents);
+  }
   return out;
 }
 

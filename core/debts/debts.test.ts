@@ -3,6 +3,7 @@ import { outbox, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, resetCache, setNotifPrefsCache, setTransactionsCache } from "../cache";
 import { DEFAULT_NOTIF_PREFS } from "../notifications/notifPrefs";
 import { activitySummaries, freshUser, income, makeTx, storedTx } from "../../testing/core/storedTransactions";
+import { replacedRowOf, replaceNewestFirst } from "../transactions/newestFirst";
 import { SIGNED_OUT_SAVE } from "../transactions/transactionsStore";
 import { whenTxWritesIdle } from "../transactions/writeQueue";
 import type { DebtNature, DebtRecord, Transaction } from "../types";
@@ -48,6 +49,26 @@ describe("the debt list", () => {
     expect(totals).toMatchObject({ totalOwedToMe: 700, totalIOwe: 200.2, netDebtPosition: 499.8 });
     expect(totals.debts).toHaveLength(4);
     expect(totals.activeDebts).toHaveLength(3);
+  });
+
+  it("after each save of a row where it stands, are the debts of a fresh pass", () => {
+    const day = (d: number) => new Date(Date.UTC(2026, 11, 28 - d)).toISOString();
+    let list: readonly Transaction[] = [makeTx({ date: day(0) }), debtTx("lend", 100, {}, { date: day(1) }), makeTx({ date: day(2) })];
+    const saves: [number, (t: Transaction) => Transaction][] = [
+      [0, (t) => ({ ...t, amount: t.amount + 5 })],
+      [1, (t) => ({ ...t, debt: { ...t.debt!, settledAmount: 40 } })],
+      [2, (t) => debtTx("borrow", 30, {}, { id: t.id, date: t.date })],
+      [2, (t) => ({ ...t, debt: undefined })],
+      [0, (t) => ({ ...t, name: "Renamed" })],
+    ];
+    computeDebts(list);
+    for (const [at, edit] of saves) {
+      const next = replaceNewestFirst(list, list[at].id, edit(list[at]));
+      expect(replacedRowOf(next, list)).toBe(at);
+      expect(computeDebts(next)).toEqual(computeDebts([...next]));
+      computeDebts(next);
+      list = next;
+    }
   });
 
   it("names each person once, as written in their newest debt, with that debt's contact", () => {

@@ -9,6 +9,8 @@ import { useCacheVersion } from "../cache/useCacheVersion";
 import { formatCurrency, formatNonZero, toWholeCents } from "../formatting";
 import { notifyAccountEvent } from "../notifications";
 import { fromCents, toCents } from "../transactions/cents";
+import { rowsSourceOf } from "../figures/listSums";
+import { replacedRowOf } from "../transactions/newestFirst";
 import { debtStatus } from "../transactions/rules";
 import { updateTransactionRow } from "../transactions/transactionsStore";
 import type { Counterparty, Debt, DebtTotals, Transaction, TxWriteResult } from "../types";
@@ -51,6 +53,12 @@ onCacheReset(() => {
 /** The debts of a list, newest first as the list is; the same array for the same list, never to be changed. */
 export function computeDebts(list: readonly Transaction[]): Debt[] {
   if (list === lastList) return lastDebts;
+  // One row without a debt replaced where it stood by another without one: the same debts.
+  const at = lastList ? replacedRowOf(rowsSourceOf(list), rowsSourceOf(lastList)) : undefined;
+  if (at !== undefined && !list[at].debt && !lastList![at].debt) {
+    lastList = list;
+    return lastDebts;
+  }
   const debts: Debt[] = [];
   for (const tx of list) if (tx.debt) debts.push(toDebt(tx as Transaction & { debt: NonNullable<Transaction["debt"]> }));
   lastList = list;

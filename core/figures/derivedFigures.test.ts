@@ -3,6 +3,7 @@ import { setPlatformAdapters } from "../../platform";
 import { memoryStorage } from "../../platform/memory";
 import { CUSTOM_BANKS_KEY, getBankAvailableBalance, getFundedBanks, loadCustomBanks, resetBanksMemoryCache, saveCustomBank } from "../accounts";
 import { setTransactionsCache } from "../cache/dataCache";
+import { replacedRowOf, replaceNewestFirst, sortNewestFirst } from "../transactions/newestFirst";
 import { computeMonthTotals, computeTotals } from "../transactions/totals";
 import type { DebtRecord, Transaction } from "../types";
 import { getDerivedFigures } from "./derivedFigures";
@@ -103,6 +104,12 @@ describe("the derived figures of the cached transactions", () => {
   });
 
   it("summed from the previous version of the list, agree with a fresh pass over every version", () => {
+    /** The store's replace of one row that keeps its place; it must have kept it. */
+    const savedInPlace = (list: Transaction[], at: number, edit: (t: Transaction) => Transaction) => {
+      const next = replaceNewestFirst(list, list[at].id, edit(list[at]));
+      expect(replacedRowOf(next, list)).toBe(at);
+      return next;
+    };
     const inMonth = (day: number) => new Date(2026, 4, day, 9).toISOString();
     const banks = ["Meezan Bank", "SadaPay", undefined, " sadapay"];
     const rows = Array.from({ length: 12 }, (_, i) =>
@@ -128,6 +135,14 @@ describe("the derived figures of the cached transactions", () => {
       ["a part-settled debt added", (list) => [...list.slice(0, 6), tx("expense", 50, { debt: debt({ bankName: "SadaPay", settledAmount: 20.2 }) }), ...list.slice(6)]],
       ["a row that is not whole cents added", (list) => [tx("income", 0.3333333, { bankName: "SadaPay" }), ...list]],
       ["that row deleted", (list) => list.slice(1)],
+      // The store's save of an edit: one row replaced where it stands, the next sums from that row alone.
+      ["the list sorted newest first", (list) => sortNewestFirst(list)],
+      ["a row saved in place", (list) => savedInPlace(list, 1, (t) => ({ ...t, amount: t.amount + 12.34 }))],
+      ["a row saved in place into another account", (list) => savedInPlace(list, 3, (t) => ({ ...t, bankName: "NayaPay" }))],
+      ["the newest row saved in place out of this month", (list) => savedInPlace(list, 0, (t) => ({ ...t, date: new Date(2026, 5, 2).toISOString() }))],
+      ["a row saved in place to a fraction of a cent", (list) => savedInPlace(list, 2, (t) => ({ ...t, amount: 1.005 }))],
+      ["that row saved back to whole cents", (list) => savedInPlace(list, 2, (t) => ({ ...t, amount: 1 }))],
+      ["a row saved in place as a part-settled debt", (list) => savedInPlace(list, 4, (t) => ({ ...t, debt: debt({ bankName: "SadaPay", settledAmount: 1.5 }) }))],
       ["many rows deleted at once", (list) => list.filter((_, i) => i % 4 === 0)],
       ["every row replaced", () => [tx("income", 1, { bankName: "Savings" }), tx("expense", 0.5)]],
     ];
@@ -152,6 +167,7 @@ describe("the derived figures of the cached transactions", () => {
       expect({ label, month: kept.monthTotals }).toEqual({ label, month: computeMonthTotals([...list]) });
       expect({ label, ...kept }).toEqual({ label, ...shown(fromFreshPass(list)) });
       setTransactionsCache(list);
+      getDerivedFigures();
     }
   });
 });

@@ -9,6 +9,7 @@ import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
 import { compareTxDesc } from "../formatting/dates";
 import { toCents } from "../transactions/cents";
 import { effectiveAmount, isTransferTx } from "../transactions/rules";
+import { replacedRowOf } from "../transactions/newestFirst";
 import { txTime } from "../transactions/txTime";
 import type { Transaction } from "../types";
 
@@ -187,6 +188,9 @@ const IN_PLACE_MOST = 8;
  * the paired rows.
  */
 function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[], prev: Summed): Summed {
+  // One row replaced where it stood (an edit that keeps its place): no walk to find it.
+  const replaced = replacedRowOf(list, prevList);
+  if (replaced !== undefined && !prev.fractional) return sumInPlace(list, prevList, prev, replaced, replaced + 1);
   // The rows before the first change and after the last one are the same records in both lists:
   // their times and groups are copied whole, and only the rows between are paired one by one.
   const shorter = Math.min(list.length, prevList.length);
@@ -269,6 +273,9 @@ const nothingKept = (): Kept => ({ list: [], times: new Float64Array(0), summed:
 let kept: Kept = nothingKept();
 // A signed-out user's sums and rows are not kept past the reset.
 onCacheReset(() => (kept = nothingKept()));
+
+/** The list `list` is a view of (the same rows in the same order), or itself. */
+export const rowsSourceOf = (list: readonly Transaction[]): readonly Transaction[] => sameRowsAs.get(list) ?? list;
 
 /** Marks `view` as holding the same rows, in the same order, as `source` (the cached list). */
 export function shareSums(view: readonly Transaction[], source: readonly Transaction[]): void {

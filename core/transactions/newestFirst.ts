@@ -62,9 +62,22 @@ export function replaceNewestFirst(list: List, id: string, tx: Transaction): Tra
   if (at >= 0 && !hasIdAfter(list, id, at) && staysAt(list, at, tx)) {
     const next = list.slice();
     next[at] = tx;
+    replacedAt.set(next, { from: list, at });
     return next;
   }
   return insertNewestFirst(removeTransaction(list, id), tx);
+}
+
+/** Lists made from another by replacing one row where it stood: the list it was made from, and
+ *  where. What is worked out from a list (its sums, its debts) is worked out for the next one
+ *  from that row alone. */
+const replacedAt = new WeakMap<List, { from: List; at: number }>();
+
+/** Where `list` differs from `from` when it was made from it by replacing one row where it stood
+ *  (every other row the same record, in the same place); otherwise undefined. */
+export function replacedRowOf(list: List, from: List): number | undefined {
+  const made = replacedAt.get(list);
+  return made && made.from === from ? made.at : undefined;
 }
 
 function hasIdAfter(list: List, id: string, at: number): boolean {
