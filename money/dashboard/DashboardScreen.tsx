@@ -1,14 +1,16 @@
 // The home tab: the balance card with its account filter, the tiles, and the newest transactions
 // of the filtered account. Every figure comes from the derived figures of the cached transactions,
-// worked out once per change of the cache or of the accounts store.
+// worked out once per change of the cache or of the accounts store. Each part reads what it shows
+// itself, so a change of the list draws again the parts it changes, not the screen around them.
 import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { getSelectedAccount, setSelectedAccount } from "../../core/accounts";
 import { useBudgetAlert } from "../../core/budgets";
+import { useCacheVersion } from "../../core/cache";
 import { useDebts } from "../../core/debts";
 import { useDerivedFigures } from "../../core/figures";
 import { getHideBalance } from "../../core/formatting";
-import { useTransactionsAndBudget } from "../../core/transactions";
+import { useTransactions, useTransactionsAndBudget } from "../../core/transactions";
 import type { Transaction } from "../../core/types";
 import { DrawnWhenIdle, Panel, Screen } from "../../ui";
 import { isSetLimit } from "../budgets/budgetInput";
@@ -21,63 +23,100 @@ import { HeroBalanceCard } from "./HeroBalanceCard";
 import { QuickActions } from "./QuickActions";
 
 type Sheet = "income" | "expense" | "transfer" | null;
+type Route = "/debts" | "/reports" | "/budgets";
 
 const RECENT_COUNT = 4;
 
+/** The account filter in force: the stored one while it is offered, else none (all accounts). */
+function useFilter(): string | null {
+  const figures = useDerivedFigures();
+  const active = useMemo(() => figures.accounts.map((a) => a.bank), [figures]);
+  return effectiveFilter(getSelectedAccount(), active);
+}
+
 export function DashboardScreen() {
   const router = useRouter();
-  // Drawn again when the list, the budget, the mask or the money format change; not for a new
-  // activity entry or a profile change.
-  const { transactions, budgetLimit, budgetEnabled } = useTransactionsAndBudget("hideBalance", "currency", "decimals");
-  const figures = useDerivedFigures();
-  const { activeDebts } = useDebts();
-  const budgetAlert = useBudgetAlert();
   const [sheet, setSheet] = useState<Sheet>(null);
+  // Stable handlers: the tiles and the closed sheets are not drawn again when only the figures change.
+  const close = useCallback(() => setSheet(null), []);
+  const openIncome = useCallback(() => setSheet("income"), []);
+  const openExpense = useCallback(() => setSheet("expense"), []);
+  const openTransfer = useCallback(() => setSheet("transfer"), []);
+  const navigate = useCallback((route: Route) => router.push(route), [router]);
+  return (
+    <Screen>
+      <DashboardCard />
+      <DashboardTiles onDeposit={openIncome} onWithdraw={openExpense} onTransfer={openTransfer} onNavigate={navigate} />
+      <DashboardRecent />
+      <DashboardSheets sheet={sheet} onClose={close} />
+    </Screen>
+  );
+}
 
+/** The balance card of the filtered account, or of all of them. */
+function DashboardCard() {
+  // Drawn again when the figures, the mask or the money format change.
+  useCacheVersion("hideBalance", "currency", "decimals");
+  const figures = useDerivedFigures();
   const selected = getSelectedAccount();
-  const active = useMemo(() => figures.accounts.map((a) => a.bank), [figures]);
-  const filter = effectiveFilter(selected, active);
-  const recent = useMemo(() => recentOf(transactions, filter, RECENT_COUNT), [transactions, filter]);
+  const filter = useFilter();
   const shown = filter === null ? figures.totals : figures.totalsOf(filter);
-  const noBalance = figures.totals.net <= 0;
 
   // A stored account that is no longer offered is cleared; the card already shows all accounts.
   useEffect(() => {
     if (selected && filter === null) void setSelectedAccount(null);
   }, [selected, filter]);
 
-  // Stable handlers: the tiles and the closed sheets are not drawn again when only the figures change.
-  const close = useCallback(() => setSheet(null), []);
-  const openIncome = useCallback(() => setSheet("income"), []);
-  const openExpense = useCallback(() => setSheet("expense"), []);
-  const openTransfer = useCallback(() => setSheet("transfer"), []);
-  const navigate = useCallback((route: "/debts" | "/reports" | "/budgets") => router.push(route), [router]);
-  return (
-    <Screen>
-      <HeroBalanceCard totals={shown} hidden={getHideBalance()} filter={filter} accounts={figures.accounts} />
-      <QuickActions
-        depositDisabled={budgetEnabled && !isSetLimit(budgetLimit)}
-        noBalance={noBalance}
-        budgetEnabled={budgetEnabled}
-        debtDot={activeDebts.length > 0}
-        budgetDot={budgetAlert}
-        onDeposit={openIncome}
-        onWithdraw={openExpense}
-        onTransfer={openTransfer}
-        onNavigate={navigate}
-      />
-      <RecentPanel recent={recent} filter={filter} />
+  return <HeroBalanceCard totals={shown} hidden={getHideBalance()} filter={filter} accounts={figures.accounts} />;
+}
 
+type TilesProps = { onDeposit: () => void; onWithdraw: () => void; onTransfer: () => void; onNavigate: (route: Route) => void };
+
+/** The tiles, held back or marked by the budget, the overall balance and the open debts. */
+function DashboardTiles({ onDeposit, onWithdraw, onTransfer, onNavigate }: TilesProps) {
+  const { budgetLimit, budgetEnabled } = useTransactionsAndBudget("hideBalance", "currency", "decimals");
+  const figures = useDerivedFigures();
+  const { activeDebts } = useDebts();
+  const budgetAlert = useBudgetAlert();
+  return (
+    <QuickActions
+      depositDisabled={budgetEnabled && !isSetLimit(budgetLimit)}
+      noBalance={figures.totals.net <= 0}
+      budgetEnabled={budgetEnabled}
+      debtDot={activeDebts.length > 0}
+      budgetDot={budgetAlert}
+      onDeposit={onDeposit}
+      onWithdraw={onWithdraw}
+      onTransfer={onTransfer}
+      onNavigate={onNavigate}
+    />
+  );
+}
+
+/** The newest transactions of the filtered account. */
+function DashboardRecent() {
+  const { transactions } = useTransactions("transactions");
+  const filter = useFilter();
+  const recent = useMemo(() => recentOf(transactions, filter, RECENT_COUNT), [transactions, filter]);
+  return <RecentPanel recent={recent} filter={filter} />;
+}
+
+/** The three sheets the tiles open, each drawn once asked for or when the page is idle. */
+function DashboardSheets({ sheet, onClose }: { sheet: Sheet; onClose: () => void }) {
+  const { transactions } = useTransactions("transactions");
+  const filter = useFilter();
+  return (
+    <>
       <DrawnWhenIdle now={sheet === "income"}>
-        <DepositModal open={sheet === "income"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
+        <DepositModal open={sheet === "income"} initialBank={filter} onClose={onClose} onSave={handleSaveTransaction} />
       </DrawnWhenIdle>
       <DrawnWhenIdle now={sheet === "expense"}>
-        <WithdrawModal open={sheet === "expense"} initialBank={filter} onClose={close} onSave={handleSaveTransaction} />
+        <WithdrawModal open={sheet === "expense"} initialBank={filter} onClose={onClose} onSave={handleSaveTransaction} />
       </DrawnWhenIdle>
       <DrawnWhenIdle now={sheet === "transfer"}>
-        <TransferModal open={sheet === "transfer"} transactions={transactions} initialBank={filter} onClose={close} />
+        <TransferModal open={sheet === "transfer"} transactions={transactions} initialBank={filter} onClose={onClose} />
       </DrawnWhenIdle>
-    </Screen>
+    </>
   );
 }
 
