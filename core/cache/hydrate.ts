@@ -1,12 +1,11 @@
 // Loads all of the signed-in user's data into the cache in one go. Single-flight: callers share
 // the load in flight unless the cache was reset since it began; a reset makes that load drop its
 // result, so a sign-out never lets an old load fill the cache.
-import { isAuthSessionMissingError, type Session, type User } from "@supabase/supabase-js";
+import { isAuthSessionMissingError, type User } from "@supabase/supabase-js";
 import { loadCustomBanks, loadSelectedAccount } from "../accounts/accountsStore";
 import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPrefs";
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
-import { readsWithToken } from "../session/tokenReads";
 import type { RowSums } from "../figures/listSums";
 import { laterTimeFirst, txTimestamp } from "../formatting/dates";
 import type { DataCache, Transaction } from "../types";
@@ -39,23 +38,20 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 type Lookup = { failed: boolean; message: string };
 const failedLookup = (message: string | undefined): Lookup => ({ failed: true, message: message ?? "" });
 
-/**
- * The signed-in user, with the session it was read from when there is one; null when nobody is
- * signed in. Fails when a lookup itself failed.
- */
-async function findUser(): Promise<{ user: User; session: Session | null } | null> {
+/** The signed-in user; null when nobody is signed in. Fails when a lookup itself failed. */
+async function findUser(): Promise<User | null> {
   let session: Lookup = { failed: false, message: "" };
   let lookup: Lookup = { failed: false, message: "" };
   try {
     const { data, error } = await supabase.auth.getSession();
-    if (data.session?.user) return { user: data.session.user, session: data.session };
+    if (data.session?.user) return data.session.user;
     if (error) session = failedLookup(error.message);
   } catch (e) {
     session = failedLookup(messageOf(e));
   }
   try {
     const { data, error } = await supabase.auth.getUser();
-    if (data.user) return { user: data.user, session: null };
+    if (data.user) return data.user;
     // "No session" is the signed-out state itself, not a failed lookup.
     if (error && !isAuthSessionMissingError(error)) lookup = failedLookup(error.message);
   } catch (e) {
@@ -118,16 +114,13 @@ function checkRequiredReads(reads: TableReads, userId: string): void {
 }
 
 async function runHydrate(generation: number): Promise<void> {
-  const found = await findUser();
-  if (!found) {
+  const user = await findUser();
+  if (!user) {
     resetCache();
     return;
   }
-  const { user } = found;
   const userId = user.id;
-  // The reads go out with the token the session had as the load began (see tokenReads.ts).
-  const db = readsWithToken(found.session, () => getGeneration() === generation);
-  const [reads] = await Promise.all([readAllTables(userId, db), loadCustomBanks(userId), loadSelectedAccount(userId)]);
+  const [reads] = await Promise.all([readAllTables(userId), loadCustomBanks(userId), loadSelectedAccount(userId)]);
   checkRequiredReads(reads, userId);
   // Signed out meanwhile: the first-sign-in writes below would go out under another session.
   if (getGeneration() !== generation) return;

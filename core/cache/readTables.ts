@@ -2,7 +2,6 @@
 import { signInRecorded } from "../auth/authEvents";
 import { sumAsRowsCome, type RowSums } from "../figures/listSums";
 import { supabase } from "../session/supabase";
-import type { Reads } from "../session/tokenReads";
 import { fromRow, type TransactionRow } from "../transactions/rowMapping";
 import type { Transaction } from "../types";
 
@@ -53,8 +52,10 @@ async function settle<T>(reply: PromiseLike<Reply>, empty: T): Promise<Read<T>> 
   }
 }
 
-export const readProfileRow = (userId: string, db: Reads = supabase) =>
-  settle<ProfileRow | null>(db.from("profiles").select("*").eq("user_id", userId).maybeSingle(), null);
+const table = (name: string) => supabase.from(name);
+
+export const readProfileRow = (userId: string) =>
+  settle<ProfileRow | null>(table("profiles").select("*").eq("user_id", userId).maybeSingle(), null);
 
 /**
  * Every transaction of the user. The REST layer caps each answer at TRANSACTIONS_PAGE_SIZE rows,
@@ -67,9 +68,9 @@ export const readProfileRow = (userId: string, db: Reads = supabase) =>
 /** Resolves after the promise steps already queued have all run. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export async function readTransactions(userId: string, db: Reads = supabase): Promise<Read<Transaction[]> & { sums: RowSums }> {
+export async function readTransactions(userId: string): Promise<Read<Transaction[]> & { sums: RowSums }> {
   const requestAfter = (lastId: string | null) => {
-    let query = db.from("transactions").select("*").eq("user_id", userId);
+    let query = table("transactions").select("*").eq("user_id", userId);
     if (lastId !== null) query = query.gt("id", lastId);
     return settle<TransactionRow[]>(query.order("id", { ascending: true }).limit(TRANSACTIONS_PAGE_SIZE), []);
   };
@@ -82,8 +83,8 @@ export async function readTransactions(userId: string, db: Reads = supabase): Pr
     const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
     if (full) {
       next = requestAfter(page.data[page.data.length - 1].id);
-      // The request goes out a few promise steps on: let it go before this page's rows hold the
-      // thread.
+      // The client reads its session before it sends a request, a few promise steps on: let the
+      // request go out before this page's rows hold the thread.
       await nextTask();
     }
     for (const row of page.data) {
@@ -95,15 +96,13 @@ export async function readTransactions(userId: string, db: Reads = supabase): Pr
   }
 }
 
-/** Every table of the user, read through `db` (see tokenReads.ts). */
-export async function readAllTables(userId: string, db: Reads = supabase) {
-  const table = (name: string) => db.from(name);
+export async function readAllTables(userId: string) {
   // The transactions come in pages, one after another, and are the last to arrive: their first
   // request goes out before the others are made.
-  const transactions = readTransactions(userId, db);
+  const transactions = readTransactions(userId);
   await nextTask();
   return Promise.all([
-    readProfileRow(userId, db),
+    readProfileRow(userId),
     settle<{ monthly_limit: number | string } | null>(
       table("budget_limits").select("*").eq("user_id", userId).maybeSingle(),
       null,
