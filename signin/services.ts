@@ -19,13 +19,15 @@ export {
 } from "../core/auth";
 
 /** A sign-in or a load here leads to the signed-in frame: while the network answers, the
- *  dashboard's modules run and the frame's lock decision is read. */
+ *  dashboard's modules run and the frame's lock decision is read. The operation's request goes
+ *  out first; those wait on its answer anyway. */
 const leadingOn =
   <A extends unknown[], R>(operation: (...args: A) => R) =>
   (...args: A): R => {
+    const result = operation(...args);
     prepareFirstScreen();
     askPasscodeAhead();
-    return operation(...args);
+    return result;
   };
 
 export const signInWithPassword = leadingOn(auth.signInWithPassword);

@@ -19,6 +19,14 @@ function textWidth(text: string, font: string): number {
   return canvas.measureText(text).width;
 }
 
+/**
+ * Makes the canvas and lays a line out on it once, in `font`: the first measure on a new canvas
+ * costs a few ms at a phone's speed, which the first screen's drawing need not wait for.
+ */
+export function prepareTextMeasure(font: string): void {
+  textWidth("Tallyora", font);
+}
+
 /** Bumped whenever a face finishes loading: widths measured before it arrived were the fallback's. */
 function useFacesVersion(): number {
   const [version, setVersion] = useState(0);

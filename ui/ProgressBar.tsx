@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { Animated, StyleSheet, View } from "react-native";
 import { linearGradient } from "./gradient";
 import { easeOutQuad } from "./motion";
+import { useFirstEffect } from "./useFirstEffect";
 import { colors, radius } from "./theme";
 
 export const PROGRESS_MS = 500;
@@ -12,10 +13,13 @@ export function ProgressBar({ percent }: { percent: number }) {
   const target = clampPercent(percent);
   // First show starts at the value itself; only changes move.
   const width = useRef(new Animated.Value(target)).current;
+  const isFirst = useFirstEffect();
   useEffect(() => {
+    if (isFirst()) return;
     const anim = Animated.timing(width, { toValue: target, duration: PROGRESS_MS, easing: easeOutQuad, useNativeDriver: false });
     anim.start();
     return () => anim.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target, width]);
   // Made once: an interpolation to percentages parses its output range, and the bar is drawn
   // again with every change of the screen around it.

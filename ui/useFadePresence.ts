@@ -2,12 +2,15 @@
 import { useEffect, useRef, useState } from "react";
 import { Animated, Easing } from "react-native";
 import { USE_NATIVE_DRIVER } from "./motion";
+import { useFirstEffect } from "./useFirstEffect";
 
 export function useFadePresence(visible: boolean, inMs: number, outMs: number) {
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
   const [drawn, setDrawn] = useState(visible);
+  const isFirst = useFirstEffect();
 
   useEffect(() => {
+    if (isFirst()) return;
     if (visible) setDrawn(true);
     const anim = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
@@ -19,6 +22,7 @@ export function useFadePresence(visible: boolean, inMs: number, outMs: number) {
       if (finished && !visible) setDrawn(false);
     });
     return () => anim.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, inMs, outMs, progress]);
 
   return { drawn: drawn || visible, progress };

@@ -4,6 +4,7 @@ import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { noBrowserFocusRing } from "../../ui/FieldBox";
+import { useFirstEffect } from "../../ui/useFirstEffect";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { useSearchPart } from "./SearchProvider";
@@ -16,6 +17,7 @@ export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => 
   const activeFilterCount = useSearchPart((s) => s.activeFilterCount);
   const openFilterSheet = useSearchPart((s) => s.openFilterSheet);
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const isFirst = useFirstEffect();
   const input = useRef<TextInput>(null);
   // Closed, the row is out of reach of the keyboard and the screen reader, not only out of sight.
   const closed = useHiddenBeneath(!open);
@@ -28,17 +30,20 @@ export function HeaderSearch({ open, onClose }: { open: boolean; onClose: () => 
   );
 
   useEffect(() => {
-    Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: OPEN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
+    if (!isFirst()) {
+      Animated.timing(progress, {
+        toValue: open ? 1 : 0,
+        duration: OPEN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start();
+    }
     if (open) input.current?.focus();
     else {
       input.current?.blur();
       Keyboard.dismiss();
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, progress]);
 
   const filtered = activeFilterCount > 0;

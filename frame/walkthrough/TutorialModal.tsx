@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Button } from "../../ui/Button";
+import { useFirstEffect } from "../../ui/useFirstEffect";
 import { USE_NATIVE_DRIVER } from "../../ui/motion";
 import { colors, fonts, radius, rf, shadow } from "../../ui/theme";
 import { FrameLayer } from "../signedIn/FrameLayer";
@@ -29,11 +30,13 @@ export function TutorialModal({ open, onSkip, onComplete }: { open: boolean; onS
   const fade = useRef(new Animated.Value(0)).current;
   const card = useRef(new Animated.Value(0)).current;
   const stepFade = useRef(new Animated.Value(1)).current;
+  const isFirst = useFirstEffect();
   const measurer = useMemo(() => createRingMeasurer({ measure: measureTargets, onRings: setRings }), []);
   const step = steps[index];
   const last = index === steps.length - 1;
 
   useEffect(() => {
+    const first = isFirst();
     if (open) {
       setDrawn(true);
       card.setValue(0);
@@ -43,9 +46,12 @@ export function TutorialModal({ open, onSkip, onComplete }: { open: boolean; onS
       ]).start();
       return;
     }
+    // Closed from the start: the fade is at 0 and nothing is drawn.
+    if (first) return;
     Animated.timing(fade, { toValue: 0, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(({ finished }) => {
       if (finished) setDrawn(false);
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, fade, card]);
 
   // Ring the current step's targets once the screen behind has settled.
