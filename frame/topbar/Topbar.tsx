@@ -58,6 +58,7 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
     setPopover("bell");
   }, []);
   const openMenu = useCallback(() => setPopover("menu"), []);
+  const closePopover = useCallback(() => setPopover("none"), []);
 
   // Once drawn, the full bar stays built while the bar is minimal, not shown and as it last was:
   // opening the detail or the notifications only hides it, and coming back shows it again
@@ -97,10 +98,10 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
       </View>
       {!minimal && showSearch && <HeaderSearch open={isSearchOpen} onClose={closeSearch} />}
       <DrawnWhenIdle now={popover === "bell"}>
-        <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={() => setPopover("none")} />
+        <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={closePopover} />
       </DrawnWhenIdle>
       <DrawnWhenIdle now={popover === "menu"}>
-        <ProfileMenu open={popover === "menu"} onClose={() => setPopover("none")} />
+        <ProfileMenu open={popover === "menu"} onClose={closePopover} />
       </DrawnWhenIdle>
     </View>
   );
