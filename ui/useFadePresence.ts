@@ -27,3 +27,16 @@ export function useFadePresence(visible: boolean, inMs: number, outMs: number) {
 
   return { drawn: drawn || visible, progress };
 }
+
+/** The progress of a view that fades in when shown and is taken away at once when hidden: hiding
+ *  it starts no animation. */
+export function useFadeIn(visible: boolean, inMs: number): Animated.Value {
+  const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  useEffect(() => {
+    if (!visible) return progress.setValue(0);
+    const anim = Animated.timing(progress, { toValue: 1, duration: inMs, easing: Easing.out(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER });
+    anim.start();
+    return () => anim.stop();
+  }, [visible, inMs, progress]);
+  return progress;
+}

@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import { useHiddenBeneath } from "../../ui/layers/hiddenBeneath";
 import { colors } from "../../ui/theme";
 import { useDrawnWhenIdle } from "../../ui/DrawnWhenIdle";
+import { TabShownContext } from "./tabShown";
 import { useInstantTabSwitch } from "./tabSwitchMotion";
 
 type FocusSource = { isFocused(): boolean; addListener(event: "focus" | "blur", listener: () => void): () => void };
@@ -28,9 +29,11 @@ function TabPage({ navigation, children }: { navigation: FocusSource; children: 
   }, [navigation]);
   const hidden = useHiddenBeneath(!focused);
   return (
-    <View style={styles.page} {...hidden}>
-      {drawn ? children : null}
-    </View>
+    <TabShownContext.Provider value={focused}>
+      <View style={styles.page} {...hidden}>
+        {drawn ? children : null}
+      </View>
+    </TabShownContext.Provider>
   );
 }
 

@@ -3,6 +3,7 @@
 // (budgets, a transaction...) are closed, never covered by another copy of the tabs.
 import Feather from "@expo/vector-icons/Feather";
 import { useNavigationContainerRef, usePathname, useRouter } from "expo-router";
+import { memo, useCallback, useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { colors } from "../../ui/theme";
@@ -13,16 +14,21 @@ import { focusedTab, TABS, type TabKey } from "./tabs";
 export function AppTabBar() {
   const insets = useSafeAreaInsets();
   const focused = focusedTab(usePathname());
+  // Whether a screen lies over the tabs is read when a tab is pressed, so that opening one draws
+  // again only the button that loses its pill.
+  const shown = useRef(focused);
+  shown.current = focused;
+  const overTabs = useCallback(() => shown.current === null, []);
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
       {TABS.map((tab) => (
-        <TabButton key={tab.key} tab={tab} focused={focused === tab.key} overTabs={focused === null} />
+        <TabButton key={tab.key} tab={tab} focused={focused === tab.key} overTabs={overTabs} />
       ))}
     </View>
   );
 }
 
-function TabButton({ tab, focused, overTabs }: { tab: (typeof TABS)[number]; focused: boolean; overTabs: boolean }) {
+const TabButton = memo(function TabButton({ tab, focused, overTabs }: { tab: (typeof TABS)[number]; focused: boolean; overTabs: () => boolean }) {
   const router = useRouter();
   const navigation = useNavigationContainerRef();
   const target = useTutorialTarget<View>(`nav-${tab.key satisfies TabKey}`);
@@ -37,8 +43,9 @@ function TabButton({ tab, focused, overTabs }: { tab: (typeof TABS)[number]; foc
       // screen opened directly, with no tabs beneath, is replaced by them. Among the tabs: a plain
       // tab switch.
       onPress={() => {
-        setInstantTabSwitch(overTabs);
-        if (!overTabs) return router.navigate(route);
+        const over = overTabs();
+        setInstantTabSwitch(over);
+        if (!over) return router.navigate(route);
         if (!router.canDismiss()) return router.dismissTo(route);
         const popped = navigation.addListener("state", () => {
           popped();
@@ -56,7 +63,7 @@ function TabButton({ tab, focused, overTabs }: { tab: (typeof TABS)[number]; foc
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,6 +1,7 @@
 // The bell's popover: an app update when one is ready, the three newest activity items, and the way
 // to the notifications screen.
 import { useRouter } from "expo-router";
+import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 import { LinkButton } from "../../ui/LinkButton";
 import { Modal } from "../../ui/Modal";
@@ -9,8 +10,9 @@ import type { FeedItem } from "../../core/types";
 import { useAppUpdates } from "../signedIn/services";
 import { feedItemLines } from "./bellRule";
 
-/** `items`: the first three items of the activity feed, as the top bar holds it. */
-export function BellPopover({ open, items, onClose }: { open: boolean; items: readonly FeedItem[]; onClose: () => void }) {
+/** `items`: the first three items of the activity feed, as the top bar holds it. Drawn again when
+ *  they change or it opens or closes, not with every route the top bar shows. */
+export const BellPopover = memo(function BellPopover({ open, items, onClose }: { open: boolean; items: readonly FeedItem[]; onClose: () => void }) {
   const router = useRouter();
   const updates = useAppUpdates();
   // Given while closing too, so the sheet keeps its items through the close instead of flashing
@@ -61,7 +63,7 @@ export function BellPopover({ open, items, onClose }: { open: boolean; items: re
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   updateCard: { padding: 14, borderRadius: radius.card, backgroundColor: colors.bg, gap: 6, marginBottom: 8 },

@@ -1,14 +1,17 @@
 // The profile menu behind the avatar: who is signed in, the settings, and logging out.
 import Feather from "@expo/vector-icons/Feather";
 import { useRouter } from "expo-router";
+import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Avatar } from "../../ui/Avatar";
 import { Modal } from "../../ui/Modal";
 import { colors, fonts, rf } from "../../ui/theme";
 import { logOutAndLeave } from "../signedIn/logOut";
-import { getProfile } from "../signedIn/services";
+import { getProfile, useCacheVersion } from "../signedIn/services";
 
-export function ProfileMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
+/** Drawn again when it opens or closes or the profile changes, not with every route the top bar shows. */
+export const ProfileMenu = memo(function ProfileMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
+  useCacheVersion("profile");
   const router = useRouter();
   const profile = getProfile();
 
@@ -41,7 +44,7 @@ export function ProfileMenu({ open, onClose }: { open: boolean; onClose: () => v
       <MenuRow icon="log-out" label="Log out" onPress={() => void logOut()} />
     </Modal>
   );
-}
+});
 
 function MenuRow({ icon, label, onPress }: { icon: "user" | "log-out"; label: string; onPress: () => void }) {
   return (

@@ -10,7 +10,7 @@ import { DrawnWhenIdle } from "../../ui/DrawnWhenIdle";
 import { FitLine } from "../../ui/FitLine";
 import { colors, fonts, rf } from "../../ui/theme";
 import { getNotifLastSeen, getProfile, saveNotifLastSeen, useActivityFeed, useAppUpdates } from "../signedIn/services";
-import { useFadePresence } from "../../ui/useFadePresence";
+import { useFadeIn } from "../../ui/useFadePresence";
 import type { HeaderProps } from "../signedIn/headerTable";
 import { BellPopover } from "./BellPopover";
 import { showsBellDot } from "./bellRule";
@@ -30,7 +30,9 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
   const toggleSearch = useSearchPart((s) => s.toggleSearch);
   const closeSearch = useSearchPart((s) => s.closeSearch);
   const [popover, setPopover] = useState<Popover>("none");
-  const full = useFadePresence(!minimal, 180, 140);
+  // The full bar goes at once when the bar turns minimal (the style below hides it) and fades in
+  // when it comes back.
+  const fullProgress = useFadeIn(!minimal, 180);
   const profile = getProfile();
   // Worked out once per change of the cache, shared with the popover and the notifications screen.
   const feed = useActivityFeed();
@@ -58,6 +60,7 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
     setPopover("bell");
   }, []);
   const openMenu = useCallback(() => setPopover("menu"), []);
+  const closePopover = useCallback(() => setPopover("none"), []);
 
   // Once drawn, the full bar stays built while the bar is minimal, not shown and as it last was:
   // opening the detail or the notifications only hides it, and coming back shows it again
@@ -71,7 +74,7 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
     dot,
     profileName: profile.name,
     avatar: profile.avatar,
-    progress: full.progress,
+    progress: fullProgress,
     onSearch: toggleSearch,
     onBell: openBell,
     onMenu: openMenu,
@@ -97,10 +100,10 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
       </View>
       {!minimal && showSearch && <HeaderSearch open={isSearchOpen} onClose={closeSearch} />}
       <DrawnWhenIdle now={popover === "bell"}>
-        <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={() => setPopover("none")} />
+        <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={closePopover} />
       </DrawnWhenIdle>
       <DrawnWhenIdle now={popover === "menu"}>
-        <ProfileMenu open={popover === "menu"} onClose={() => setPopover("none")} />
+        <ProfileMenu open={popover === "menu"} onClose={closePopover} />
       </DrawnWhenIdle>
     </View>
   );

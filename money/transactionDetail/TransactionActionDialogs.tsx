@@ -1,6 +1,6 @@
 // The detail screen's dialogs: delete, delete of a whole transfer, and the reminder to settle a
-// debt before deleting it, with the settle sheet that may open on top of it. A dialog is built when
-// it is first asked for, not with the screen.
+// debt before deleting it, with the settle sheet that may open on top of it. A dialog or sheet is
+// built when it is first asked for, not with the screen.
 import { formatCurrency, formatNonZero } from "../../core/formatting";
 import { ConfirmDialog } from "../../ui";
 import { useOnceTrue } from "../../ui/useOnceTrue";
@@ -14,6 +14,7 @@ export function TransactionActionDialogs({ a }: { a: TransactionActions }) {
   const deleteAsked = useOnceTrue(a.pendingDelete !== null);
   const transferAsked = useOnceTrue(pair !== null);
   const settleFirstAsked = useOnceTrue(debt !== null);
+  const settleAsked = useOnceTrue(a.settlingDebt !== null);
   return (
     <>
       {deleteAsked && (
@@ -63,7 +64,7 @@ export function TransactionActionDialogs({ a }: { a: TransactionActions }) {
           onCancel={a.closeUnsettled}
         />
       )}
-      <SettleDebtModal debt={a.settlingDebt} onClose={a.closeSettle} onSettled={a.closeUnsettled} />
+      {settleAsked && <SettleDebtModal debt={a.settlingDebt} onClose={a.closeSettle} onSettled={a.closeUnsettled} />}
     </>
   );
 }

@@ -1,11 +1,12 @@
 // The transactions tab: every transaction, newest first under one heading per local day, narrowed
 // by the header search's query and the "Filters" sheet. Only the rows on screen are drawn.
 import Feather from "@expo/vector-icons/Feather";
-import { useIsFocused, useLocalSearchParams } from "expo-router";
+import { useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from "react-native";
 import { useTransactions } from "../../core/transactions";
 import type { Transaction } from "../../core/types";
+import { useTabShown } from "../../frame/tabs/tabShown";
 import { useSearch } from "../../frame/topbar/SearchProvider";
 import { SafePage } from "../../ui/safeArea";
 import { colors, fonts, radius, rf } from "../../ui/theme";
@@ -33,7 +34,7 @@ const paramText = (value: string | string[] | undefined) => (Array.isArray(value
 export function TransactionsScreen() {
   // The tab stays built while another tab shows: it keeps the list it last drew until it is shown
   // again, so a change made elsewhere (an entry added on the dashboard) is not grouped here twice.
-  const focused = useIsFocused();
+  const focused = useTabShown();
   const live = useTransactions().transactions;
   const drawn = useRef(live);
   if (focused) drawn.current = live;
