@@ -32,11 +32,14 @@ export function useFadePresence(visible: boolean, inMs: number, outMs: number) {
  *  it starts no animation. */
 export function useFadeIn(visible: boolean, inMs: number): Animated.Value {
   const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const isFirst = useFirstEffect();
   useEffect(() => {
+    if (isFirst()) return;
     if (!visible) return progress.setValue(0);
     const anim = Animated.timing(progress, { toValue: 1, duration: inMs, easing: Easing.out(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER });
     anim.start();
     return () => anim.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, inMs, progress]);
   return progress;
 }
