@@ -4,8 +4,11 @@ import { signInAppAs, signInNewUser } from "../../testing/core/appSession";
 import { watchRequests, type RequestWatch } from "../../testing/core/requests";
 import { getDerivedFigures } from "../figures";
 import { keptSumsOf, sumList } from "../figures/listSums";
+import { accountKey, CASH_BANK_NAME } from "../accounts/banks";
 import { supabase } from "../session/supabase";
+import { toCents } from "../transactions/cents";
 import { fromRow, type TransactionRow } from "../transactions/rowMapping";
+import { signedEffect } from "../transactions/rules";
 import { computeMonthTotals, computeTotals } from "../transactions/totals";
 import { getTransactionsCache, getVersion, hydrate, resetCache } from ".";
 
@@ -149,10 +152,15 @@ describe("the figures of a freshly loaded list", () => {
     await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Month')", [u.id]);
     await sql("insert into tallyora.notif_prefs (user_id) values ($1)", [u.id]);
     await sql(
-      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name)
+      // Every 7th row a debt, part settled; every 11th a transfer half; runs of rows of one account.
+      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name,
+         transfer_id, debt_id, debt_nature, debt_person_name, debt_settled_amount)
        select $1, 'tx_' || lpad((${order})::text, 4, '0'), case when g % 4 = 0 then 'expense' else 'income' end, ${amount}, 'Row ' || g,
               case when g % 4 = 0 then 'Grocery' else 'Salary' end, '', $2::timestamptz - g * interval '6 minutes',
-              case when g % 5 = 0 then null else 'online' end, case when g % 5 = 0 then null else 'Bank ' || (g * 7 % 13) end
+              case when g % 5 = 0 then null else 'online' end, case when g % 5 = 0 then null else 'Bank ' || (g / 40 * 7 % 13) end,
+              case when g % 11 = 0 then 'tr_' || (g / 22) end, case when g % 7 = 0 then 'debt_' || g end,
+              case when g % 7 = 0 then case when g % 4 = 0 then 'lend' else 'borrow' end end,
+              case when g % 7 = 0 then 'Person ' || g end, case when g % 7 = 0 then (g % 3) * 0.35 else 0 end
        from generate_series(1, 1500) g`,
       [u.id, new Date().toISOString()],
     );
@@ -165,6 +173,15 @@ describe("the figures of a freshly loaded list", () => {
     expect(getDerivedFigures().totals).toEqual(computeTotals([...list]));
     expect(keptSumsOf(list)).toEqual(fresh);
     expect(fresh.namesMet.length).toBeGreaterThan(10);
+    // Each account's balance, by the plain rule, row by row.
+    const plain = new Map<string, number>();
+    for (const tx of list) {
+      const key = accountKey(tx.bankName?.trim() ? tx.bankName : tx.debt?.bankName?.trim() || CASH_BANK_NAME);
+      plain.set(key, (plain.get(key) ?? 0) + toCents(signedEffect(tx)));
+    }
+    const balances = [...fresh.byAccount].map(([key, sums]) => [key, sums.balance] as const);
+    expect(balances.map(([key]) => key).sort()).toEqual([...plain.keys()].sort());
+    for (const [key, cents] of balances) expect(cents).toBeCloseTo(plain.get(key)!, 6);
   });
 });
 
