@@ -1,7 +1,15 @@
 // A transaction's time in ms, parsed once per record: balances, month totals and sorting read it
 // for every row on every change, and parsing ISO text is the costliest step of those passes.
 // Records are never changed in place (an edit is a new record), so a record's time never goes stale.
-const parsed = new WeakMap<object, number>();
+let parsed = new WeakMap<object, number>();
+
+/**
+ * Lets go of every time read so far, when the cache's rows have gone (a reset). The next load then
+ * fills an empty memo, which costs much less per row than one still holding the last rows' entries.
+ */
+export function forgetTxTimes(): void {
+  parsed = new WeakMap();
+}
 
 export function txTime(tx: { date: string }): number {
   let at = parsed.get(tx);
