@@ -57,14 +57,6 @@ const table = (name: string) => supabase.from(name);
 export const readProfileRow = (userId: string) =>
   settle<ProfileRow | null>(table("profiles").select("*").eq("user_id", userId).maybeSingle(), null);
 
-/**
- * Every transaction of the user. The REST layer caps each answer at TRANSACTIONS_PAGE_SIZE rows,
- * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
- * row written, edited or deleted between two pages can't shift the rows after it: each id comes
- * at most once, and every row that existed for the whole load comes. The rows arrive in id order;
- * hydration puts them newest first. Each page is turned into transactions, and summed (`sums`),
- * while the next one is on its way. A failed page fails the whole read.
- */
 /** Resolves after the promise steps already queued have all run. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -74,6 +66,14 @@ const READ_COLUMNS = ROW_COLUMNS.join(",");
 const READ_COLUMNS_BEFORE_TRANSFER_IDS = ROW_COLUMNS.filter((c) => c !== "transfer_id").join(",");
 const lacksTransferColumn = (error: ReadError) => error.message.includes("transfer_id");
 
+/**
+ * Every transaction of the user. The REST layer caps each answer at TRANSACTIONS_PAGE_SIZE rows,
+ * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
+ * row written, edited or deleted between two pages can't shift the rows after it: each id comes
+ * at most once, and every row that existed for the whole load comes. The rows arrive in id order;
+ * hydration puts them newest first. Each page is turned into transactions, and summed (`sums`),
+ * while the next one is on its way. A failed page fails the whole read.
+ */
 export async function readTransactions(userId: string): Promise<Read<Transaction[]> & { sums: RowSums }> {
   let columns = READ_COLUMNS;
   const requestAfter = (lastId: string | null) => {
