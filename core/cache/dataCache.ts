@@ -3,6 +3,7 @@
 // calls the listeners in the order they subscribed.
 import { resetBanksMemoryCache } from "../accounts/accountsStore";
 import { DEFAULT_NOTIF_PREFS } from "../notifications/notifPrefs";
+import { forgetTxTimes } from "../transactions/txTime";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import type {
   ActivityLogEntry,
@@ -144,6 +145,7 @@ export function resetCache(): void {
   cache = emptyCache();
   for (const forget of resetListeners) forget();
   resetBanksMemoryCache();
+  forgetTxTimes();
   changeAll();
   notify();
 }

@@ -7,7 +7,7 @@ import { DEFAULT_NOTIF_PREFS, notifPrefsFromRow } from "../notifications/notifPr
 import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
 import type { RowSums } from "../figures/listSums";
-import { laterTimeFirst, txTimestamp } from "../formatting/dates";
+import { creationTime, laterTimeFirst } from "../formatting/dates";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
@@ -96,7 +96,7 @@ function newestFirst(list: Transaction[], sums: RowSums): Transaction[] {
   // read as the rows came decide it; the creation times only where two times are equal.
   const { times } = sums;
   const stamps = new Float64Array(list.length).fill(Number.NaN);
-  const stampOf = (i: number) => (Number.isNaN(stamps[i]) ? (stamps[i] = txTimestamp(list[i])) : stamps[i]);
+  const stampOf = (i: number) => (Number.isNaN(stamps[i]) ? (stamps[i] = creationTime(list[i])) : stamps[i]);
   const order = Array.from(list.keys()).sort((i, j) => laterTimeFirst(times[i], times[j]) || laterTimeFirst(stampOf(i), stampOf(j)) || i - j);
   const sorted = order.map((i) => list[i]);
   sums.keepFor(sorted, order);

@@ -4,6 +4,11 @@ import { signInAppAs, signInNewUser } from "../../testing/core/appSession";
 import { watchRequests, type RequestWatch } from "../../testing/core/requests";
 import { getDerivedFigures } from "../figures";
 import { keptSumsOf, sumList } from "../figures/listSums";
+import { accountKey, CASH_BANK_NAME } from "../accounts/banks";
+import { supabase } from "../session/supabase";
+import { toCents } from "../transactions/cents";
+import { fromRow, type TransactionRow } from "../transactions/rowMapping";
+import { signedEffect } from "../transactions/rules";
 import { computeMonthTotals, computeTotals } from "../transactions/totals";
 import { getTransactionsCache, getVersion, hydrate, resetCache } from ".";
 
@@ -147,10 +152,15 @@ describe("the figures of a freshly loaded list", () => {
     await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Month')", [u.id]);
     await sql("insert into tallyora.notif_prefs (user_id) values ($1)", [u.id]);
     await sql(
-      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name)
+      // Every 7th row a debt, part settled; every 11th a transfer half; runs of rows of one account.
+      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, debt_payment_method, debt_bank_name,
+         transfer_id, debt_id, debt_nature, debt_person_name, debt_settled_amount)
        select $1, 'tx_' || lpad((${order})::text, 4, '0'), case when g % 4 = 0 then 'expense' else 'income' end, ${amount}, 'Row ' || g,
               case when g % 4 = 0 then 'Grocery' else 'Salary' end, '', $2::timestamptz - g * interval '6 minutes',
-              case when g % 5 = 0 then null else 'online' end, case when g % 5 = 0 then null else 'Bank ' || (g * 7 % 13) end
+              case when g % 5 = 0 then null else 'online' end, case when g % 5 = 0 then null else 'Bank ' || (g / 40 * 7 % 13) end,
+              case when g % 11 = 0 then 'tr_' || (g / 22) end, case when g % 7 = 0 then 'debt_' || g end,
+              case when g % 7 = 0 then case when g % 4 = 0 then 'lend' else 'borrow' end end,
+              case when g % 7 = 0 then 'Person ' || g end, case when g % 7 = 0 then (g % 3) * 0.35 else 0 end
        from generate_series(1, 1500) g`,
       [u.id, new Date().toISOString()],
     );
@@ -163,5 +173,71 @@ describe("the figures of a freshly loaded list", () => {
     expect(getDerivedFigures().totals).toEqual(computeTotals([...list]));
     expect(keptSumsOf(list)).toEqual(fresh);
     expect(fresh.namesMet.length).toBeGreaterThan(10);
+    // Each account's balance, by the plain rule, row by row.
+    const plain = new Map<string, number>();
+    for (const tx of list) {
+      const key = accountKey(tx.bankName?.trim() ? tx.bankName : tx.debt?.bankName?.trim() || CASH_BANK_NAME);
+      plain.set(key, (plain.get(key) ?? 0) + toCents(signedEffect(tx)));
+    }
+    const balances = [...fresh.byAccount].map(([key, sums]) => [key, sums.balance] as const);
+    expect(balances.map(([key]) => key).sort()).toEqual([...plain.keys()].sort());
+    for (const [key, cents] of balances) expect(cents).toBeCloseTo(plain.get(key)!, 6);
+  });
+});
+
+describe("each row as the load reads it", () => {
+  let u: TestUser;
+
+  beforeAll(async () => {
+    resetCache();
+    u = await signInNewUser();
+    await sql("insert into tallyora.profiles (user_id, name) values ($1, 'Columns')", [u.id]);
+    await sql("insert into tallyora.notif_prefs (user_id) values ($1)", [u.id]);
+    await sql(
+      `insert into tallyora.transactions (user_id, id, type, amount, name, category, emoji, occurred_at, transfer_id, debt_id, debt_nature,
+         debt_person_name, debt_person_contact, debt_payment_method, debt_bank_name, debt_due_date, debt_settled_amount)
+       values ($1, 'tx_4', 'income', 1000.1, '', 'Salary', '', '2026-12-03T00:00:00Z', null, null, null, null, null, null, null, null, 0),
+              ($1, 'tx_1', 'expense', 500, 'Lent to Ali', 'Debt', '🤝', '2026-12-01T09:00:00.123456Z', null, 'debt_1', 'lend',
+               'Ali', '0300 1234567', 'online', 'HBL', '2027-01-15T00:00:00Z', 120.5),
+              ($1, 'tx_2', 'expense', 75.25, 'Transfer to Cash', 'Other', '🔄', '2026-12-02T10:00:00+05:00', 'tr_1', null, null,
+               null, null, 'online', 'Meezan Bank', null, 0),
+              ($1, 'tx_3', 'income', 75.25, 'Transfer from Meezan Bank', 'Other', '🔄', '2026-12-02T10:00:00+05:00', 'tr_1', null, null,
+               null, null, null, null, null, 0)`,
+      [u.id],
+    );
+  });
+
+  afterEach(() => resetCache());
+
+  /** The rows as a read of every column gives them, turned into transactions. */
+  async function everyColumn(): Promise<Map<string, unknown>> {
+    const { data, error } = await supabase.from("transactions").select("*").eq("user_id", u.id);
+    if (error) throw new Error(error.message);
+    return new Map((data as TransactionRow[]).map((row) => [row.id, fromRow(row)]));
+  }
+
+  it("keeps every column the rows are turned into", async () => {
+    await signInAppAs(u);
+    await hydrate();
+    const expected = await everyColumn();
+    expect(new Map(getTransactionsCache().map((tx) => [tx.id, tx]))).toEqual(expected);
+    expect(getTransactionsCache().find((tx) => tx.id === "tx_1")?.debt).toMatchObject({ dueDate: expect.any(String), personContact: "0300 1234567" });
+  });
+
+  it("reads a table without transfer ids, as one from before them", async () => {
+    await signInAppAs(u);
+    watch = watchRequests({
+      answer: (r) =>
+        r.path === "/rest/v1/transactions" && r.params.get("select")?.includes("transfer_id")
+          ? new Response(JSON.stringify({ code: "42703", details: null, hint: null, message: "column transactions.transfer_id does not exist" }), {
+              status: 400,
+              headers: { "Content-Type": "application/json" },
+            })
+          : undefined,
+    });
+    await hydrate();
+    const { transferId: _t, ...halfWithoutId } = (await everyColumn()).get("tx_2") as { transferId?: string };
+    expect(getTransactionsCache()).toHaveLength(4);
+    expect(getTransactionsCache().find((tx) => tx.id === "tx_2")).toEqual(halfWithoutId);
   });
 });

@@ -2,7 +2,7 @@
 import { signInRecorded } from "../auth/authEvents";
 import { sumAsRowsCome, type RowSums } from "../figures/listSums";
 import { supabase } from "../session/supabase";
-import { fromRow, type TransactionRow } from "../transactions/rowMapping";
+import { fromRow, ROW_COLUMNS, type TransactionRow } from "../transactions/rowMapping";
 import type { Transaction } from "../types";
 
 export type ReadError = { code?: string; message: string };
@@ -57,6 +57,15 @@ const table = (name: string) => supabase.from(name);
 export const readProfileRow = (userId: string) =>
   settle<ProfileRow | null>(table("profiles").select("*").eq("user_id", userId).maybeSingle(), null);
 
+/** Resolves after the promise steps already queued have all run. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Only the columns the rows are turned into, so less is written, sent and read for each row. */
+const READ_COLUMNS = ROW_COLUMNS.join(",");
+/** A table from before transfer ids has no `transfer_id`: its rows are read without it. */
+const READ_COLUMNS_BEFORE_TRANSFER_IDS = ROW_COLUMNS.filter((c) => c !== "transfer_id").join(",");
+const lacksTransferColumn = (error: ReadError) => error.message.includes("transfer_id");
+
 /**
  * Every transaction of the user. The REST layer caps each answer at TRANSACTIONS_PAGE_SIZE rows,
  * so the rows come in pages, each one starting after the last id seen. An id never changes, so a
@@ -65,12 +74,10 @@ export const readProfileRow = (userId: string) =>
  * hydration puts them newest first. Each page is turned into transactions, and summed (`sums`),
  * while the next one is on its way. A failed page fails the whole read.
  */
-/** Resolves after the promise steps already queued have all run. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 export async function readTransactions(userId: string): Promise<Read<Transaction[]> & { sums: RowSums }> {
+  let columns = READ_COLUMNS;
   const requestAfter = (lastId: string | null) => {
-    let query = table("transactions").select("*").eq("user_id", userId);
+    let query = table("transactions").select(columns).eq("user_id", userId);
     if (lastId !== null) query = query.gt("id", lastId);
     return settle<TransactionRow[]>(query.order("id", { ascending: true }).limit(TRANSACTIONS_PAGE_SIZE), []);
   };
@@ -78,7 +85,11 @@ export async function readTransactions(userId: string): Promise<Read<Transaction
   const sums = sumAsRowsCome();
   let next = requestAfter(null);
   for (;;) {
-    const page = await next;
+    let page = await next;
+    if (page.error && list.length === 0 && columns === READ_COLUMNS && lacksTransferColumn(page.error)) {
+      columns = READ_COLUMNS_BEFORE_TRANSFER_IDS;
+      page = await requestAfter(null);
+    }
     if (page.error) return { data: [], error: page.error, sums };
     const full = page.data.length >= TRANSACTIONS_PAGE_SIZE;
     if (full) {

@@ -53,6 +53,9 @@ type Summed = {
   groups: Group[];
   byOwnText: Map<string, Group>;
   byOtherTexts: Map<string, Group>;
+  /** The last own account text looked up, and its group. */
+  lastOwnText: string | undefined;
+  lastOwnGroup: Group | undefined;
   cashRows: Group | undefined;
   income: number;
   expense: number;
@@ -71,9 +74,13 @@ type Summed = {
  *  are folded by account at the end. */
 function groupOf(s: Summed, tx: Transaction): Group {
   const own = tx.bankName;
+  // Rows that follow each other mostly name the same account: the last text found is tried first.
+  if (own !== undefined && own === s.lastOwnText) return s.lastOwnGroup!;
   if (own && own.trim()) {
     let group = s.byOwnText.get(own);
     if (group === undefined) s.byOwnText.set(own, (group = newGroup(own, accountKey(own))));
+    s.lastOwnText = own;
+    s.lastOwnGroup = group;
     return group;
   }
   const debtBank = tx.debt?.bankName;
@@ -150,6 +157,8 @@ const emptySummed = (times: Float64Array, groups: Group[]): Summed => ({
   groups,
   byOwnText: new Map(),
   byOtherTexts: new Map(),
+  lastOwnText: undefined,
+  lastOwnGroup: undefined,
   cashRows: undefined,
   income: 0,
   expense: 0,

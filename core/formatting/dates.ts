@@ -84,9 +84,9 @@ export function txTimestamp(tx: Dated): number {
   return at;
 }
 
-/** The digits that open the id's second "_" part, read by hand: sorting a loaded list reads this
- *  for every pair of rows of the same instant. */
-function creationTime(tx: Dated): number {
+/** `txTimestamp` without its memory, for a pass that keeps the values it reads: read by hand, as
+ *  sorting a loaded list reads this for every pair of rows of the same instant. */
+export function creationTime(tx: Dated): number {
   const id = String(tx.id);
   const start = id.indexOf("_") + 1;
   let end = start;

@@ -51,6 +51,26 @@ export type TransactionRow = {
   debt_settled_amount?: number | string | null;
 };
 
+/** The columns `fromRow` reads, for a read that asks for no others. */
+export const ROW_COLUMNS = [
+  "id",
+  "type",
+  "amount",
+  "name",
+  "category",
+  "emoji",
+  "occurred_at",
+  "transfer_id",
+  "debt_id",
+  "debt_nature",
+  "debt_person_name",
+  "debt_person_contact",
+  "debt_payment_method",
+  "debt_bank_name",
+  "debt_due_date",
+  "debt_settled_amount",
+] as const satisfies readonly (keyof TransactionRow)[];
+
 export function debtColumns(tx: Transaction): DebtColumns {
   const debt = tx.debt;
   return {
