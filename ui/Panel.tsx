@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 import { colors, fonts, radius, rf } from "./theme";
 
@@ -16,22 +16,27 @@ export type PanelProps = {
 export function Panel({ title, actionLabel, onAction, style, bodyStyle, children }: PanelProps) {
   return (
     <View style={[styles.card, style]}>
-      {title ? (
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {actionLabel ? (
-            <Pressable accessibilityRole="button" onPress={onAction} hitSlop={REACH}>
-              <Text style={styles.action}>{actionLabel}</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
+      {title ? <PanelHeader title={title} actionLabel={actionLabel} onAction={onAction} /> : null}
       <View style={[styles.body, bodyStyle]}>{children}</View>
     </View>
   );
 }
+
+/** The title and the action: drawn again when they change, not when only the body does. */
+const PanelHeader = memo(function PanelHeader({ title, actionLabel, onAction }: { title: string; actionLabel?: string; onAction?: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {actionLabel ? (
+        <Pressable accessibilityRole="button" onPress={onAction} hitSlop={REACH}>
+          <Text style={styles.action}>{actionLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radius.card, overflow: "hidden" },

@@ -62,10 +62,11 @@ export type CachedFeed = {
 
 type Inputs = { transactions: readonly Transaction[]; prefs: NotifPrefs; events: readonly AuthEvent[]; log: readonly ActivityLogEntry[] };
 
-let kept: { inputs: Inputs; feed: CachedFeed } | null = null;
+let kept: { inputs: Inputs; others: { item: FeedItem; t: number }[]; feed: CachedFeed } | null = null;
 onCacheReset(() => (kept = null));
 
-const sameInputs = (a: Inputs, b: Inputs) => a.transactions === b.transactions && a.prefs === b.prefs && a.events === b.events && a.log === b.log;
+const sameOtherInputs = (a: Inputs, b: Inputs) => a.prefs === b.prefs && a.events === b.events && a.log === b.log;
+const sameInputs = (a: Inputs, b: Inputs) => a.transactions === b.transactions && sameOtherInputs(a, b);
 
 const asEntry = (x: { item: FeedItem; t: number } | Transaction): { item: FeedItem; t: number } =>
   "item" in x ? x : { item: { type: "tx", id: x.id, at: x.date, tx: x }, t: orLast(txTime(x)) };
@@ -97,7 +98,10 @@ export function getCachedActivityFeed(): CachedFeed {
   if (kept && sameInputs(kept.inputs, inputs)) return kept.feed;
   // The cached list is kept newest first by `compareTxDesc`: the feed takes it as it stands.
   const txs = inputs.prefs.transactionsNotif ? inputs.transactions : [];
-  const others = otherItems(inputs.prefs, inputs.events, inputs.log);
+  // A change of the transactions alone (an add, an edit) keeps the other items as they were.
+  const same = kept && sameOtherInputs(kept.inputs, inputs) ? kept : null;
+  const others = same ? same.others : otherItems(inputs.prefs, inputs.events, inputs.log);
+  const activity = same ? same.feed.activity : others.map((x) => x.item);
   const heads = new Map<number, readonly FeedItem[]>();
   const feed: CachedFeed = {
     first(count) {
@@ -105,8 +109,8 @@ export function getCachedActivityFeed(): CachedFeed {
       if (!head) heads.set(count, (head = mergeFirst(txs, others, count)));
       return head;
     },
-    activity: others.map((x) => x.item),
+    activity,
   };
-  kept = { inputs, feed };
+  kept = { inputs, others, feed };
   return feed;
 }

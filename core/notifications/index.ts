@@ -10,6 +10,6 @@ export {
   getAuthEvents,
 } from "./prefs";
 export { getActivityFeed, getCachedActivityFeed, type CachedFeed } from "./feed";
-export { useActivityFeed } from "./useActivityFeed";
+export { useActivityFeed, useActivityFeedPart } from "./useActivityFeed";
 export { configureNotificationHandler, registerForPushNotifications, removePushToken } from "./push";
 export type { AccountEvent, FeedItem } from "../types";

@@ -1,9 +1,10 @@
 // The screens' view of the transactions store: the cached list with each debt's status, worked out
 // once per change of the list, and the three writes.
+import { useSyncExternalStore } from "react";
 import { getBudgetEnabled, getBudgetLimit, saveBudgetLimit } from "../budgets";
 import { useCacheVersion } from "../cache/useCacheVersion";
 import { shareSums } from "../figures/listSums";
-import { onCacheReset } from "../cache/dataCache";
+import { onCacheReset, subscribe } from "../cache/dataCache";
 import type { CachedList, DataCache, Transaction } from "../types";
 import { withComputedDebtStatus } from "./rules";
 import { deleteTransactionRow, getTransactions, insertTransactionRow, updateTransactionRow } from "./transactionsStore";
@@ -45,4 +46,11 @@ export function useTransactionsAndBudget(...drawn: (keyof DataCache)[]) {
     budgetEnabled: getBudgetEnabled(),
     updateBudgetLimit: saveBudgetLimit,
   };
+}
+
+/** Whether the cached list holds a transaction of this id: the caller is drawn again when it comes
+ *  or goes, not for each change of it. */
+export function useHasTransaction(id: string | undefined): boolean {
+  const read = () => id !== undefined && getTransactions().some((t) => t.id === id);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -10,7 +10,7 @@ export {
   isBiometricEnabled,
   authenticate,
 } from "../../core/security";
-export { getNotifLastSeen, saveNotifLastSeen, useActivityFeed } from "../../core/notifications";
+export { getCachedActivityFeed, getNotifLastSeen, saveNotifLastSeen, useActivityFeedPart } from "../../core/notifications";
 export { subscribeToast, dismissToast, getToast } from "../../core/toast/toastStore";
 export { on, emit } from "../../core/events/bus";
 export { getProfile, getTutorialSeen, markTutorialSeen } from "../../core/profile";

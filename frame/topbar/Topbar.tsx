@@ -9,7 +9,15 @@ import { Avatar } from "../../ui/Avatar";
 import { DrawnWhenIdle } from "../../ui/DrawnWhenIdle";
 import { FitLine } from "../../ui/FitLine";
 import { colors, fonts, rf } from "../../ui/theme";
-import { getNotifLastSeen, getProfile, saveNotifLastSeen, useActivityFeed, useAppUpdates } from "../signedIn/services";
+import {
+  getCachedActivityFeed,
+  getNotifLastSeen,
+  getProfile,
+  saveNotifLastSeen,
+  useActivityFeedPart,
+  useAppUpdates,
+  useCacheVersion,
+} from "../signedIn/services";
 import { useFadeIn } from "../../ui/useFadePresence";
 import type { HeaderProps } from "../signedIn/headerTable";
 import { BellPopover } from "./BellPopover";
@@ -33,10 +41,15 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
   // The full bar goes at once when the bar turns minimal (the style below hides it) and fades in
   // when it comes back.
   const fullProgress = useFadeIn(!minimal, 180);
+  // The bar follows only what it shows: the profile, the bell's dot, and the popover's items while
+  // it is open (closed, it is given them afresh when it opens), not every change of the cache.
+  useCacheVersion("profile");
   const profile = getProfile();
-  // Worked out once per change of the cache, shared with the popover and the notifications screen.
-  const feed = useActivityFeed();
-  const dot = showsBellDot(feed.first(1), getNotifLastSeen(), updates.isAvailable);
+  const dot = useActivityFeedPart((feed) => showsBellDot(feed.first(1), getNotifLastSeen(), updates.isAvailable));
+  const bellOpen = popover === "bell";
+  useActivityFeedPart((feed) => (bellOpen ? feed.first(3) : null));
+  // Worked out once per change of the cache, shared with the notifications screen.
+  const bellItems = getCachedActivityFeed().first(3);
 
   // Leaving the transactions tab closes the search row and clears its query.
   useEffect(() => {
@@ -100,7 +113,7 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
       </View>
       {!minimal && showSearch && <HeaderSearch open={isSearchOpen} onClose={closeSearch} />}
       <DrawnWhenIdle now={popover === "bell"}>
-        <BellPopover open={popover === "bell"} items={feed.first(3)} onClose={closePopover} />
+        <BellPopover open={bellOpen} items={bellItems} onClose={closePopover} />
       </DrawnWhenIdle>
       <DrawnWhenIdle now={popover === "menu"}>
         <ProfileMenu open={popover === "menu"} onClose={closePopover} />

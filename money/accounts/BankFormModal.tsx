@@ -1,7 +1,7 @@
 // The sheet in which the user adds a bank or wallet account or edits one of theirs: an institution
 // from the built-in list or typed in, an optional account number, saved on the phone.
 import Feather from "@expo/vector-icons/Feather";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { useInFlight } from "../../ui/useInFlight";
 import { saveCustomBank } from "../../core/accounts";
@@ -39,7 +39,8 @@ const CATEGORIES: ReadonlyArray<{ value: BankCategory; label: string }> = [
 ];
 const CATEGORY_VALUES = CATEGORIES.map((c) => c.value);
 
-export function BankFormModal({ open, editing, onClose, onSaved }: BankFormModalProps) {
+/** Drawn again when its props change, not with every draw of the sheet or card it sits in. */
+export const BankFormModal = memo(function BankFormModal({ open, editing, onClose, onSaved }: BankFormModalProps) {
   // A fresh form for every opening and for every entry edited.
   const [opening, setOpening] = useState(0);
   const wasOpen = useRef(false);
@@ -53,7 +54,7 @@ export function BankFormModal({ open, editing, onClose, onSaved }: BankFormModal
       <BankForm key={`${opening}:${editing?.id ?? "new"}`} editing={editing} onClose={onClose} onSaved={onSaved} />
     </Modal>
   );
-}
+});
 
 function BankForm({ editing, onClose, onSaved }: Omit<BankFormModalProps, "open">) {
   const [form, setForm] = useState<BankFormState>(() => initialBankForm(editing));

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { useCacheVersion } from "../../core/cache";
 import { computeDebts, getDebtByTransactionId } from "../../core/debts";
 import { formatAmount, formatAmountNonZero, formatDateTime } from "../../core/formatting";
-import { useTransactions } from "../../core/transactions";
+import { useHasTransaction, useTransactions } from "../../core/transactions";
 import { effectiveAmount, isTransferTx } from "../../core/transactions/rules";
 import { getTransferInfo } from "../../core/transfers";
 import type { Debt, Transaction } from "../../core/types";
@@ -23,18 +23,32 @@ const TEAL = "#00897b";
 export function TransactionDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
-  const { transactions } = useTransactions("hideBalance", "currency", "decimals");
-  const actions = useTransactionActions(transactions);
-  const tx = transactions.find((t) => t.id === id);
+  // The page follows only whether the transaction is there: its content reads the list itself, so
+  // an edit draws again what it changes, not the page around it.
+  const shown = useHasTransaction(id);
 
   // Leave once, not on every draw while the navigation is under way.
   const left = useRef(false);
   useEffect(() => {
-    if (tx || left.current) return;
+    if (shown || left.current) return;
     left.current = true;
     if (router.canGoBack()) router.back();
     else router.replace("/dashboard");
-  }, [tx, router]);
+  }, [shown, router]);
+
+  if (!shown) return null;
+  return (
+    <Screen>
+      <DetailContent id={id} />
+    </Screen>
+  );
+}
+
+/** The transaction, its edit sheet and its dialogs, drawn again with the list and the money format. */
+function DetailContent({ id }: { id: string }) {
+  const { transactions } = useTransactions("hideBalance", "currency", "decimals");
+  const actions = useTransactionActions(transactions);
+  const tx = transactions.find((t) => t.id === id);
 
   // The sheet keeps the transaction last opened for editing while it slides away.
   const lastEdited = useRef<Transaction | null>(null);
@@ -42,7 +56,7 @@ export function TransactionDetailScreen() {
 
   if (!tx) return null;
   return (
-    <Screen>
+    <>
       <DetailBody tx={tx} transactions={transactions} onSettle={actions.onSettle} onEdit={actions.onEdit} onDelete={actions.onDelete} />
       {/* Built when first asked for, then kept so it can slide away. */}
       {lastEdited.current ? (
@@ -56,7 +70,7 @@ export function TransactionDetailScreen() {
         />
       ) : null}
       <TransactionActionDialogs a={actions} />
-    </Screen>
+    </>
   );
 }
 
