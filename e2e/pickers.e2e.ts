@@ -55,6 +55,22 @@ describe("pickers", () => {
     await page.waitForTimeout(450); // the sheet at rest
     await screenshot(page, `picker-${field.toLowerCase().replace(/ /g, "-")}`);
   });
+  it("picks an option from the keyboard: Tab reaches it and Enter chooses it", async () => {
+    await signInBrowser(page, await seedUser());
+    await open(page, "/settings/preferences");
+    const opener = page.getByRole("button", { name: /^Decimal places, / });
+    await opener.click();
+    const dialog = page.getByRole("dialog", { name: "Decimal places", exact: true });
+    const unchosen = dialog.getByRole("radio", { checked: false }).first();
+    await unchosen.waitFor();
+    const name = (await unchosen.getAttribute("aria-label"))!;
+    // Tab goes from the sheet to its controls, the options among them.
+    for (let i = 0; i < 20 && !(await unchosen.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press("Tab");
+    await expect.poll(() => unchosen.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => opener.getAttribute("aria-label")).toBe(`Decimal places, ${name}`);
+  });
 });
 
 describe("account lists", () => {

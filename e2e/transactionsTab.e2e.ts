@@ -143,6 +143,19 @@ describe("search and filters", () => {
     await page.getByText("No matching transactions").waitFor();
     await page.getByRole("img", { name: "Friendly cartoon mascot searching for transactions" }).waitFor();
     await screenshot(page, "transactions-no-matches");
+
+    // While a query narrows the list, only its rows are there for the pointer and the screen
+    // reader; clearing it brings back the whole list, whose rows open their detail.
+    await field.fill("lunch");
+    await expect.poll(shownNames).toEqual(["Lunch"]);
+    expect(await page.getByRole("button", { name: /^View / }).count()).toBe(1);
+    await screenshot(page, "transactions-search-one");
+    await page.getByRole("button", { name: "Clear search" }).click();
+    await expect.poll(async () => (await shownNames()).length).toBe(ROWS.length);
+    expect(await page.getByRole("button", { name: /^View / }).count()).toBe(ROWS.length);
+    await screenshot(page, "transactions-search-cleared");
+    await page.getByRole("button", { name: "View Fuel" }).click();
+    await page.waitForURL((u) => u.pathname.startsWith("/transaction/"));
   });
 
   /** Picks `option` in the filter sheet's select `field`. */

@@ -3,7 +3,8 @@
 // end the row's name in a blank).
 import Feather from "@expo/vector-icons/Feather";
 import type { ReactNode } from "react";
-import { Pressable, View, type StyleProp, type ViewStyle } from "react-native";
+import { View, type StyleProp, type ViewStyle } from "react-native";
+import { PressRow } from "./PressRow";
 import { colors } from "./theme";
 
 export function ChoiceGroup({ label, children }: { label?: string; children: ReactNode }) {
@@ -26,13 +27,13 @@ type ChoiceProps = {
 /** A row of a `ChoiceGroup`, with the check mark after its content while it is the chosen one. */
 export function Choice({ label, checked, onPress, style, children }: ChoiceProps) {
   return (
-    <Pressable accessibilityRole="radio" accessibilityLabel={label} accessibilityState={{ checked }} aria-checked={checked} onPress={onPress} style={style}>
+    <PressRow role="radio" label={label} checked={checked} onPress={onPress} style={style}>
       {children}
       {checked ? (
         <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Feather name="check" size={18} color={colors.primaryDark} />
         </View>
       ) : null}
-    </Pressable>
+    </PressRow>
   );
 }

@@ -1,7 +1,7 @@
 // The look fields share: the optional label above and the box (text fields draw it too), and the
 // pressable field (date, select) with its text at the left and an icon at the right.
 import Feather from "@expo/vector-icons/Feather";
-import type { ComponentProps, ReactNode } from "react";
+import { memo, type ComponentProps, type ReactNode } from "react";
 import { Platform, StyleSheet, Text, View, type TextStyle } from "react-native";
 import { colors, fonts, rf } from "./theme";
 
@@ -9,16 +9,23 @@ export function FieldLabel({ label }: { label?: string }) {
   return label ? <Text style={styles.label}>{label}</Text> : null;
 }
 
-export function FieldBoxContent({ text, placeholder, icon }: { text: string | null; placeholder: string; icon: ComponentProps<typeof Feather>["name"] }) {
+type IconName = ComponentProps<typeof Feather>["name"];
+
+export function FieldBoxContent({ text, placeholder, icon }: { text: string | null; placeholder: string; icon: IconName }) {
   return (
     <>
       <Text style={[styles.value, !text && styles.placeholder]} numberOfLines={1}>
         {text || placeholder}
       </Text>
-      <Feather name={icon} size={18} color={colors.textMuted} />
+      <FieldIcon name={icon} />
     </>
   );
 }
+
+/** The field's icon does not follow its text: a new value draws only the text again. */
+const FieldIcon = memo(function FieldIcon({ name }: { name: IconName }) {
+  return <Feather name={name} size={18} color={colors.textMuted} />;
+});
 
 export function FieldColumn({ children }: { children: ReactNode }) {
   return <View style={styles.column}>{children}</View>;
@@ -40,13 +47,11 @@ export const fieldFrameStyle = {
   paddingHorizontal: 14,
 } as const;
 
-export const fieldBoxStyle = {
-  ...fieldFrameStyle,
-  flexDirection: "row",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 8,
-} as const;
+/** The pressable field's box (date, select), made a style sheet entry so that it is compiled once,
+ *  not on every draw of the field. */
+export const fieldBoxStyle = StyleSheet.create({
+  box: { ...fieldFrameStyle, flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8 },
+}).box;
 
 const styles = StyleSheet.create({
   column: { gap: 6 },

@@ -31,9 +31,7 @@ export function DocRow({ title, subtitle, action, onFail }: DocRowProps) {
       onPress={() => void press()}
       style={[styles.row, busy && styles.busy]}
     >
-      <View style={styles.icon}>
-        <Feather name="file-text" size={18} color={colors.secondaryDark} />
-      </View>
+      {DOC_ICON}
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={2}>
           {title}
@@ -42,7 +40,7 @@ export function DocRow({ title, subtitle, action, onFail }: DocRowProps) {
           {subtitle}
         </Text>
       </View>
-      <Feather name="chevron-right" size={18} color={colors.textMuted} />
+      {CHEVRON}
     </Pressable>
   );
 }
@@ -55,3 +53,11 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.semibold, fontSize: rf(14), color: colors.text },
   subtitle: { fontFamily: fonts.regular, fontSize: rf(12.5), color: colors.textMuted },
 });
+
+// Made once: a row whose sub-line changes (the breakdown's period) draws only its texts again.
+const DOC_ICON = (
+  <View style={styles.icon}>
+    <Feather name="file-text" size={18} color={colors.secondaryDark} />
+  </View>
+);
+const CHEVRON = <Feather name="chevron-right" size={18} color={colors.textMuted} />;

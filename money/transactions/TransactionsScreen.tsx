@@ -2,8 +2,8 @@
 // by the header search's query and the "Filters" sheet. Only the rows on screen are drawn.
 import Feather from "@expo/vector-icons/Feather";
 import { useLocalSearchParams } from "expo-router";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from "react-native";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem, type ViewStyle } from "react-native";
 import { useTransactions } from "../../core/transactions";
 import type { Transaction } from "../../core/types";
 import { useTabShown } from "../../frame/tabs/tabShown";
@@ -74,26 +74,15 @@ const TransactionsBody = memo(function TransactionsBody({ transactions, focused 
     const shown = filterTransactions(sorted, searchQuery, filters, index);
     return shown === sorted ? allItems : withDayHeadings(shown);
   }, [sorted, index, allItems, searchQuery, filters]);
-  const offsets = offsetsOf(items);
-  // The first draw holds what fills the list's height (the window's until it is known) and no more;
-  // the rows below come in the batches after it.
-  const windowHeight = useWindowDimensions().height;
+  const narrowed = items !== allItems;
+  // The narrowed list stays built too once made, with the rows it last showed, so that the next
+  // search only changes its rows.
+  const lastNarrowed = useRef<readonly ListItem[] | null>(null);
+  if (narrowed && items.length > 0) lastNarrowed.current = items;
+  const narrowedItems = lastNarrowed.current;
   const [listHeight, setListHeight] = useState(0);
-  const shownHeight = listHeight > 0 ? Math.min(listHeight, windowHeight) : windowHeight;
-  const firstScreen = useMemo(() => {
-    let n = 0;
-    while (n < offsets.length && offsets[n] < shownHeight) n++;
-    return Math.max(1, n);
-  }, [offsets, shownHeight]);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<ListItem> | null | undefined, index: number) => ({
-      length: ITEM_HEIGHT[items[index]?.kind ?? "row"],
-      offset: offsets[index] ?? 0,
-      index,
-    }),
-    [items, offsets],
-  );
-
+  // A list kept out of the layout measures nothing.
+  const onHeight = useCallback((h: number) => h > 0 && setListHeight(h), []);
   return (
     <SafePage style={styles.page}>
       {activeCount > 0 ? (
@@ -110,25 +99,13 @@ const TransactionsBody = memo(function TransactionsBody({ transactions, focused 
           </View>
         </View>
       ) : null}
-      {items.length === 0 ? (
-        <TransactionsEmptyState variant={transactions.length > 0 ? "no-matches" : "empty"} />
-      ) : (
-        <FlatList
-          data={items}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          initialNumToRender={firstScreen}
-          maxToRenderPerBatch={10}
-          windowSize={3}
-          removeClippedSubviews
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.list}
-          onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}
-          testID="transactions-list"
-        />
-      )}
+      <View style={styles.lists}>
+        {/* The whole list stays built while a query or the filters narrow it, laid out but not
+            drawn, so that clearing them shows it again at once instead of drawing its rows anew. */}
+        {allItems.length > 0 ? <DayList items={allItems} shown={!narrowed} listHeight={listHeight} onHeight={onHeight} /> : null}
+        {narrowedItems ? <DayList items={narrowedItems} shown={narrowed && items.length > 0} listHeight={listHeight} onHeight={onHeight} /> : null}
+        {items.length === 0 ? <TransactionsEmptyState variant={transactions.length > 0 ? "no-matches" : "empty"} /> : null}
+      </View>
       <TransactionFilterSheet
         open={sheetOpen}
         filters={filters}
@@ -140,6 +117,59 @@ const TransactionsBody = memo(function TransactionsBody({ transactions, focused 
     </SafePage>
   );
 });
+
+type DayListProps = {
+  items: readonly ListItem[];
+  /** When not shown: kept laid out, but not drawn, and out of reach of the pointer, the keyboard
+   *  and the screen reader. */
+  shown: boolean;
+  listHeight: number;
+  onHeight: (height: number) => void;
+};
+
+/** The day sections of `items`; only the rows on screen are drawn. */
+const DayList = memo(function DayList({ items, shown, listHeight, onHeight }: DayListProps) {
+  const offsets = offsetsOf(items);
+  // The first draw holds what fills the list's height (the window's until it is known) and no more;
+  // the rows below come in the batches after it.
+  const windowHeight = useWindowDimensions().height;
+  const shownHeight = listHeight > 0 ? Math.min(listHeight, windowHeight) : windowHeight;
+  const firstScreen = useMemo(() => {
+    let n = 0;
+    while (n < offsets.length && offsets[n] < shownHeight) n++;
+    return Math.max(1, n);
+  }, [offsets, shownHeight]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<ListItem> | null | undefined, index: number) => ({
+      length: ITEM_HEIGHT[items[index]?.kind ?? "row"],
+      offset: offsets[index] ?? 0,
+      index,
+    }),
+    [items, offsets],
+  );
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={firstScreen}
+      maxToRenderPerBatch={10}
+      windowSize={3}
+      removeClippedSubviews
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      style={shown ? styles.listBox : [styles.listBox, KEPT_UNSEEN]}
+      contentContainerStyle={styles.list}
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+      testID={shown ? "transactions-list" : undefined}
+    />
+  );
+});
+
+// In the browser the kept list keeps its layout and is only not drawn (React Native's types know
+// neither property); the phone keeps its views out of the layout.
+const KEPT_UNSEEN = (Platform.OS === "web" ? { contentVisibility: "hidden", visibility: "hidden" } : { display: "none" }) as ViewStyle;
 
 const keyOf = (item: ListItem) => item.key;
 
@@ -186,7 +216,16 @@ function useWhenNeeded<I, T>(needed: boolean, input: I, make: (input: I) => T): 
   return made.current.value;
 }
 
-const renderItem: ListRenderItem<ListItem> = ({ item }) =>
+/** Each item's element, kept per item: a list drawn again (shown, or hidden again) finds its rows'
+ *  elements unchanged and does not draw them anew. */
+const elementsKept = new WeakMap<ListItem, ReactElement>();
+const renderItem: ListRenderItem<ListItem> = ({ item }) => {
+  let element = elementsKept.get(item);
+  if (!element) elementsKept.set(item, (element = elementOf(item)));
+  return element;
+};
+
+const elementOf = (item: ListItem): ReactElement =>
   item.kind === "heading" ? (
     <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
       {item.title}
@@ -211,6 +250,9 @@ const styles = StyleSheet.create({
   },
   pillText: { fontFamily: fonts.semibold, fontSize: rf(12.5), color: colors.primaryDark },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
+  // The lists lie one over the other; only the one shown is drawn.
+  lists: { flex: 1 },
+  listBox: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 },
   heading: { height: HEADING_HEIGHT, lineHeight: HEADING_HEIGHT, fontFamily: fonts.bold, fontSize: rf(14), color: colors.text },
   rowBox: { height: ROW_HEIGHT + ROW_GAP, paddingBottom: ROW_GAP },
 });

@@ -1,6 +1,6 @@
 // Draws every layer above the screens. The root layout places it once, after the navigation
 // stack, over the whole window; touches pass through wherever no layer draws.
-import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { useHiddenBeneath } from "./hiddenBeneath";
 import { getLayers, getLayerVersion, mountLayer, subscribeLayers, type LayerEntry, type LayerHandle, type LayerSlot } from "./layerStore";
@@ -19,14 +19,15 @@ export function LayerHost() {
   );
 }
 
-function Layer({ layer, hidden }: { layer: LayerEntry; hidden: boolean }) {
+/** One layer; a change to another layer's content does not draw this one again. */
+const Layer = memo(function Layer({ layer, hidden }: { layer: LayerEntry; hidden: boolean }) {
   const hiddenProps = useHiddenBeneath(hidden);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`layer-${layer.slot}`} {...hiddenProps}>
       {layer.content}
     </View>
   );
-}
+});
 
 /** Draws its children in the host's slot for as long as it is mounted. */
 export function LayerPortal({ slot, children }: { slot: LayerSlot; children?: ReactNode }) {
