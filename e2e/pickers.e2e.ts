@@ -55,7 +55,7 @@ describe("pickers", () => {
     await page.waitForTimeout(450); // the sheet at rest
     await screenshot(page, `picker-${field.toLowerCase().replace(/ /g, "-")}`);
   });
-  it("picks an option from the keyboard: Tab reaches it and Enter chooses it", async () => {
+  it.each(["Enter", "Space"])("picks an option from the keyboard: Tab reaches it and %s chooses it", async (key) => {
     await signInBrowser(page, await seedUser());
     await open(page, "/settings/preferences");
     const opener = page.getByRole("button", { name: /^Decimal places, / });
@@ -67,7 +67,7 @@ describe("pickers", () => {
     // Tab goes from the sheet to its controls, the options among them.
     for (let i = 0; i < 20 && !(await unchosen.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press("Tab");
     await expect.poll(() => unchosen.evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.keyboard.press("Enter");
+    await page.keyboard.press(key);
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => opener.getAttribute("aria-label")).toBe(`Decimal places, ${name}`);
   });

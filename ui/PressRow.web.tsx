@@ -1,5 +1,5 @@
 // A row that acts on a press and has no pressed, hovered or focused look of its own, in the
-// browser: a focusable element that acts on its click and on Enter, as a button does. A Pressable
+// browser: a focusable element that acts on its click and on Enter or Space, as a button does. A Pressable
 // would draw the row again as the pointer goes down, as it takes the focus and as it comes up, for
 // a look this row does not have, and all of it before the click acts.
 import type { KeyboardEvent } from "react";
@@ -10,8 +10,8 @@ export type { PressRowProps } from "./PressRow";
 
 export function PressRow({ role, label, checked, onPress, style, children }: PressRowProps) {
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== "Enter" || e.repeat) return;
-    e.preventDefault();
+    if ((e.key !== "Enter" && e.key !== " ") || e.repeat) return;
+    e.preventDefault(); // Space would scroll the sheet too
     onPress();
   };
   // react-native-web takes the element's click and key handlers; React Native's types know neither.
