@@ -3,7 +3,7 @@ import { outbox, sql, type TestUser } from "../../backend/testing/harness";
 import { getTransactionsCache, resetCache, setNotifPrefsCache, setTransactionsCache } from "../cache";
 import { DEFAULT_NOTIF_PREFS } from "../notifications/notifPrefs";
 import { activitySummaries, freshUser, income, makeTx, storedTx } from "../../testing/core/storedTransactions";
-import { replacedRowOf, replaceNewestFirst } from "../transactions/newestFirst";
+import { insertedRowOf, insertNewestFirst, replacedRowOf, replaceNewestFirst } from "../transactions/newestFirst";
 import { SIGNED_OUT_SAVE } from "../transactions/transactionsStore";
 import { whenTxWritesIdle } from "../transactions/writeQueue";
 import type { DebtNature, DebtRecord, Transaction } from "../types";
@@ -51,7 +51,7 @@ describe("the debt list", () => {
     expect(totals.activeDebts).toHaveLength(3);
   });
 
-  it("after each save of a row where it stands, are the debts of a fresh pass", () => {
+  it("after each save of a row where it stands, and each add, are the debts of a fresh pass", () => {
     const day = (d: number) => new Date(Date.UTC(2026, 11, 28 - d)).toISOString();
     let list: readonly Transaction[] = [makeTx({ date: day(0) }), debtTx("lend", 100, {}, { date: day(1) }), makeTx({ date: day(2) })];
     const saves: [number, (t: Transaction) => Transaction][] = [
@@ -65,6 +65,14 @@ describe("the debt list", () => {
     for (const [at, edit] of saves) {
       const next = replaceNewestFirst(list, list[at].id, edit(list[at]));
       expect(replacedRowOf(next, list)).toBe(at);
+      expect(computeDebts(next)).toEqual(computeDebts([...next]));
+      computeDebts(next);
+      list = next;
+    }
+    // Adds in front, among the rows and at the end; one of them a debt.
+    for (const row of [makeTx({ date: day(-1) }), debtTx("borrow", 20, {}, { date: day(1) }), makeTx({ date: day(9) })]) {
+      const next = insertNewestFirst(list, row);
+      expect(insertedRowOf(next, list)).toBe(next.indexOf(row));
       expect(computeDebts(next)).toEqual(computeDebts([...next]));
       computeDebts(next);
       list = next;

@@ -10,7 +10,7 @@ import { formatCurrency, formatNonZero, toWholeCents } from "../formatting";
 import { notifyAccountEvent } from "../notifications";
 import { fromCents, toCents } from "../transactions/cents";
 import { rowsSourceOf } from "../figures/listSums";
-import { replacedRowOf } from "../transactions/newestFirst";
+import { insertedRowOf, replacedRowOf } from "../transactions/newestFirst";
 import { debtStatus } from "../transactions/rules";
 import { updateTransactionRow } from "../transactions/transactionsStore";
 import type { Counterparty, Debt, DebtTotals, Transaction, TxWriteResult } from "../types";
@@ -53,11 +53,15 @@ onCacheReset(() => {
 /** The debts of a list, newest first as the list is; the same array for the same list, never to be changed. */
 export function computeDebts(list: readonly Transaction[]): Debt[] {
   if (list === lastList) return lastDebts;
-  // One row without a debt replaced where it stood by another without one: the same debts.
-  const at = lastList ? replacedRowOf(rowsSourceOf(list), rowsSourceOf(lastList)) : undefined;
-  if (at !== undefined && !list[at].debt && !lastList![at].debt) {
-    lastList = list;
-    return lastDebts;
+  // One row without a debt replaced where it stood by another without one, or inserted: the same debts.
+  if (lastList) {
+    const [source, lastSource] = [rowsSourceOf(list), rowsSourceOf(lastList)];
+    const replaced = replacedRowOf(source, lastSource);
+    const inserted = insertedRowOf(source, lastSource);
+    if ((replaced !== undefined && !list[replaced].debt && !lastList[replaced].debt) || (inserted !== undefined && !list[inserted].debt)) {
+      lastList = list;
+      return lastDebts;
+    }
   }
   const debts: Debt[] = [];
   for (const tx of list) if (tx.debt) debts.push(toDebt(tx as Transaction & { debt: NonNullable<Transaction["debt"]> }));

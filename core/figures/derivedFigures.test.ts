@@ -3,10 +3,11 @@ import { setPlatformAdapters } from "../../platform";
 import { memoryStorage } from "../../platform/memory";
 import { CUSTOM_BANKS_KEY, getBankAvailableBalance, getFundedBanks, loadCustomBanks, resetBanksMemoryCache, saveCustomBank } from "../accounts";
 import { setTransactionsCache } from "../cache/dataCache";
-import { replacedRowOf, replaceNewestFirst, sortNewestFirst } from "../transactions/newestFirst";
+import { insertedRowOf, insertNewestFirst, replacedRowOf, replaceNewestFirst, sortNewestFirst } from "../transactions/newestFirst";
 import { computeMonthTotals, computeTotals } from "../transactions/totals";
 import type { DebtRecord, Transaction } from "../types";
 import { getDerivedFigures } from "./derivedFigures";
+import { keptSumsOf, sumList } from "./listSums";
 
 const NOW = new Date(2026, 4, 15, 12);
 const thisMonth = new Date(2026, 4, 1, 0, 0).toISOString();
@@ -110,6 +111,12 @@ describe("the derived figures of the cached transactions", () => {
       expect(replacedRowOf(next, list)).toBe(at);
       return next;
     };
+    /** The store's add of one row, in its place by date. */
+    const added = (list: Transaction[], row: Transaction) => {
+      const next = insertNewestFirst(list, row);
+      expect(insertedRowOf(next, list)).toBe(next.indexOf(row));
+      return next;
+    };
     const inMonth = (day: number) => new Date(2026, 4, day, 9).toISOString();
     const banks = ["Meezan Bank", "SadaPay", undefined, " sadapay"];
     const rows = Array.from({ length: 12 }, (_, i) =>
@@ -143,6 +150,15 @@ describe("the derived figures of the cached transactions", () => {
       ["a row saved in place to a fraction of a cent", (list) => savedInPlace(list, 2, (t) => ({ ...t, amount: 1.005 }))],
       ["that row saved back to whole cents", (list) => savedInPlace(list, 2, (t) => ({ ...t, amount: 1 }))],
       ["a row saved in place as a part-settled debt", (list) => savedInPlace(list, 4, (t) => ({ ...t, debt: debt({ bankName: "SadaPay", settledAmount: 1.5 }) }))],
+      // The store's add: one row inserted in its place, the next sums from that row alone.
+      ["a row added by the store in front", (list) => added(list, tx("income", 5, { date: inMonth(20), bankName: "SadaPay" }))],
+      ["a row added by the store among the rows, of an account met before it", (list) => added(list, tx("expense", 2, { date: inMonth(9), bankName: "Meezan Bank" }))],
+      ["a row added by the store before its account's first row", (list) => added(list, tx("income", 6, { date: inMonth(19), bankName: "NayaPay" }))],
+      ["a row of a new account added by the store among older rows", (list) => added(list, tx("expense", 3, { date: lastMonth, bankName: "Alfalah" }))],
+      ["a part-settled debt added by the store", (list) => added(list, tx("expense", 40, { date: inMonth(3), debt: debt({ bankName: "SadaPay", settledAmount: 10.5 }) }))],
+      ["a row that is not whole cents added by the store", (list) => added(list, tx("income", 0.125, { date: inMonth(18), bankName: "SadaPay" }))],
+      ["that row saved back to whole cents", (list) => savedInPlace(list, list.findIndex((t) => t.amount === 0.125), (t) => ({ ...t, amount: 1 }))],
+      ["a row added by the store after it", (list) => added(list, tx("income", 7, { date: inMonth(1) }))],
       ["many rows deleted at once", (list) => list.filter((_, i) => i % 4 === 0)],
       ["every row replaced", () => [tx("income", 1, { bankName: "Savings" }), tx("expense", 0.5)]],
     ];
@@ -165,6 +181,10 @@ describe("the derived figures of the cached transactions", () => {
       setTransactionsCache(list);
       const kept = shown(getDerivedFigures());
       expect({ label, month: kept.monthTotals }).toEqual({ label, month: computeMonthTotals([...list]) });
+      // The names in the order they are first met, and each account's sums.
+      const sums = keptSumsOf(list)!;
+      const fresh = sumList([...list]);
+      expect({ label, names: sums.namesMet, byAccount: [...sums.byAccount] }).toEqual({ label, names: fresh.namesMet, byAccount: [...fresh.byAccount] });
       expect({ label, ...kept }).toEqual({ label, ...shown(fromFreshPass(list)) });
       setTransactionsCache(list);
       getDerivedFigures();

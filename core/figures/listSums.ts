@@ -9,7 +9,7 @@ import { getTransactionsCache, onCacheReset } from "../cache/dataCache";
 import { compareTxDesc } from "../formatting/dates";
 import { toCents } from "../transactions/cents";
 import { effectiveAmount, isTransferTx } from "../transactions/rules";
-import { replacedRowOf } from "../transactions/newestFirst";
+import { insertedRowOf, replacedRowOf } from "../transactions/newestFirst";
 import { txTime } from "../transactions/txTime";
 import type { Transaction } from "../types";
 
@@ -171,11 +171,12 @@ const emptySummed = (times: Float64Array, groups: Group[]): Summed => ({
 
 /** Sums `list` afresh; each row's time from `times` (aligned with the list) when given, else parsed. */
 function sumAfresh(list: readonly Transaction[], times?: Float64Array): Summed {
-  const s = emptySummed(times ?? new Float64Array(list.length), new Array<Group>(list.length));
+  const s = emptySummed(times ?? new Float64Array(list.length), []);
   for (let i = 0; i < list.length; i++) {
     const tx = list[i];
     if (!times) s.times[i] = txTime(tx);
-    const group = (s.groups[i] = groupOf(s, tx));
+    const group = groupOf(s, tx);
+    s.groups.push(group);
     count(s, tx, s.times[i], group, 1);
   }
   return s;
@@ -200,6 +201,9 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
   // One row replaced where it stood (an edit that keeps its place): no walk to find it.
   const replaced = replacedRowOf(list, prevList);
   if (replaced !== undefined && !prev.fractional) return sumInPlace(list, prevList, prev, replaced, replaced + 1);
+  // One row inserted (an add): no walk either.
+  const inserted = insertedRowOf(list, prevList);
+  if (inserted !== undefined && !prev.fractional) return sumInserted(list, prev, inserted);
   // The rows before the first change and after the last one are the same records in both lists:
   // their times and groups are copied whole, and only the rows between are paired one by one.
   const shorter = Math.min(list.length, prevList.length);
@@ -214,9 +218,9 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
   const times = new Float64Array(list.length);
   times.set(prev.times.subarray(0, head));
   times.set(prev.times.subarray(prevEnd), end);
+  // Filled in order, never by growing its length: an array given a long length at once is kept
+  // by the engine as a slow dictionary, which every later walk over it pays for.
   const groups = prev.groups.slice(0, head);
-  groups.length = list.length;
-  for (let k = 0; k < tail; k++) groups[end + k] = prev.groups[prevEnd + k];
   const added: number[] = [];
   const removed: number[] = [];
   let j = head;
@@ -233,14 +237,16 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
     }
     if (prevList[j] === tx) {
       times[i] = prev.times[j];
-      groups[i] = prev.groups[j];
+      groups.push(prev.groups[j]);
       j += 1;
     } else {
       times[i] = txTime(tx);
+      groups.push(UNSET); // its group is found below
       added.push(i);
     }
   }
   while (j < prevEnd) removed.push(j++);
+  for (let k = prevEnd; k < prevList.length; k++) groups.push(prev.groups[k]);
   if (prev.fractional || added.length + removed.length > list.length) return sumAfresh(list, times);
 
   for (const r of removed) count(prev, prevList[r], prev.times[r], prev.groups[r], -1);
@@ -249,6 +255,41 @@ function sumFrom(list: readonly Transaction[], prevList: readonly Transaction[],
   prev.times = times;
   prev.groups = groups;
   prev.order = null;
+  return prev;
+}
+
+/** The group an added row stands in until its own is found. */
+const UNSET = newGroup(undefined, "");
+
+/**
+ * `sumFrom` for a list made from the previous one by inserting the row at `at`: that row is counted
+ * in, and the per-row arrays gain its entry. The fold's order changes only if the row is its
+ * group's first: the group then follows the groups met before it.
+ */
+function sumInserted(list: readonly Transaction[], prev: Summed, at: number): Summed {
+  const tx = list[at];
+  const time = txTime(tx);
+  const times = new Float64Array(list.length);
+  times.set(prev.times.subarray(0, at));
+  times[at] = time;
+  times.set(prev.times.subarray(at), at + 1);
+  const group = groupOf(prev, tx);
+  const groups = prev.groups.slice();
+  groups.splice(at, 0, group);
+  count(prev, tx, time, group, 1);
+  if (prev.fractional) return sumAfresh(list, times);
+  if (prev.order) {
+    const before = new Set<Group>();
+    for (let i = 0; i < at; i++) before.add(groups[i]);
+    if (!before.has(group)) {
+      // The groups met before the row come first in the order, as they did; the row's group next.
+      const order = prev.order.filter((g) => g !== group);
+      order.splice(before.size, 0, group);
+      prev.order = order;
+    }
+  }
+  prev.times = times;
+  prev.groups = groups;
   return prev;
 }
 
@@ -327,10 +368,10 @@ export function sumAsRowsCome(): RowSums {
     keepFor(list: readonly Transaction[], order?: ArrayLike<number>) {
       if (order) {
         s.times = new Float64Array(list.length);
-        s.groups = new Array<Group>(list.length);
+        s.groups = [];
         for (let i = 0; i < list.length; i++) {
           s.times[i] = times[order[i]];
-          s.groups[i] = groups[order[i]];
+          s.groups.push(groups[order[i]]);
         }
       } else {
         s.times = Float64Array.from(times);

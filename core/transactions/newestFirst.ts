@@ -48,7 +48,9 @@ export function insertionIndex(list: List, tx: Transaction): number {
 /** A list sorted newest first with one more row in its place: one search, no sort. */
 export function insertNewestFirst(list: List, tx: Transaction): Transaction[] {
   const next = list.slice();
-  next.splice(insertionIndex(list, tx), 0, tx);
+  const at = insertionIndex(list, tx);
+  next.splice(at, 0, tx);
+  madeFrom.set(next, { from: list, at, inserted: true });
   return next;
 }
 
@@ -62,22 +64,29 @@ export function replaceNewestFirst(list: List, id: string, tx: Transaction): Tra
   if (at >= 0 && !hasIdAfter(list, id, at) && staysAt(list, at, tx)) {
     const next = list.slice();
     next[at] = tx;
-    replacedAt.set(next, { from: list, at });
+    madeFrom.set(next, { from: list, at, inserted: false });
     return next;
   }
   return insertNewestFirst(removeTransaction(list, id), tx);
 }
 
-/** Lists made from another by replacing one row where it stood: the list it was made from, and
- *  where. What is worked out from a list (its sums, its debts) is worked out for the next one
- *  from that row alone. */
-const replacedAt = new WeakMap<List, { from: List; at: number }>();
+/** Lists made from another by replacing one row where it stood, or by inserting one: the list it
+ *  was made from, and where. What is worked out from a list (its sums, its debts) is worked out
+ *  for the next one from that row alone. */
+const madeFrom = new WeakMap<List, { from: List; at: number; inserted: boolean }>();
 
 /** Where `list` differs from `from` when it was made from it by replacing one row where it stood
  *  (every other row the same record, in the same place); otherwise undefined. */
 export function replacedRowOf(list: List, from: List): number | undefined {
-  const made = replacedAt.get(list);
-  return made && made.from === from ? made.at : undefined;
+  const made = madeFrom.get(list);
+  return made && made.from === from && !made.inserted ? made.at : undefined;
+}
+
+/** Where the one row `list` has more than `from` stands, when it was made from it by inserting that
+ *  row (every other row the same record, in the same order); otherwise undefined. */
+export function insertedRowOf(list: List, from: List): number | undefined {
+  const made = madeFrom.get(list);
+  return made && made.from === from && made.inserted ? made.at : undefined;
 }
 
 function hasIdAfter(list: List, id: string, at: number): boolean {
