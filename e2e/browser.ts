@@ -78,26 +78,29 @@ export async function expectPath(page: Page, expected: string, timeout = 15_000)
   await page.waitForURL((u) => u.pathname === expected, { timeout });
 }
 
-/** Saves the page once its open sheets have come to rest: a sheet slides in over 300 ms, and one
- *  shot mid-slide shows the dimmed page without it. */
+/** Saves the page once its open sheets and fades have come to rest: a sheet slides in over 300 ms,
+ *  and one shot mid-slide shows the dimmed page without it; a text fading in shows faint. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await sheetsAtRest(page);
+  await atRest(page);
   await page.screenshot({ path: new URL(`${name}.png`, SHOTS).pathname });
 }
 
-/** Until every dialog's box reads the same at two looks in a row (none open: at once). The looks
- *  are the driver's, so a page whose clock a test holds still reads at rest straight away. */
-async function sheetsAtRest(page: Page): Promise<void> {
+/** Until every dialog's box and every part fading (an opacity set on the element, as the app's
+ *  animations set it) reads the same at two looks in a row (none of them: at once). The looks are
+ *  the driver's, so a page whose clock a test holds still reads at rest straight away. */
+async function atRest(page: Page): Promise<void> {
   const boxes = () =>
     page
-      .evaluate(() =>
-        Array.from(document.querySelectorAll('[role="dialog"]'), (el) => {
+      .evaluate(() => {
+        const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'), (el) => {
           const r = el.getBoundingClientRect();
           return `${Math.round(r.top)},${Math.round(r.left)},${Math.round(r.width)},${Math.round(r.height)}`;
-        }).join("|"),
-      )
-      .catch(() => ""); // a page between two documents has no dialog to wait for
+        });
+        const fading = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'), (el) => el.style.opacity).filter((o) => o !== "" && o !== "1" && o !== "0");
+        return [...dialogs, ...fading].join("|");
+      })
+      .catch(() => ""); // a page between two documents has nothing to wait for
   let last = await boxes();
   for (let look = 0; last && look < 40; look++) {
     await page.waitForTimeout(50);
