@@ -184,7 +184,7 @@ describe("what the lock covers", () => {
   it("hides an open sheet until unlock", async () => {
     await start({ timeout: "immediate" });
     await unlock();
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     const sheetTitle = page.getByText("No recent activity yet");
     await sheetTitle.waitFor();
     await awayFor(1000);
@@ -203,7 +203,7 @@ describe("what the lock covers", () => {
   it("leaves nothing beneath reachable by keyboard or screen reader, an open sheet included", async () => {
     await start({ timeout: "immediate" });
     await unlock();
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     await page.getByText("View all notifications").waitFor();
     await awayFor(1000);
     await lockText().waitFor();

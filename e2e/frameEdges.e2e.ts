@@ -92,7 +92,7 @@ describe("back", () => {
 
   it("after moving on inside the app returns to where the user was", async () => {
     await signedInAt("/dashboard");
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     await page.getByText("View all notifications").click();
     await expectPath(page, "/notifications");
     await page.getByRole("button", { name: "Back" }).click();

@@ -115,7 +115,7 @@ describe("notifications", () => {
     const first = await eventually(() => lastSeen(user.id), (t) => !!t && new Date(t).getTime() >= NOW.getTime());
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await expectPath(page, "/dashboard");
-    await page.getByRole("button", { name: "Notifications" }).waitFor();
+    await page.getByRole("button", { name: "Notifications", exact: true }).waitFor();
     await expect(page.getByTestId("bell-dot").count()).resolves.toBe(0);
 
     await page.waitForTimeout(1100);

@@ -103,7 +103,7 @@ describe("bell and profile menu", () => {
     await sql("insert into tallyora.auth_events (user_id, kind, created_at) values ($1, 'sign_in', now())", [user.id]);
     await open(page, "/dashboard");
     await waitForFrame(page);
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     await page.getByText("🔐 Signed in").waitFor();
     // Watch every change of the page through the sheet's close for the empty lines.
     await page.evaluate(() => {
@@ -117,7 +117,7 @@ describe("bell and profile menu", () => {
     await page.getByText("🔐 Signed in").waitFor({ state: "detached" });
     await expect(page.evaluate(() => (window as unknown as { __emptyShown: boolean }).__emptyShown)).resolves.toBe(false);
 
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     await page.getByRole("button", { name: "View all notifications" }).click();
     await expectPath(page, "/notifications");
     await page.getByText("View all notifications").waitFor({ state: "detached" });
@@ -132,7 +132,7 @@ describe("bell and profile menu", () => {
     await open(page, "/dashboard");
     await waitForFrame(page);
     await expect(page.getByTestId("bell-dot").count()).resolves.toBe(0);
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     await page.getByText("No recent activity yet").waitFor();
     await page.getByText("Add an income or expense to see notifications here.").waitFor();
     await page.getByText("View all notifications").waitFor();
@@ -146,7 +146,7 @@ describe("bell and profile menu", () => {
     await page.reload();
     await waitForFrame(page);
     await page.getByTestId("bell-dot").waitFor();
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     await page.getByText("🔐 Signed in").waitFor();
     await screenshot(page, "bell-popover-item");
     await expect(page.getByTestId("bell-dot").count()).resolves.toBe(0);
@@ -217,7 +217,7 @@ describe("update banner", () => {
     await callAppModule(page, ["simulateUpdate", "dismissUpdateBanner", "downloadAndApply"], "simulateUpdate", [true]);
     await page.getByRole("button", { name: "Dismiss update notification" }).click();
     await page.getByText("Update Available").waitFor({ state: "detached" });
-    await page.getByRole("button", { name: "Notifications" }).click();
+    await page.getByRole("button", { name: "Notifications", exact: true }).click();
     await page.getByText("App Update Available").waitFor();
     await page.getByText("Update & Restart").waitFor();
     await screenshot(page, "bell-popover-update");

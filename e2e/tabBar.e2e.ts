@@ -22,7 +22,7 @@ const STACKED: { path: string; open: () => Promise<void>; shows: string }[] = [
   {
     path: "/notifications",
     open: async () => {
-      await page.getByRole("button", { name: "Notifications" }).click();
+      await page.getByRole("button", { name: "Notifications", exact: true }).click();
       await page.getByRole("button", { name: "View all notifications" }).click();
     },
     shows: "Transaction activity",
