@@ -1,6 +1,6 @@
 // A number that counts to its new value over 500 ms, easing out; every shown value, fractions
 // included, goes through `format`.
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { Text, type TextProps } from "react-native";
 import { drawThisFrame } from "./drawThisFrame";
 
@@ -18,7 +18,9 @@ export type AnimatedNumberProps = Omit<TextProps, "children"> & { value: number;
 export function AnimatedNumber({ value, format, ...text }: AnimatedNumberProps) {
   const [shown, setShown] = useState(value);
   const shownRef = useRef(value);
-  useEffect(() => {
+  // Started as the new value is committed: a passive effect of an update that came from outside an
+  // event (a store change, a reply) runs in a later task, often after a frame has gone by.
+  useLayoutEffect(() => {
     if (value === shownRef.current) return;
     const start = shownRef.current;
     const began = Date.now();
