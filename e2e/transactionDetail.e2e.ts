@@ -60,6 +60,69 @@ describe("over the dashboard", () => {
     await button("View Salary").click();
     await expect(page.getByTestId("detail-amount").textContent()).resolves.toBe(`+ ${rs(5000)}`);
   });
+
+  it("opens once at its own address however the row is pressed twice, and the browser's back returns to the dashboard", async () => {
+    const { ids } = await signedInWith([
+      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: hoursAgo(5) },
+      { type: "expense", amount: 300, name: "Groceries", category: "Grocery", at: hoursAgo(3) },
+    ]);
+    const backToDashboard = async () => {
+      await expectPath(page, "/dashboard");
+      await expect(page.getByTestId("hero-balance").isVisible()).resolves.toBe(true);
+      await expect(page.getByTestId("detail-amount").count()).resolves.toBe(0);
+    };
+    const pressesTwice: [string, () => Promise<unknown>][] = [
+      ["a double click", () => button("View Groceries").dblclick()],
+      // Both presses handled before anything is drawn, as a slow phone may.
+      ["two clicks in one task", () => button("View Groceries").evaluate((row: HTMLElement) => (row.click(), row.click()))],
+    ];
+    await open(page, "/dashboard");
+    for (const [how, press] of pressesTwice) {
+      await press();
+      await expectPath(page, `/transaction/${ids[1]}`);
+      await expect(page.getByTestId("detail-amount").textContent(), how).resolves.toBe(`− ${rs(300)}`);
+      // One step back is the dashboard: the detail was opened once.
+      await button("Back").click();
+      await backToDashboard();
+    }
+
+    // The browser's own back and forward buttons.
+    await button("View Salary").click();
+    await expectPath(page, `/transaction/${ids[0]}`);
+    await page.goBack();
+    await backToDashboard();
+    await page.goForward();
+    await expectPath(page, `/transaction/${ids[0]}`);
+    await expect(page.getByTestId("detail-amount").textContent()).resolves.toBe(`+ ${rs(5000)}`);
+    await button("Back").click();
+    await backToDashboard();
+  });
+
+  it("keeps a row's pressed look while the pointer is down, and opens the detail from the keyboard", async () => {
+    await signedInWith([
+      { type: "income", amount: 5000, name: "Salary", category: "Salary", at: hoursAgo(5) },
+      { type: "expense", amount: 300, name: "Groceries", category: "Grocery", at: hoursAgo(3) },
+    ]);
+    await open(page, "/dashboard");
+    const row = button("View Groceries");
+    const opacity = () => row.evaluate((el) => getComputedStyle(el).opacity);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(opacity()).resolves.toBe("0.7");
+    await screenshot(page, "dashboard-row-pressed");
+    // Slid off the row, the press is let go and the row looks as before.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+    await expect(opacity()).resolves.toBe("1");
+    await page.mouse.up();
+    await expect(page.getByTestId("detail-amount").count()).resolves.toBe(0);
+
+    await row.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("detail-amount").textContent()).resolves.toBe(`− ${rs(300)}`);
+    await button("Back").click();
+    await expectPath(page, "/dashboard");
+  });
 });
 
 describe("a plain transaction", () => {

@@ -1,13 +1,13 @@
 // The top bar of every signed-in screen: back, title and subtitle, the search toggle, the activity
 // bell with its popover and the profile avatar with its menu. A minimal bar is the back button alone.
 import Feather from "@expo/vector-icons/Feather";
-import { useRouter } from "expo-router";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
 import { DrawnWhenIdle } from "../../ui/DrawnWhenIdle";
 import { FitLine } from "../../ui/FitLine";
+import { PressRow } from "../../ui/PressRow";
 import { colors, fonts, rf } from "../../ui/theme";
 import {
   getCachedActivityFeed,
@@ -19,6 +19,7 @@ import {
   useCacheVersion,
 } from "../signedIn/services";
 import { useFadeIn } from "../../ui/useFadePresence";
+import { useStackNavigation } from "../stackNavigation";
 import type { HeaderProps } from "../signedIn/headerTable";
 import { BellPopover } from "./BellPopover";
 import { showsBellDot } from "./bellRule";
@@ -30,7 +31,7 @@ type Popover = "none" | "bell" | "menu";
 
 export function Topbar({ title, subtitle, showBack, showSearch, minimal }: HeaderProps) {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
+  const navigation = useStackNavigation();
   const updates = useAppUpdates();
   // Not the query: the search row reads that itself, and the bar stays as it is while typing.
   const isSearchOpen = useSearchPart((s) => s.isSearchOpen);
@@ -65,8 +66,6 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
     LayoutAnimation.configureNext(LayoutAnimation.create(220, "easeInEaseOut", "opacity"));
   }
 
-  // A screen opened directly (reload, link) has nothing to go back to: back leads to the dashboard.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace("/dashboard"));
 
   const openBell = useCallback(() => {
     saveNotifLastSeen(new Date().toISOString());
@@ -99,15 +98,9 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
     <View style={{ paddingTop: insets.top + 8 }}>
       <View style={styles.bar}>
         {showBack && (
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.iconButton}
-          >
+          <PressRow role="button" label="Back" hitSlop={8} onPress={navigation.back} style={styles.iconButton}>
             <Feather name="chevron-left" size={22} color={colors.text} />
-          </Pressable>
+          </PressRow>
         )}
         {shownFull.current && <FullBar {...shownFull.current} hidden={minimal} />}
       </View>

@@ -7,6 +7,7 @@ import { tx, withNoCustomBanks } from "../../testing/core/transactionFixture";
 import { renderWithLayers } from "../../ui/testing/render";
 
 vi.mock("expo-router", () => ({ useRouter: () => ({ push: vi.fn() }) }));
+vi.mock("../../frame/stackNavigation", () => ({ useStackNavigation: () => ({ push: vi.fn(), back: vi.fn() }) }));
 const { DashboardScreen } = await import("./DashboardScreen");
 
 withNoCustomBanks();

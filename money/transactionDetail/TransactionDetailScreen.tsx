@@ -1,7 +1,7 @@
 // One transaction in full, with its three actions: settle the open part of a debt, edit, delete.
 // When the transaction is gone (deleted here or elsewhere, never there, or taken back by a failed
 // write) the screen leaves: one step back, or to the dashboard when there is nothing to go back to.
-import { useLocalSearchParams, useRouter } from "expo-router";
+import { useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useCacheVersion } from "../../core/cache";
@@ -11,6 +11,7 @@ import { useHasTransaction, useTransactions } from "../../core/transactions";
 import { effectiveAmount, isTransferTx } from "../../core/transactions/rules";
 import { getTransferInfo } from "../../core/transfers";
 import type { Debt, Transaction } from "../../core/types";
+import { useStackNavigation } from "../../frame/stackNavigation";
 import { Button, Panel, ProgressBar, Screen } from "../../ui";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { TransactionModal } from "../transactionSheet";
@@ -22,7 +23,7 @@ const TEAL = "#00897b";
 
 export function TransactionDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const router = useRouter();
+  const navigation = useStackNavigation();
   // The page follows only whether the transaction is there: its content reads the list itself, so
   // an edit draws again what it changes, not the page around it.
   const shown = useHasTransaction(id);
@@ -32,9 +33,8 @@ export function TransactionDetailScreen() {
   useEffect(() => {
     if (shown || left.current) return;
     left.current = true;
-    if (router.canGoBack()) router.back();
-    else router.replace("/dashboard");
-  }, [shown, router]);
+    navigation.back();
+  }, [shown, navigation]);
 
   if (!shown) return null;
   return (

@@ -1,13 +1,14 @@
 // One transaction, as every screen lists it: kind tile, name, subtitle, debt dot and signed amount.
 // An interactive row opens the transaction's detail.
 import Feather from "@expo/vector-icons/Feather";
-import { router } from "expo-router";
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useCacheVersion } from "../../core/cache";
 import { formatAmount, formatDateTime } from "../../core/formatting";
 import { effectiveAmount, isTransferTx } from "../../core/transactions/rules";
 import type { Transaction } from "../../core/types";
+import { useStackNavigation } from "../../frame/stackNavigation";
+import { PressRow } from "../../ui/PressRow";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 
 export type TransactionRowProps = {
@@ -38,6 +39,7 @@ export const TransactionRow = memo(function TransactionRow({ tx, showDate = true
   // Currency, decimals and the hidden-balance mask follow the cache at once; nothing else in the
   // cache changes how a row looks.
   useCacheVersion("hideBalance", "currency", "decimals");
+  const navigation = useStackNavigation();
   const transfer = isTransferTx(tx);
   const tile = tileOf(tx);
   const status = tx.debt?.status;
@@ -73,20 +75,14 @@ export const TransactionRow = memo(function TransactionRow({ tx, showDate = true
   );
   if (!interactive) return <View style={styles.row}>{body}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`View ${tx.name}`}
-      onPress={() => router.push({ pathname: "/transaction/[id]", params: { id: tx.id } })}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <PressRow role="button" label={`View ${tx.name}`} pressedOpacity={0.7} onPress={() => navigation.push("transaction/[id]", { id: tx.id })} style={styles.row}>
       {body}
-    </Pressable>
+    </PressRow>
   );
 });
 
 const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 12, backgroundColor: colors.surface, borderRadius: radius.sm },
-  pressed: { opacity: 0.7 },
   tile: { flexShrink: 0, width: 40, height: 40, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   middle: { flex: 1, minWidth: 0, gap: 2 },
   nameLine: { flexDirection: "row", alignItems: "center", gap: 6 },
