@@ -1,9 +1,10 @@
 // Opening a stacked screen and going back, handed to the navigation in the press itself. The
-// router's own push and back go through a queue that is run from an effect after a later draw, at
-// default priority: on a slow phone the new screen is often a frame late. Dispatched here, the
-// navigation draws the new screen before the press's task ends. The actions are the ones the
-// router would build (a push of the screen by its route name, or a plain go-back), so the address
-// in the browser, the browser's back button and links behave as they do through the router.
+// router's own push and back go through a queue that an effect runs after the press has been
+// handled: a second press in between (a double tap) reaches the row again and opens the screen
+// twice. Dispatched here, the new screen is drawn before the press's task ends and a second press
+// finds it shown. The actions are the ones the router would build (a push of the screen by its
+// route name, or a plain go-back), so the address in the browser, the browser's back button and
+// links behave as they do through the router.
 import { router, useNavigationContainerRef } from "expo-router";
 import { CommonActions, StackActions } from "expo-router/react-navigation";
 import { useMemo } from "react";
