@@ -171,6 +171,36 @@ describe("a plain transaction", () => {
     await expect(stored(user.id).then((r) => r.map((t) => t.name))).resolves.not.toContain("Groceries");
   });
 
+  it("saves an edit once, however often its busy button is pressed while the entry is written", async () => {
+    const { user, ids } = await signedInWith([{ type: "income", amount: 500, name: "Gift", category: "Gift", at: hoursAgo(2), bank: "Meezan Bank" }]);
+    const updates: string[] = [];
+    page.on("request", (r) => void (r.method() === "PATCH" && r.url().includes("/transactions") && updates.push(r.url())));
+    // The activity entry is held, so the sheet stays busy until it is let through.
+    let letThrough = () => {};
+    await page.route("**/activity_log**", (route) =>
+      route.request().method() === "POST" ? void (letThrough = () => void route.continue()) : route.continue(),
+    );
+    await open(page, `/transaction/${ids[0]}`);
+    await button("Edit").click();
+    const edit = sheet("Edit Income");
+    await edit.getByLabel(/^Amount \(/).fill("650");
+    await edit.getByRole("button", { name: "Save changes" }).click();
+    const busy = edit.getByRole("button", { name: "Saving…" });
+    await busy.waitFor();
+    await expect(busy.getAttribute("aria-disabled")).resolves.toBe("true");
+    await screenshot(page, "sheet-edit-saving");
+    await busy.click({ force: true });
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Space");
+    letThrough();
+    await edit.waitFor({ state: "detached" });
+    await expect(page.getByTestId("detail-amount").textContent()).resolves.toBe(`+ ${rs(650)}`);
+    await eventually(() => stored(user.id), (r) => r[0]?.amount === 650);
+    expect(updates).toHaveLength(1);
+    const log = (await sql("select summary from tallyora.activity_log where user_id = $1 and kind = 'transaction_updated'", [user.id])) as unknown[];
+    expect(log).toEqual([{ summary: `Edited: Gift (${rs(650)})` }]);
+  });
+
   it("leaves a reloaded route of a deleted transaction for the dashboard", async () => {
     const { user, ids } = await signedInWith([{ type: "income", amount: 500, name: "Gift", category: "Gift", at: hoursAgo(2) }]);
     await sql("delete from tallyora.transactions where user_id = $1 and id = $2", [user.id, ids[0]]);

@@ -2,7 +2,7 @@
 // included, goes through `format`.
 import { useLayoutEffect, useRef, useState } from "react";
 import { Text, type TextProps } from "react-native";
-import { drawThisFrame } from "./drawThisFrame";
+import { inNextFrame } from "./countFrames";
 
 export const COUNT_MS = 500;
 
@@ -24,16 +24,16 @@ export function AnimatedNumber({ value, format, ...text }: AnimatedNumberProps) 
     if (value === shownRef.current) return;
     const start = shownRef.current;
     const began = Date.now();
-    let frame = 0;
+    let takeBack = () => {};
     const step = () => {
       const n = countedValue(start, value, Date.now() - began);
       shownRef.current = n;
-      drawThisFrame(() => setShown(n));
-      if (n !== value) frame = requestAnimationFrame(step);
+      setShown(n);
+      if (n !== value) takeBack = inNextFrame(step);
     };
-    frame = requestAnimationFrame(step);
+    takeBack = inNextFrame(step);
     // A new value cancels this count; the next one starts from the number shown now.
-    return () => cancelAnimationFrame(frame);
+    return () => takeBack();
   }, [value]);
   return <Text {...text}>{format(shown)}</Text>;
 }

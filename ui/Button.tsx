@@ -15,6 +15,13 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+/**
+ * The tab stop a button keeps when it turns inert. The browser skips a disabled button all the
+ * same; but a button that turns inert in its own press still has the focus, and a change of its
+ * tab index then makes the browser work its styles out at once (and blur it), inside the press.
+ */
+export const KEEP_TAB_STOP = 0;
+
 /** Drawn again only when what it is given changes. */
 export const Button = memo(function Button({ label, busyLabel, busy = false, disabled = false, variant = "primary", onPress, style }: ButtonProps) {
   const inert = disabled || busy;
@@ -25,6 +32,7 @@ export const Button = memo(function Button({ label, busyLabel, busy = false, dis
       accessibilityState={{ disabled: inert, busy }}
       disabled={inert}
       onPress={inert ? undefined : onPress}
+      tabIndex={KEEP_TAB_STOP}
       style={[styles.base, looks[variant], inert && styles.inert, style]}
     >
       <View style={styles.row}>

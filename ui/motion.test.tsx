@@ -48,6 +48,27 @@ describe("AnimatedNumber", () => {
     advance(600);
     expect(document.body.textContent).toBe("0");
   });
+
+  it("counts running together share their frames: one taken back or unmounted leaves the other counting", () => {
+    const pair = (a: number, b: number | null) => (
+      <>
+        <AnimatedNumber value={a} format={(n) => `a${Math.round(n)};`} />
+        {b === null ? null : <AnimatedNumber value={b} format={(n) => `b${Math.round(n)};`} />}
+      </>
+    );
+    const shown = () => document.body.textContent;
+    const { rerender } = render(pair(0, 0));
+    rerender(pair(100, 100));
+    advance(100);
+    rerender(pair(0, 100));
+    advance(600);
+    expect(shown()).toBe("a0;b100;");
+    rerender(pair(100, 0));
+    advance(100);
+    rerender(pair(100, null));
+    advance(600);
+    expect(shown()).toBe("a100;");
+  });
 });
 
 describe("ShakeOnError", () => {

@@ -8,6 +8,7 @@ import { readNumber } from "../session/readNumber";
 import { supabase } from "../session/supabase";
 import type { RowSums } from "../figures/listSums";
 import { creationTime, laterTimeFirst } from "../formatting/dates";
+import { holdsEachIdOnce } from "../transactions/newestFirst";
 import type { DataCache, Transaction } from "../types";
 import { categoryBudgetMap } from "./categoryBudgetMap";
 import { DEFAULT_CURRENCY_CODE, DEFAULT_PROFILE, fillCache, getGeneration, resetCache } from "./dataCache";
@@ -146,7 +147,8 @@ async function runHydrate(generation: number): Promise<void> {
     notifLastSeen: reads.notif_last_seen.data?.last_seen_at ?? null,
     budgetLimit: budgetRow ? readNumber(budgetRow.monthly_limit) : null,
     categoryBudgets,
-    transactions: newestFirst(reads.transactions.data, reads.transactions.sums),
+    // The reads give each id once.
+    transactions: holdsEachIdOnce(newestFirst(reads.transactions.data, reads.transactions.sums)),
     customCategories: reads.user_categories.data.map(({ id, name, type, emoji }) => ({ id, name, type, emoji })),
     authEvents: reads.auth_events.data.map(({ id, kind, created_at }) => ({ id, kind, at: created_at })),
     activityLog: reads.activity_log.data.map(({ id, kind, summary, created_at }) => ({ id, kind, summary, at: created_at })),

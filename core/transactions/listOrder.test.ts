@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Transaction } from "../types";
-import { insertionIndex, insertNewestFirst, mergeNewestFirst, replaceNewestFirst, sortNewestFirst } from "./newestFirst";
+import { holdsEachIdOnce, insertionIndex, insertNewestFirst, mergeNewestFirst, removeTransaction, replaceNewestFirst, sortNewestFirst } from "./newestFirst";
 
 const tx = (created: number, date: string): Transaction => ({
   id: `tx_${created}_t`,
@@ -59,6 +59,26 @@ describe("an edit of a row in a list newest first", () => {
     const edited = { ...FOUR[at], date, amount: 7 };
     const byRemoval = insertNewestFirst(FOUR.filter((t) => t.id !== edited.id), edited);
     expect(replaceNewestFirst(FOUR, edited.id, edited)).toEqual(byRemoval);
+  });
+
+  // A list known to hold each id once (the backend's load) is not looked through for a second
+  // entry; the lists its edits make are edited the same way, until one could hold an id twice.
+  it.each(ROWS_AND_DATES)("edits row %s of a list known to hold each id once, to %s, as any list", (at, date) => {
+    const edited = { ...FOUR[at], date, amount: 7 };
+    const once = replaceNewestFirst(holdsEachIdOnce([...FOUR]), edited.id, edited);
+    expect(once).toEqual(replaceNewestFirst(FOUR, edited.id, edited));
+    const again = { ...edited, amount: 8 };
+    expect(replaceNewestFirst(once, again.id, again)).toEqual(replaceNewestFirst(replaceNewestFirst(FOUR, edited.id, edited), again.id, again));
+  });
+
+  it("looks for a second entry again once an edit or an add could have made one", () => {
+    const known = holdsEachIdOnce([...FOUR]);
+    // An entry given another row's id, then an add of a row whose id is there already; each time
+    // the edit that follows would keep its row in place.
+    const retagged = replaceNewestFirst(known, FOUR[2].id, { ...FOUR[2], id: FOUR[0].id });
+    expect(replaceNewestFirst(retagged, FOUR[0].id, { ...FOUR[0], amount: 7 }).filter((t) => t.id === FOUR[0].id)).toHaveLength(1);
+    const added = insertNewestFirst(removeTransaction(known, FOUR[3].id), { ...FOUR[2], date: DAY(1) });
+    expect(replaceNewestFirst(added, FOUR[2].id, { ...FOUR[2], amount: 7 }).filter((t) => t.id === FOUR[2].id)).toHaveLength(1);
   });
 
   it("replaces every entry of the id, and adds the row when the id is missing", () => {

@@ -55,19 +55,38 @@ export function insertNewestFirst(list: List, tx: Transaction): Transaction[] {
 }
 
 /** A new list without the entries of that id. */
-export const removeTransaction = (list: List, id: string): Transaction[] => list.filter((t) => t.id !== id);
+export function removeTransaction(list: List, id: string): Transaction[] {
+  const next = list.filter((t) => t.id !== id);
+  if (eachIdOnce.has(list)) eachIdOnce.add(next);
+  return next;
+}
 
 /** The entries of that id replaced by `tx`, in the place `tx` belongs: a removal and an insertion.
  *  An edit that keeps its row's place (its date unchanged) is one copy of the list. */
 export function replaceNewestFirst(list: List, id: string, tx: Transaction): Transaction[] {
   const at = list.findIndex((t) => t.id === id);
-  if (at >= 0 && !hasIdAfter(list, id, at) && staysAt(list, at, tx)) {
-    const next = list.slice();
+  const once = eachIdOnce.has(list);
+  let next: Transaction[];
+  if (at >= 0 && (once || !hasIdAfter(list, id, at)) && staysAt(list, at, tx)) {
+    next = list.slice();
     next[at] = tx;
     madeFrom.set(next, { from: list, at, inserted: false });
-    return next;
+  } else {
+    next = insertNewestFirst(removeTransaction(list, id), tx);
   }
-  return insertNewestFirst(removeTransaction(list, id), tx);
+  if (once && tx.id === id) eachIdOnce.add(next);
+  return next;
+}
+
+/** Lists known to hold each id once, whose edits need not look for a second entry of the id (a
+ *  pass over every row): what the load from the backend gives, and what an edit or a removal
+ *  makes of such a list. Any other list (one with an added row among them) is looked through. */
+const eachIdOnce = new WeakSet<List>();
+
+/** Marks a list whose every id is known to come once (the backend's rows, one per id). */
+export function holdsEachIdOnce<T extends List>(list: T): T {
+  eachIdOnce.add(list);
+  return list;
 }
 
 /** Lists made from another by replacing one row where it stood, or by inserting one: the list it

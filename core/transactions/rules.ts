@@ -84,12 +84,18 @@ export function debtStatus(amount: number, settled: number): DebtStatus {
 export function withComputedDebtStatus(list: readonly Transaction[]): readonly Transaction[] {
   let out: Transaction[] | null = null;
   for (let i = 0; i < list.length; i++) {
-    const tx = list[i];
-    if (!tx.debt) continue;
-    const status = debtStatus(tx.amount, tx.debt.settledAmount);
-    if (tx.debt.status === status) continue;
+    const tx = withDebtStatus(list[i]);
+    if (tx === list[i]) continue;
     out ??= list.slice();
-    out[i] = { ...tx, debt: { ...tx.debt, status } };
+    out[i] = tx;
   }
   return out ?? list;
+}
+
+/** One transaction with its debt record carrying the computed status: itself when it has no debt
+ *  or the status is already right. */
+export function withDebtStatus(tx: Transaction): Transaction {
+  if (!tx.debt) return tx;
+  const status = debtStatus(tx.amount, tx.debt.settledAmount);
+  return tx.debt.status === status ? tx : { ...tx, debt: { ...tx.debt, status } };
 }

@@ -6,7 +6,8 @@ import { useCacheVersion } from "../cache/useCacheVersion";
 import { shareSums } from "../figures/listSums";
 import { onCacheReset, subscribe } from "../cache/dataCache";
 import type { CachedList, DataCache, Transaction } from "../types";
-import { withComputedDebtStatus } from "./rules";
+import { insertedRowOf, replacedRowOf } from "./newestFirst";
+import { withComputedDebtStatus, withDebtStatus } from "./rules";
 import { deleteTransactionRow, getTransactions, insertTransactionRow, updateTransactionRow } from "./transactionsStore";
 
 let kept: { list: CachedList; view: readonly Transaction[] } | null = null;
@@ -17,12 +18,29 @@ onCacheReset(() => (kept = null));
 function transactionsView(): readonly Transaction[] {
   const list = getTransactions();
   if (kept?.list !== list) {
-    const view = withComputedDebtStatus(list);
+    const view = kept ? viewAfter(list, kept) : withComputedDebtStatus(list);
     // The same rows: balances asked of the view answer from the sums kept for the cached list.
     shareSums(view, list);
     kept = { list, view };
   }
   return kept.view;
+}
+
+/**
+ * The view of a list made from the last one by replacing one row where it stood or by inserting
+ * one (an edit, an add): the last view with that row's status computed, not a pass over every
+ * row. Any other list is worked out afresh.
+ */
+function viewAfter(list: CachedList, last: { list: CachedList; view: readonly Transaction[] }): readonly Transaction[] {
+  const replaced = replacedRowOf(list, last.list);
+  const at = replaced ?? insertedRowOf(list, last.list);
+  if (at === undefined) return withComputedDebtStatus(list);
+  const row = withDebtStatus(list[at]);
+  if (last.view === last.list && row === list[at]) return list;
+  const view = last.view.slice();
+  if (replaced !== undefined) view[at] = row;
+  else view.splice(at, 0, row);
+  return view;
 }
 
 /** `drawn`: the other cache fields the caller draws from, so that it is drawn again only when the

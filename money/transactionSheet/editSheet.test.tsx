@@ -51,6 +51,29 @@ describe("the edit sheet", () => {
     expect(screen.getByText("No bank accounts have funds")).toBeTruthy();
   });
 
+  it("catches up with the list once a refused save ends, though it changed while the save ran", async () => {
+    const spent = { ...tx("expense", 30, "Meezan Bank"), name: "Rent" };
+    const funds = tx("income", 100, "Meezan Bank");
+    setTransactionsCache([spent, funds]);
+    let refuse = () => {};
+    const onSave = vi.fn(
+      () =>
+        new Promise<{ ok: boolean; hypotheticalBalance: number }>((done) => {
+          // The list moves while the save waits: money spent elsewhere lands first.
+          setTransactionsCache([spent, tx("expense", 130, "Meezan Bank"), funds]);
+          refuse = () => done({ ok: false, hypotheticalBalance: -5 });
+        }),
+    );
+    renderWithLayers(<EditHost initial={spent} onSave={onSave} />);
+    await act(async () => {});
+    advance(400);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save changes" })));
+    expect(screen.getByRole("button", { name: "Saving…" })).toBeTruthy();
+    await act(async () => refuse());
+    expect(screen.getByRole("button", { name: "Save changes" })).toBeTruthy();
+    expect(screen.getByText("No bank accounts have funds")).toBeTruthy();
+  });
+
   it("slides away as it was when saved, and opens again with the saved values", async () => {
     const edited = { ...tx("income", 10, "Meezan Bank"), name: "Salary" };
     setTransactionsCache([edited]);

@@ -40,7 +40,8 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
   // which lands while a save waits for it, nor a change of the list that leaves the accounts and
   // their balances as they were (the edited row's own save).
   useCacheVersion("currency", "decimals");
-  const accounts = useSheetAccounts(edited?.id);
+  const save = useInFlight();
+  const accounts = useSheetAccounts(edited?.id, save.isRunning);
   const categoriesVersion = useCacheVersion("customCategories");
   // eslint-disable-next-line react-hooks/exhaustive-deps -- own categories live in the cache
   const offered = useMemo(() => categoriesForType(type), [type, categoriesVersion]);
@@ -60,7 +61,6 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState("");
   const [bankFormOpen, setBankFormOpen] = useState(false);
-  const save = useInFlight();
 
   const resolvedId = resolveAccountId(type, channel, chosenId, accounts);
   const account = resolvedAccount(channel, resolvedId, accounts.active);
@@ -172,19 +172,22 @@ type KeptAccounts = { list: unknown; banks: number; editedId: string | undefined
  * The sheet's accounts and balances (the edited row left out), worked out again when the cached
  * list or the accounts store changes, and handed on as the same record while they and every
  * offered account's balance come out the same, so the sheet is not drawn again for them.
+ * While `saving`, they are left as they are: the list the save itself changes is not worked
+ * through for a sheet that closes once the save is taken (and ignores presses until then); a
+ * sheet the save leaves open is drawn again as the save ends, and catches up then.
  */
-function useSheetAccounts(editedId: string | undefined): SheetAccounts {
+function useSheetAccounts(editedId: string | undefined, saving: () => boolean): SheetAccounts {
   const kept = useRef<KeptAccounts | null>(null);
   const read = useCallback(() => {
     const list = getTransactionsCache();
     const banks = getBanksVersion();
     const last = kept.current;
-    if (last && last.list === list && last.banks === banks && last.editedId === editedId) return last.accounts;
+    if (last && last.editedId === editedId && ((last.list === list && last.banks === banks) || saving())) return last.accounts;
     const next = sheetAccounts(list, editedId);
     const balances = next.active.map((bank) => getBankAvailableBalance(bank.name, list, editedId));
     const same = last && sameSheetAccounts(last.accounts, next) && balances.every((b, i) => b === last.balances[i]);
     kept.current = { list, banks, editedId, accounts: same ? last.accounts : next, balances };
     return kept.current.accounts;
-  }, [editedId]);
+  }, [editedId, saving]);
   return useSyncExternalStore(subscribeAccounts, read, read);
 }
