@@ -189,6 +189,7 @@ describe("a plain transaction", () => {
     await busy.waitFor();
     await expect(busy.getAttribute("aria-disabled")).resolves.toBe("true");
     await screenshot(page, "sheet-edit-saving");
+    await narrow(page, "sheet-edit-saving-320");
     await busy.click({ force: true });
     await page.keyboard.press("Enter");
     await page.keyboard.press("Space");

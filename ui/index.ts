@@ -2,7 +2,7 @@
 export { Screen } from "./Screen";
 export { FramedPages, SafePage, useSafePadding } from "./safeArea";
 export { Panel, type PanelProps } from "./Panel";
-export { Button, type ButtonProps, type ButtonVariant } from "./Button";
+export { Button, KEEP_TAB_STOP, type ButtonProps, type ButtonVariant } from "./Button";
 export { FieldError } from "./FieldError";
 export { FormField, type FormFieldProps } from "./FormField";
 export { InlineFeedback } from "./InlineFeedback";

@@ -3,6 +3,7 @@
 import { useRouter } from "expo-router";
 import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { KEEP_TAB_STOP } from "../../ui/Button";
 import { LinkButton } from "../../ui/LinkButton";
 import { Modal } from "../../ui/Modal";
 import { colors, fonts, radius, rf } from "../../ui/theme";
@@ -30,6 +31,7 @@ export const BellPopover = memo(function BellPopover({ open, items, onClose }: {
             disabled={updates.isDownloading}
             accessibilityRole="button"
             aria-disabled={updates.isDownloading}
+            tabIndex={KEEP_TAB_STOP}
             style={[styles.updateButton, updates.isDownloading && styles.dimmed]}
           >
             {updates.isDownloading && <ActivityIndicator size="small" color={colors.inverse} />}

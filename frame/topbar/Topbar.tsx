@@ -66,7 +66,6 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
     LayoutAnimation.configureNext(LayoutAnimation.create(220, "easeInEaseOut", "opacity"));
   }
 
-
   const openBell = useCallback(() => {
     saveNotifLastSeen(new Date().toISOString());
     setPopover("bell");

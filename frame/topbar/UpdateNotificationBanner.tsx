@@ -2,6 +2,7 @@
 import Feather from "@expo/vector-icons/Feather";
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import { announced } from "../../ui/announce";
+import { KEEP_TAB_STOP } from "../../ui/Button";
 import { colors, fonts, radius, rf } from "../../ui/theme";
 import { useAppUpdates } from "../signedIn/services";
 import { useFadePresence } from "../../ui/useFadePresence";
@@ -56,6 +57,7 @@ export function UpdateNotificationBanner() {
           accessibilityRole="button"
           accessibilityLabel="Update now"
           aria-disabled={busy}
+          tabIndex={KEEP_TAB_STOP}
           style={[styles.button, styles.primary, busy && styles.dimmed]}
         >
           {busy && <ActivityIndicator size="small" color={colors.inverse} />}

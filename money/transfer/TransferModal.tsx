@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 import { formatCurrency, formatLimit, formatNonZero, getCurrencySymbol } from "../../core/formatting";
 import type { Bank, Transaction } from "../../core/types";
-import { DateField, FieldError, FormField, Modal } from "../../ui";
+import { DateField, FieldError, FormField, KEEP_TAB_STOP, Modal } from "../../ui";
 import { FieldLabel, noBrowserFocusRing } from "../../ui/FieldBox";
 import { linearGradient } from "../../ui/gradient";
 import { spokenLabel } from "../../ui/spokenLabel";
@@ -124,6 +124,7 @@ function TransferForm({ transactions, initialBank, onClose }: Omit<TransferModal
         accessibilityState={{ disabled: !f.canSubmit, busy: form.busy }}
         disabled={!f.canSubmit}
         onPress={() => void form.submit()}
+        tabIndex={KEEP_TAB_STOP}
         style={[styles.submit, !f.canSubmit && styles.faded]}
       >
         {form.busy ? <ActivityIndicator color={colors.inverse} /> : null}
