@@ -66,6 +66,20 @@ describe.each([
       fireEvent.click(button);
       expect(onPress).toHaveBeenCalledTimes(1);
     });
+    it("keeps Enter and Space from a row around it that acts on them too", () => {
+      const onRowKey = vi.fn();
+      render(
+        <View {...({ onKeyDown: onRowKey } as object)}>
+          <Button label="Save" onPress={() => {}} />
+        </View>,
+      );
+      const button = screen.getByRole("button", { name: "Save" });
+      fireEvent.keyDown(button, { key: "Enter" });
+      fireEvent.keyDown(button, { key: " " });
+      expect(onRowKey).not.toHaveBeenCalled();
+      fireEvent.keyDown(button, { key: "Tab" });
+      expect(onRowKey).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe("LinkButton", () => {

@@ -16,12 +16,15 @@ export function pressProps(inert: boolean, onPress: (() => void) | undefined) {
     if (!inert) onPress?.();
   };
   // react-native-web takes the element's click and key handlers; React Native's types know neither.
-  const handlers = { onClick, onKeyDown: oneEnterPress } as object;
+  const handlers = { onClick, onKeyDown: ownKeys } as object;
   return { role: "button" as const, "aria-disabled": inert, tabIndex: KEEP_TAB_STOP, ...handlers };
 }
 
-/** Enter held down presses once: the browser would click the button again on each repeat. */
-function oneEnterPress(e: KeyboardEvent) {
+/** Enter and Space are the button's own (a row or list around it that also acts on them does
+ *  not); and Enter held down presses once, where the browser would click again on each repeat. */
+function ownKeys(e: KeyboardEvent) {
+  if (e.key !== "Enter" && e.key !== " ") return;
+  e.stopPropagation();
   if (e.key === "Enter" && e.repeat) e.preventDefault();
 }
 
