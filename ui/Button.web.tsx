@@ -1,9 +1,9 @@
-// The app's button in the browser: a native <button> that acts on its click (ui/pressable.web.ts).
+// The app's button in the browser: a native <button> that acts on its click (ui/buttonPress.web.ts).
 // It looks and reads as the phone's (Button.tsx); nothing in it is drawn again during a press.
 import { memo } from "react";
 import { View } from "react-native";
 import { ButtonContent, buttonLooks, buttonStyles, type ButtonProps } from "./buttonLook";
-import { pressProps, pressStyles } from "./pressable.web";
+import { pressProps, pressStyles } from "./buttonPress.web";
 
 export { KEEP_TAB_STOP, type ButtonProps, type ButtonVariant } from "./buttonLook";
 

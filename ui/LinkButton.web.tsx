@@ -1,8 +1,8 @@
 // A button drawn as a bold coloured word, in the browser: a native <button> that acts on its click
-// (ui/pressable.web.ts), as the app's Button does there.
+// (ui/buttonPress.web.ts), as the app's Button does there.
 import { Text, View } from "react-native";
 import { linkInk, linkStyles, type LinkButtonProps } from "./linkButtonLook";
-import { pressProps, pressStyles } from "./pressable.web";
+import { pressProps, pressStyles } from "./buttonPress.web";
 
 export function LinkButton({ label, onPress, disabled = false }: LinkButtonProps) {
   return (
