@@ -3,48 +3,109 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TextInput, View } from "react-native";
 import { Avatar } from "./Avatar";
-import { Button } from "./Button";
+import { Button as PhoneButton } from "./Button";
+import { Button as BrowserButton } from "./Button.web";
 import { FieldError } from "./FieldError";
-import { LinkButton } from "./LinkButton";
+import { LinkButton as PhoneLinkButton } from "./LinkButton";
+import { LinkButton as BrowserLinkButton } from "./LinkButton.web";
 import { PinDots } from "./PinDots";
 import { PinPad } from "./PinPad";
 
 afterEach(() => vi.useRealTimers());
 
-describe("Button", () => {
-  it.each([
-    { props: { busy: true }, text: "Save", spinner: true },
-    { props: { busy: true, busyLabel: "Saving…" }, text: "Saving…", spinner: true },
-    { props: { disabled: true }, text: "Save", spinner: false },
-  ])("is inert with $props: shows $text, spinner $spinner, ignores presses", ({ props, text, spinner }) => {
-    const onPress = vi.fn();
-    render(<Button label="Save" onPress={onPress} {...props} />);
-    const button = screen.getByRole("button");
-    expect(button.textContent).toBe(text);
-    expect(button.getAttribute("aria-disabled")).toBe("true");
-    expect(!!button.querySelector('[role="progressbar"]')).toBe(spinner);
-    expect(getComputedStyle(button).opacity).toBe("0.6");
-    fireEvent.click(button);
-    expect(onPress).not.toHaveBeenCalled();
+// The phone's buttons are Pressables; the browser's are plain elements that act on their click.
+// Both must read and act the same.
+describe.each([
+  { build: "phone", Button: PhoneButton, LinkButton: PhoneLinkButton },
+  { build: "browser", Button: BrowserButton, LinkButton: BrowserLinkButton },
+])("the $build build's", ({ Button, LinkButton }) => {
+  describe("Button", () => {
+    it.each([
+      { props: { busy: true }, text: "Save", spinner: true },
+      { props: { busy: true, busyLabel: "Saving…" }, text: "Saving…", spinner: true },
+      { props: { disabled: true }, text: "Save", spinner: false },
+    ])("is inert with $props: shows $text, spinner $spinner, ignores presses", ({ props, text, spinner }) => {
+      const onPress = vi.fn();
+      render(<Button label="Save" onPress={onPress} {...props} />);
+      const button = screen.getByRole("button");
+      expect(button.textContent).toBe(text);
+      expect(button.getAttribute("aria-disabled")).toBe("true");
+      expect(!!button.querySelector('[role="progressbar"]')).toBe(spinner);
+      expect(getComputedStyle(button).opacity).toBe("0.6");
+      fireEvent.click(button);
+      expect(onPress).not.toHaveBeenCalled();
+    });
+
+    it("calls onPress when enabled, at full opacity", () => {
+      const onPress = vi.fn();
+      render(<Button label="Save" onPress={onPress} />);
+      const button = screen.getByRole("button", { name: "Save" });
+      expect(getComputedStyle(button).opacity).not.toBe("0.6");
+      fireEvent.click(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it("keeps its tab stop as it turns busy, and its press stays its own", () => {
+      const onPress = vi.fn();
+      const onOuter = vi.fn();
+      const { rerender } = render(
+        <View {...({ onClick: onOuter } as object)}>
+          <Button label="Save" onPress={onPress} />
+        </View>,
+      );
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(onOuter).not.toHaveBeenCalled();
+      rerender(
+        <View {...({ onClick: onOuter } as object)}>
+          <Button label="Save" onPress={onPress} busy />
+        </View>,
+      );
+      const button = screen.getByRole("button", { name: "Save" });
+      expect(button.getAttribute("tabindex")).toBe("0");
+      fireEvent.click(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+    it("keeps Enter and Space from a row around it that acts on them too", () => {
+      const onRowKey = vi.fn();
+      render(
+        <View {...({ onKeyDown: onRowKey } as object)}>
+          <Button label="Save" onPress={() => {}} />
+        </View>,
+      );
+      const button = screen.getByRole("button", { name: "Save" });
+      fireEvent.keyDown(button, { key: "Enter" });
+      fireEvent.keyDown(button, { key: " " });
+      expect(onRowKey).not.toHaveBeenCalled();
+      fireEvent.keyDown(button, { key: "Tab" });
+      expect(onRowKey).toHaveBeenCalledTimes(1);
+    });
   });
 
-  it("calls onPress when enabled, at full opacity", () => {
-    const onPress = vi.fn();
-    render(<Button label="Save" onPress={onPress} />);
-    const button = screen.getByRole("button", { name: "Save" });
-    expect(getComputedStyle(button).opacity).not.toBe("0.6");
-    fireEvent.click(button);
-    expect(onPress).toHaveBeenCalledTimes(1);
+  describe("LinkButton", () => {
+    it("is faint and does nothing when disabled", () => {
+      const onPress = vi.fn();
+      render(<LinkButton label="Resend code" onPress={onPress} disabled />);
+      fireEvent.click(screen.getByRole("button", { name: "Resend code" }));
+      expect(onPress).not.toHaveBeenCalled();
+      expect(getComputedStyle(screen.getByText("Resend code")).color).toBe("rgb(148, 163, 184)");
+    });
   });
 });
 
-describe("LinkButton", () => {
-  it("is faint and does nothing when disabled", () => {
-    const onPress = vi.fn();
-    render(<LinkButton label="Resend code" onPress={onPress} disabled />);
-    fireEvent.click(screen.getByRole("button", { name: "Resend code" }));
-    expect(onPress).not.toHaveBeenCalled();
-    expect(getComputedStyle(screen.getByText("Resend code")).color).toBe("rgb(148, 163, 184)");
+describe("the browser's Button", () => {
+  it("is a native button, busy while busy, whose Enter held down presses once", () => {
+    const { rerender } = render(<BrowserButton label="Save" onPress={() => {}} />);
+    const button = screen.getByRole("button", { name: "Save" });
+    expect(button.tagName).toBe("BUTTON");
+    expect(button.getAttribute("type")).toBe("button");
+    expect(button.hasAttribute("aria-busy")).toBe(false);
+    // The first Enter is the browser's own press of the button; its repeats are not.
+    expect(fireEvent.keyDown(button, { key: "Enter" })).toBe(true);
+    expect(fireEvent.keyDown(button, { key: "Enter", repeat: true })).toBe(false);
+    rerender(<BrowserButton label="Save" onPress={() => {}} busy />);
+    expect(button.getAttribute("aria-busy")).toBe("true");
+    expect(button.hasAttribute("disabled")).toBe(true);
   });
 });
 
