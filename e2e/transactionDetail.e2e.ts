@@ -35,9 +35,19 @@ describe("over the dashboard", () => {
       { type: "expense", amount: 300, name: "Groceries", category: "Grocery", at: hoursAgo(3), bank: "Meezan Bank" },
     ]);
     await open(page, "/dashboard");
+    // The bottom of the top bar that holds the named button (its nearest ancestor as wide as the page).
+    const barBottom = (name: string) =>
+      button(name).evaluate((b: HTMLElement) => {
+        let el = b;
+        while (el.parentElement && el.parentElement.getBoundingClientRect().width < innerWidth) el = el.parentElement;
+        return el.parentElement!.getBoundingClientRect().bottom;
+      });
+    const fullBarBottom = await barBottom("Profile menu");
     await button("View Groceries").click();
     await expect(page.getByTestId("detail-amount").textContent()).resolves.toBe(`− ${rs(300)}`);
     expect(new URL(page.url()).pathname).toMatch(/^\/transaction\//);
+    // The bar keeps its height, so the screens beneath keep their size.
+    await expect(barBottom("Back")).resolves.toBe(fullBarBottom);
     // The bar is the back button alone; what the dashboard's bar holds is out of sight and reach.
     await expect(button("Notifications").count()).resolves.toBe(0);
     await expect(button("Profile menu").count()).resolves.toBe(0);

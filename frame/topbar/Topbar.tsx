@@ -2,7 +2,7 @@
 // bell with its popover and the profile avatar with its menu. A minimal bar is the back button alone.
 import Feather from "@expo/vector-icons/Feather";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
-import { Animated, LayoutAnimation, Pressable, StyleSheet, View } from "react-native";
+import { Animated, LayoutAnimation, Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { Avatar } from "../../ui/Avatar";
 import { DrawnWhenIdle } from "../../ui/DrawnWhenIdle";
@@ -93,9 +93,19 @@ export function Topbar({ title, subtitle, showBack, showSearch, minimal }: Heade
   const shownFull = useRef<FullBarProps | null>(null);
   if (!minimal) shownFull.current = fullProps;
 
+  // The minimal bar keeps the height the full bar was drawn at, so that the screens beneath keep
+  // their size: opening the detail and going back then lay none of them out anew, and nothing
+  // below the bar moves.
+  const [fullHeight, setFullHeight] = useState(0);
+  const minimalNow = useRef(minimal);
+  minimalNow.current = minimal;
+  const onBarLayout = useCallback((e: LayoutChangeEvent) => {
+    if (!minimalNow.current) setFullHeight(e.nativeEvent.layout.height);
+  }, []);
+
   return (
     <View style={{ paddingTop: insets.top + 8 }}>
-      <View style={styles.bar}>
+      <View style={[styles.bar, minimal && fullHeight > 0 && { minHeight: fullHeight }]} onLayout={onBarLayout}>
         {showBack && (
           <PressRow role="button" label="Back" hitSlop={8} onPress={navigation.back} style={styles.iconButton}>
             <Feather name="chevron-left" size={22} color={colors.text} />
