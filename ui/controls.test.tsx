@@ -5,6 +5,7 @@ import { TextInput, View } from "react-native";
 import { Avatar } from "./Avatar";
 import { Button } from "./Button";
 import { FieldError } from "./FieldError";
+import { FormField } from "./FormField";
 import { LinkButton } from "./LinkButton";
 import { PinDots } from "./PinDots";
 import { PinPad } from "./PinPad";
@@ -86,6 +87,20 @@ describe("Avatar", () => {
     expect(picture()).not.toBeNull();
     expect(loads.map((u) => new URL(u).pathname)).toEqual(["/9.x/bottts/png", "/9.x/thumbs/png"]);
     vi.unstubAllGlobals();
+  });
+});
+
+describe("FormField", () => {
+  it("draws its border in the focus colour while focused, and the caller still hears focus and blur", () => {
+    const heard: string[] = [];
+    render(<FormField label="Amount" value="" onFocus={() => heard.push("focus")} onBlur={() => heard.push("blur")} />);
+    const input = screen.getByLabelText("Amount");
+    const rest = getComputedStyle(input).borderColor;
+    fireEvent.focus(input);
+    expect(getComputedStyle(input).borderColor).not.toBe(rest);
+    fireEvent.blur(input);
+    expect(getComputedStyle(input).borderColor).toBe(rest);
+    expect(heard).toEqual(["focus", "blur"]);
   });
 });
 
