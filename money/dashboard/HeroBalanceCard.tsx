@@ -159,16 +159,23 @@ function AccountSheet(props: {
   );
 }
 
+/** The stat's icon and label, which a new figure leaves as they are. */
+const StatHead = memo(function StatHead({ label, icon }: { label: string; icon: "arrow-up" | "arrow-down" }) {
+  return (
+    <View style={styles.statHead}>
+      <View style={styles.statIcon}>
+        <Feather name={icon} size={13} color={colors.inverse} />
+      </View>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+});
+
 const Stat = memo(function Stat({ label, icon, value, hidden }: { label: string; icon: "arrow-up" | "arrow-down"; value: number; hidden: boolean }) {
   useCacheVersion("currency", "decimals");
   return (
     <View style={styles.stat} accessibilityLabel={label}>
-      <View style={styles.statHead}>
-        <View style={styles.statIcon}>
-          <Feather name={icon} size={13} color={colors.inverse} />
-        </View>
-        <Text style={styles.statLabel}>{label}</Text>
-      </View>
+      <StatHead label={label} icon={icon} />
       {hidden ? (
         <Text style={styles.statValue}>****</Text>
       ) : (
