@@ -1,6 +1,6 @@
 // A number that counts to its new value over 500 ms, easing out; every shown value, fractions
 // included, goes through `format`.
-import { useLayoutEffect, useRef, useState } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import { Text, type TextProps } from "react-native";
 import { inNextFrame } from "./countFrames";
 
@@ -35,5 +35,11 @@ export function AnimatedNumber({ value, format, ...text }: AnimatedNumberProps) 
     // A new value cancels this count; the next one starts from the number shown now.
     return () => takeBack();
   }, [value]);
-  return <Text {...text}>{format(shown)}</Text>;
+  return <CountText {...text} shownText={format(shown)} />;
 }
+
+/** The text as shown: a new value draws the number again only from the first step of its count,
+ *  which is when its text changes. */
+const CountText = memo(function CountText({ shownText, ...text }: Omit<TextProps, "children"> & { shownText: string }) {
+  return <Text {...text}>{shownText}</Text>;
+});

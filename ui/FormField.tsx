@@ -1,5 +1,5 @@
 import { forwardRef, memo, useState } from "react";
-import { StyleSheet, TextInput, type TextInputProps } from "react-native";
+import { Platform, StyleSheet, TextInput, type NativeSyntheticEvent, type TextInputProps } from "react-native";
 import { FieldColumn, FieldLabel, fieldFrameStyle, noBrowserFocusRing } from "./FieldBox";
 import { colors, fonts, rf } from "./theme";
 
@@ -7,7 +7,7 @@ export type FormFieldProps = TextInputProps & { label?: string };
 
 // Drawn again only when what it is given changes (a sheet redraws its fields for its busy button).
 export const FormField = memo(forwardRef<TextInput, FormFieldProps>(function FormField({ label, onFocus, onBlur, style, ...input }, ref) {
-  const [focused, setFocused] = useState(false);
+  const [focused, setFocused] = useFocusLook();
   return (
     <FieldColumn>
       <FieldLabel label={label} />
@@ -17,11 +17,11 @@ export const FormField = memo(forwardRef<TextInput, FormFieldProps>(function For
         placeholderTextColor={colors.textFaint}
         {...input}
         onFocus={(e) => {
-          setFocused(true);
+          setFocused(e, true);
           onFocus?.(e);
         }}
         onBlur={(e) => {
-          setFocused(false);
+          setFocused(e, false);
           onBlur?.(e);
         }}
         style={[styles.input, focused && styles.focused, style]}
@@ -29,6 +29,19 @@ export const FormField = memo(forwardRef<TextInput, FormFieldProps>(function For
     </FieldColumn>
   );
 }));
+
+type FocusLook = [focused: boolean, set: (e: NativeSyntheticEvent<unknown>, on: boolean) => void];
+
+/**
+ * The focused border. In the browser it is set on the input element itself: a press of a button
+ * takes the focus from the field as the pointer goes down, and the field is not drawn again for
+ * it before the press acts. On the phone it is the field's state.
+ */
+function useFocusLook(): FocusLook {
+  const [focused, setFocused] = useState(false);
+  if (Platform.OS !== "web") return [focused, (_e, on) => setFocused(on)];
+  return [false, (e, on) => ((e.target as unknown as HTMLElement).style.borderColor = on ? colors.primary : "")];
+}
 
 const styles = StyleSheet.create({
   input: {

@@ -6,6 +6,7 @@ import { Avatar } from "./Avatar";
 import { Button as PhoneButton } from "./Button";
 import { Button as BrowserButton } from "./Button.web";
 import { FieldError } from "./FieldError";
+import { FormField } from "./FormField";
 import { LinkButton as PhoneLinkButton } from "./LinkButton";
 import { LinkButton as BrowserLinkButton } from "./LinkButton.web";
 import { PinDots } from "./PinDots";
@@ -147,6 +148,20 @@ describe("Avatar", () => {
     expect(picture()).not.toBeNull();
     expect(loads.map((u) => new URL(u).pathname)).toEqual(["/9.x/bottts/png", "/9.x/thumbs/png"]);
     vi.unstubAllGlobals();
+  });
+});
+
+describe("FormField", () => {
+  it("draws its border in the focus colour while focused, and the caller still hears focus and blur", () => {
+    const heard: string[] = [];
+    render(<FormField label="Amount" value="" onFocus={() => heard.push("focus")} onBlur={() => heard.push("blur")} />);
+    const input = screen.getByLabelText("Amount");
+    const rest = getComputedStyle(input).borderColor;
+    fireEvent.focus(input);
+    expect(getComputedStyle(input).borderColor).not.toBe(rest);
+    fireEvent.blur(input);
+    expect(getComputedStyle(input).borderColor).toBe(rest);
+    expect(heard).toEqual(["focus", "blur"]);
   });
 });
 

@@ -2,7 +2,7 @@
 // hide toggle, and the account filter with its sheet and the account form it leads to.
 import Feather from "@expo/vector-icons/Feather";
 import { memo, useCallback, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from "react-native";
 import { useCacheVersion } from "../../core/cache";
 import { CASH_BANK_ID, isCashName, sameAccount, setSelectedAccount } from "../../core/accounts";
 import type { AccountFigures } from "../../core/figures";
@@ -28,6 +28,16 @@ const isCashAccount = (bank: Bank) => bank.id === CASH_BANK_ID || isCashName(ban
 
 /** Smaller type for longer figures, so the balance stays on one line across the card. */
 const balanceSize = (text: string) => rf(text.length <= 12 ? 34 : text.length <= 16 ? 28 : 22);
+
+// One style per size, the same on every draw: the figure's text is not drawn again for a new
+// style that says the same.
+const balanceStyles = new Map<number, StyleProp<TextStyle>>();
+function balanceStyle(text: string): StyleProp<TextStyle> {
+  const size = balanceSize(text);
+  let style = balanceStyles.get(size);
+  if (!style) balanceStyles.set(size, (style = [styles.balance, { fontSize: size }]));
+  return style;
+}
 
 /** Drawn again when the figures, the mask, the filter or the accounts change; its parts only when
  *  what they show does. */
@@ -58,7 +68,7 @@ export const HeroBalanceCard = memo(function HeroBalanceCard({ totals, hidden, f
           format={formatCurrencyCompact}
           numberOfLines={1}
           testID="hero-balance"
-          style={[styles.balance, { fontSize: balanceSize(formatCurrencyCompact(totals.net)) }]}
+          style={balanceStyle(formatCurrencyCompact(totals.net))}
         />
       )}
 
@@ -159,16 +169,23 @@ function AccountSheet(props: {
   );
 }
 
+/** The stat's icon and label, which a new figure leaves as they are. */
+const StatHead = memo(function StatHead({ label, icon }: { label: string; icon: "arrow-up" | "arrow-down" }) {
+  return (
+    <View style={styles.statHead}>
+      <View style={styles.statIcon}>
+        <Feather name={icon} size={13} color={colors.inverse} />
+      </View>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+});
+
 const Stat = memo(function Stat({ label, icon, value, hidden }: { label: string; icon: "arrow-up" | "arrow-down"; value: number; hidden: boolean }) {
   useCacheVersion("currency", "decimals");
   return (
     <View style={styles.stat} accessibilityLabel={label}>
-      <View style={styles.statHead}>
-        <View style={styles.statIcon}>
-          <Feather name={icon} size={13} color={colors.inverse} />
-        </View>
-        <Text style={styles.statLabel}>{label}</Text>
-      </View>
+      <StatHead label={label} icon={icon} />
       {hidden ? (
         <Text style={styles.statValue}>****</Text>
       ) : (

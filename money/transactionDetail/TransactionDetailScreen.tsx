@@ -106,9 +106,7 @@ const DetailBody = memo(function DetailBody({ tx, transactions, onSettle, onEdit
 
   return (
     <>
-      <Text style={styles.heading} accessibilityRole="header">
-        {heading}
-      </Text>
+      <DetailHeading text={heading} />
       <DetailHero
         tint={tint}
         emoji={transfer ? "🔄" : tx.emoji}
@@ -138,6 +136,15 @@ const DetailBody = memo(function DetailBody({ tx, transactions, onSettle, onEdit
 });
 
 type HeroProps = { tint: string; emoji: string; name: string; amount: string; amountColor: string };
+
+/** The heading, which an edit of the amount leaves as it is. */
+const DetailHeading = memo(function DetailHeading({ text }: { text: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+});
 
 const DetailHero = memo(function DetailHero({ tint, emoji, name, amount, amountColor }: HeroProps) {
   return (

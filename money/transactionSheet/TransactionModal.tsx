@@ -1,7 +1,7 @@
 // The sheet that records one income or expense, or one loan (lend or borrow), and edits an
 // existing one. It checks the input against the chosen account's balance, builds the
 // `Transaction` and hands it to the caller's save; it writes nothing itself.
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from "react";
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import type { Transaction, TransactionType, TxWriteResult } from "../../core/types";
 import { AnimatedSegmentedControl, Button, DateField, FieldError, FormField, Modal, SelectField } from "../../ui";
@@ -11,7 +11,7 @@ import { AccountPicker } from "./AccountPicker";
 import { ChannelSection } from "./ChannelSection";
 import { PersonSelector } from "./PersonSelector";
 import { getCurrencySymbol } from "./sheetFormat";
-import { useTransactionForm } from "./useTransactionForm";
+import { useTransactionForm, type SavingFlag } from "./useTransactionForm";
 
 export type TransactionModalProps = {
   open: boolean;
@@ -144,13 +144,12 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
 
       <View style={styles.buttons}>
         <Button label="Cancel" variant="secondary" onPress={onClose} style={styles.button} />
-        <Button
+        <SubmitButton
           label={editing ? "Save changes" : type === "income" ? "Deposit" : "Withdraw"}
-          busyLabel="Saving…"
-          busy={form.saving}
+          saving={form.saving}
           disabled={form.blocked}
           onPress={() => void form.submit()}
-          style={styles.button}
+          openNow={openNow}
         />
       </View>
 
@@ -169,6 +168,18 @@ function TransactionForm({ type, editing, initialTransaction, initialBank, onClo
       <BankFormModal open={form.bankForm.open} onClose={form.bankForm.close} />
     </>
   );
+  return drawn.current;
+}
+
+type SubmitProps = { label: string; saving: SavingFlag; disabled: boolean; onPress: () => void; openNow: { readonly current: boolean } };
+
+/** The submit button, the one part of the sheet drawn again as its save starts and ends. Like the
+ *  form, it keeps what it showed as the sheet slides away. */
+function SubmitButton({ label, saving, disabled, onPress, openNow }: SubmitProps) {
+  const busy = useSyncExternalStore(saving.subscribe, saving.get, saving.get);
+  const drawn = useRef<ReactElement | null>(null);
+  if (drawn.current && !openNow.current) return drawn.current;
+  drawn.current = <Button label={label} busyLabel="Saving…" busy={busy} disabled={disabled} onPress={onPress} style={styles.button} />;
   return drawn.current;
 }
 

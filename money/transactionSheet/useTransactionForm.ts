@@ -1,12 +1,12 @@
 // The transaction sheet's state and handlers: the typed fields, the chosen channel and account,
 // the errors, and the save, which runs once however often it is pressed.
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { LayoutAnimation } from "react-native";
 import { getBankAvailableBalance, getBanksVersion, subscribeBanks } from "../../core/accounts";
 import { getTransactionsCache, subscribe as subscribeCache, useCacheVersion } from "../../core/cache";
 import { categoriesForType } from "../../core/categories";
 import type { Bank, PaymentMethod, Transaction, TransactionType, TxWriteResult } from "../../core/types";
-import { useInFlight } from "../../ui/useInFlight";
+import { createInFlight, type InFlight } from "../../ui/useInFlight";
 import { formatCurrency, getBankAvailableBalanceOrZero } from "./sheetFormat";
 import {
   accountForChannel,
@@ -40,8 +40,8 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
   // which lands while a save waits for it, nor a change of the list that leaves the accounts and
   // their balances as they were (the edited row's own save).
   useCacheVersion("currency", "decimals");
-  const save = useInFlight();
-  const accounts = useSheetAccounts(edited?.id, save.isRunning);
+  const { save, saving } = useSaveFlight();
+  const accounts = useSheetAccounts(edited?.id, saving);
   const categoriesVersion = useCacheVersion("customCategories");
   // eslint-disable-next-line react-hooks/exhaustive-deps -- own categories live in the cache
   const offered = useMemo(() => categoriesForType(type), [type, categoriesVersion]);
@@ -148,7 +148,7 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
     amountError,
     formError,
     shake,
-    saving: save.busy,
+    saving,
     submit,
     picker: { open: pickerOpen, search, setSearch, openPicker, close: closePicker, pick: pickAccount, addAccount: addAccountFromPicker },
     bankForm: { open: bankFormOpen, show: showBankForm, close: closeBankForm },
@@ -157,12 +157,44 @@ export function useTransactionForm({ type, edited, initialBank, onClose, onSave 
 
 export type TransactionFormState = ReturnType<typeof useTransactionForm>;
 
-const subscribeAccounts = (listener: () => void) => {
+/** Whether the sheet's save runs, for the one part that shows it (the submit button) to read. */
+export type SavingFlag = { get(): boolean; subscribe(listener: () => void): () => void };
+
+/**
+ * The save's guard, whose busy state is held outside the form's state: the press that starts a
+ * save draws its button busy, not the whole form again. Unmounting lets go of the attempt.
+ */
+function useSaveFlight(): { save: InFlight; saving: SavingFlag } {
+  const kept = useRef<{ save: InFlight; saving: SavingFlag } | null>(null);
+  if (!kept.current) {
+    let on = false;
+    const listeners = new Set<() => void>();
+    const saving: SavingFlag = {
+      get: () => on,
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const save = createInFlight((running) => {
+      on = running;
+      listeners.forEach((l) => l());
+    });
+    kept.current = { save, saving };
+  }
+  const { save } = kept.current;
+  useEffect(() => () => save.release(), [save]);
+  return kept.current;
+}
+
+const subscribeAccounts = (saving: SavingFlag) => (listener: () => void) => {
   const offCache = subscribeCache(listener);
   const offBanks = subscribeBanks(listener);
+  const offSaving = saving.subscribe(listener);
   return () => {
     offCache();
     offBanks();
+    offSaving();
   };
 };
 
@@ -174,20 +206,21 @@ type KeptAccounts = { list: unknown; banks: number; editedId: string | undefined
  * offered account's balance come out the same, so the sheet is not drawn again for them.
  * While `saving`, they are left as they are: the list the save itself changes is not worked
  * through for a sheet that closes once the save is taken (and ignores presses until then); a
- * sheet the save leaves open is drawn again as the save ends, and catches up then.
+ * sheet the save leaves open catches up as the save ends.
  */
-function useSheetAccounts(editedId: string | undefined, saving: () => boolean): SheetAccounts {
+function useSheetAccounts(editedId: string | undefined, saving: SavingFlag): SheetAccounts {
   const kept = useRef<KeptAccounts | null>(null);
   const read = useCallback(() => {
     const list = getTransactionsCache();
     const banks = getBanksVersion();
     const last = kept.current;
-    if (last && last.editedId === editedId && ((last.list === list && last.banks === banks) || saving())) return last.accounts;
+    if (last && last.editedId === editedId && ((last.list === list && last.banks === banks) || saving.get())) return last.accounts;
     const next = sheetAccounts(list, editedId);
     const balances = next.active.map((bank) => getBankAvailableBalance(bank.name, list, editedId));
     const same = last && sameSheetAccounts(last.accounts, next) && balances.every((b, i) => b === last.balances[i]);
     kept.current = { list, banks, editedId, accounts: same ? last.accounts : next, balances };
     return kept.current.accounts;
   }, [editedId, saving]);
-  return useSyncExternalStore(subscribeAccounts, read, read);
+  const subscribe = useMemo(() => subscribeAccounts(saving), [saving]);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -35,6 +35,17 @@ function subtitleOf(tx: Transaction, transfer: boolean, showDate: boolean): stri
   return parts.join(" · ");
 }
 
+type TileLook = ReturnType<typeof tileOf>;
+
+/** The row's icon tile, which an edit of the amount or the name leaves as it is. */
+const RowTile = memo(function RowTile({ bg, icon, color }: { bg: string; icon: TileLook["icon"]; color: string }) {
+  return (
+    <View style={[styles.tile, { backgroundColor: bg }]}>
+      <Feather name={icon} size={18} color={color} />
+    </View>
+  );
+});
+
 export const TransactionRow = memo(function TransactionRow({ tx, showDate = true, interactive = true }: TransactionRowProps) {
   // Currency, decimals and the hidden-balance mask follow the cache at once; nothing else in the
   // cache changes how a row looks.
@@ -46,9 +57,7 @@ export const TransactionRow = memo(function TransactionRow({ tx, showDate = true
   const amountColor = tx.type === "income" ? (transfer ? TEAL : colors.success) : colors.text;
   const body = (
     <>
-      <View style={[styles.tile, { backgroundColor: tile.bg }]}>
-        <Feather name={tile.icon} size={18} color={tile.color} />
-      </View>
+      <RowTile bg={tile.bg} icon={tile.icon} color={tile.color} />
       <View style={styles.middle}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
